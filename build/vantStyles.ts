@@ -1,0 +1,42 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+const vantEs = fileURLToPath(new URL('../node_modules/vant/es/', import.meta.url))
+
+// Function APIs live in the folder of the component that renders them.
+const functionHomes: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  showImagePreview: 'image-preview',
+  showNotify: 'notify',
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/** Adds the stylesheet of every Vant component a module imports by name, so the imports stay explicit. */
+export function vantStyles(): Plugin {
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
+      const styles = new Set<string>()
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+        for (const raw of m[1].split(',')) {
+          const name = raw.trim().split(/\s+as\s+/)[0]
+          if (!name || name.startsWith('type ')) continue
+          const dir = functionHomes[name] ?? kebab(name)
+          if (existsSync(vantEs + dir + '/style/index.mjs')) styles.add(`vant/es/${dir}/style/index`)
+        }
+      }
+      if (styles.size === 0) return null
+      return { code: [...styles].map((s) => `import '${s}';`).join('\n') + '\n' + code, map: null }
+    },
+  }
+}

@@ -1,0 +1,124 @@
+import { config } from '@/config'
+import { platform } from '@/platform'
+
+/** Endpoint key → path under the API base. */
+export const api = {
+  getCode: '/common/sendCode',
+  register: '/login/register',
+  login: '/login/login',
+  forget: '/login/forget',
+  updatePhone: '/login/updatePhone',
+  getInfo: '/user/getInfo',
+  getBanner: '/common/getBanner',
+  getCzList5: '/common/getCzList5',
+  getCzList1: '/common/getCzList1',
+  getCzList3: '/common/getCzList3',
+  getCzList4: '/common/getCzList4',
+  getRole: '/user/getRole',
+  upload: '/common/upload',
+  getPhLIst: '/common/getPhLIst',
+  addKc: '/user/addKc',
+  updateKc: '/common/updateKc',
+  getKcOneInfo: '/common/getKcOneInfo',
+  getShopInfo: '/user/getShopInfo',
+  getShopImgs: '/user/getShopImgs',
+  getCommentKc: '/user/getCommentKc',
+  addKcPl: '/user/addKcPl',
+  addLikeOne: '/common/addLikeOne',
+  getMyLike: '/user/getMyLike',
+  getKcList: '/user/getKcList',
+  deleKcOneInfo: '/common/deleKcOneInfo',
+  getCzListOnes: '/common/getCzListOnes',
+  getCzList: '/common/getCzList',
+  getCzOneInfo: '/common/getCzOneInfo',
+  getComment: '/user/getComment',
+  addQzPl: '/user/addQzPl',
+  addQzinfo: '/user/addQzinfo',
+  getEshList: '/common/getEshList',
+  getEshOneInfo: '/common/getEshOneInfo',
+  getCommentEsh: '/user/getCommentEsh',
+  addEshPl: '/user/addEshPl',
+  addEshinfo: '/user/addEshinfo',
+  getCzList0: '/common/getCzList0',
+  getCzOneInfo1: '/common/getCzOneInfo1',
+  getComment1: '/user/getComment1',
+  addQzPl1: '/user/addQzPl1',
+  addQzinfo1: '/user/addQzinfo1',
+  getCompanyList: '/common/getCompanyList',
+  getCompanyList1: '/common/getCompanyList1',
+  getPhLIst1: '/common/getPhLIst1',
+  getUserInfo: '/common/getUserInfo',
+  getUserSh: '/user/getUserSh',
+  getDbList: '/common/getDbList',
+  addPhoneLog: '/user/addPhoneLog',
+  updataUserInfo: '/user/updataUserInfo',
+  addUserSh: '/user/addUserSh',
+  addCompanySh: '/user/addCompanySh',
+  getMycompanyInfo: '/common/getMycompanyInfo',
+  addNs: '/common/addNs',
+  getNs: '/common/getNs',
+  addDb: '/common/addDb',
+  getMyLikew: '/common/getMyLike',
+  getMyLikew1: '/common/getMyLike1',
+  getPlList: '/common/getPlList',
+  getPlList1: '/common/getPlList1',
+  getPlList2: '/common/getPlList2',
+  getKhList: '/common/getKhList',
+  getKhList1: '/common/getKhList1',
+  getKhList2: '/common/getKhList2',
+  getNewsList: '/user/getNewsList',
+  getHlepList: '/common/getHlepList',
+  getHelpOne: '/common/getHelpOne',
+  addKf: '/user/addKf',
+  // Kept for the service's sake; no screen calls these.
+  getSendList: '/common/getSendList',
+  getKcImg: '/common/getKcImg',
+  getUserInfo1: '/common/getUserInfo1',
+  getLike: '/common/getLike',
+  deleMyImg: '/user/deleMyImg',
+} as const
+
+export type ApiKey = keyof typeof api
+
+/** Full address of a picture the service stores under a relative path. */
+export function media(path: string): string {
+  return config.serviceRoot + path
+}
+
+/**
+ * Sends one picture straight to the service's store (no token, no session) and resolves with its
+ * full address. An upload that fails, or whose answer is not a success, adds nothing: it never settles.
+ */
+export function uploadPicture(file: File): Promise<string> {
+  return new Promise((resolve) => {
+    platform()
+      .http.upload({ url: config.apiBase + api.upload, file, name: 'file', fields: { user: 'test' }, timeout: config.timeout })
+      .then(
+        ({ body }) => {
+          const env = typeof body === 'string' ? safeJson(body) : body
+          if (env && typeof env === 'object' && (env as { status?: unknown }).status !== 'error') {
+            const path = (env as { data?: unknown }).data
+            if (typeof path === 'string' && path) resolve(media(path))
+          }
+        },
+        () => {},
+      )
+  })
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Picks pictures and uploads each one by itself; `add` receives every address as its answer
+ * arrives, so pictures join in the order the answers come back.
+ */
+export async function pickAndUpload(count: number, add: (url: string) => void): Promise<void> {
+  const files = await platform().images.pick({ count, sources: ['album', 'camera'], sizes: ['original', 'compressed'] })
+  for (const f of files) void uploadPicture(f).then(add)
+}

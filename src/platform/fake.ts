@@ -1,0 +1,164 @@
+// A platform for tests: records what the app asked of it and answers as the test scripts.
+import { config } from '../config'
+import { createEvents } from './events'
+import { installPlatform } from './index'
+import { Stack, type ScreenInfo } from './stack'
+import type { HttpAnswer, HttpRequest, ModalOptions, Platform, PickOptions, UploadRequest, WebShare } from './types'
+
+/** What the fake service answers: a body (HTTP 200 unless `status`), a failure, or a promise the test settles. */
+export type Reply =
+  | { status?: number; body: unknown }
+  | { fail: string }
+  | { never: true }
+  | Promise<HttpAnswer>
+
+export type Answer = Reply | ((req: HttpRequest) => Reply)
+
+export const ok = (data: unknown): Reply => ({ body: { status: 'success', data } })
+export const err = (data: unknown): Reply => ({ body: { status: 'error', data } })
+export const noAnswer = (text = ''): Reply => ({ fail: text })
+/** No answer until the request's own time-out runs out. */
+export const hang: Reply = { never: true }
+
+export interface FakeOptions {
+  /** Answers by endpoint path (`/login/login`) or by full URL. */
+  answers?: Record<string, Answer>
+  /** Replies to modal dialogs, in order; true confirms. Unscripted dialogs are confirmed. */
+  dialogs?: boolean[]
+  /** Files handed back by the picker, per call. */
+  picks?: File[][]
+  info?: (path: string) => ScreenInfo | undefined
+  entry?: string
+  apiBase?: string
+}
+
+export interface Fake extends Platform {
+  messages: string[]
+  loadingText: string | null
+  loadings: string[]
+  dialogs: ModalOptions[]
+  dialogReplies: boolean[]
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  picks: PickOptions[]
+  pickFiles: File[][]
+  previews: { urls: string[]; current: number }[]
+  dials: string[]
+  copies: string[]
+  opened: string[]
+  shares: WebShare[]
+  emitted: { name: string; payload: unknown }[]
+  store: Map<string, string>
+  answers: Record<string, Answer>
+  /** Bodies of the requests sent to one endpoint path. */
+  sent(path: string): Record<string, string | number>[]
+}
+
+const anyScreen = (path: string): ScreenInfo => ({ tab: ['pages/index/index', 'pages/friend/friend', 'pages/toAdd/toAdd', 'pages/help/help', 'pages/my/my'].includes(path), title: path })
+
+export function createFakePlatform(options: FakeOptions = {}): Fake {
+  const apiBase = options.apiBase ?? config.apiBase
+  const store = new Map<string, string>()
+  const events = createEvents()
+
+  const reply = (r: Reply, timeout: number): Promise<HttpAnswer> => {
+    if (r instanceof Promise) return r
+    if ('fail' in r) return Promise.reject(new Error(r.fail))
+    if ('never' in r)
+      return new Promise((_, reject) => setTimeout(() => reject(new Error('请求超时')), timeout))
+    return Promise.resolve({ status: r.status ?? 200, body: r.body })
+  }
+  const answerFor = (req: { url: string }): Answer => {
+    const path = req.url.startsWith(apiBase) ? req.url.slice(apiBase.length) : req.url
+    return fake.answers[path.split('?')[0]] ?? fake.answers[req.url] ?? ok([])
+  }
+
+  const fake: Fake = {
+    messages: [],
+    loadingText: null,
+    loadings: [],
+    dialogs: [],
+    dialogReplies: [...(options.dialogs ?? [])],
+    requests: [],
+    uploads: [],
+    picks: [],
+    pickFiles: [...(options.picks ?? [])],
+    previews: [],
+    dials: [],
+    copies: [],
+    opened: [],
+    shares: [],
+    emitted: [],
+    store,
+    answers: { ...(options.answers ?? {}) },
+    sent(path) {
+      return fake.requests.filter((r) => r.url === apiBase + path).map((r) => r.data)
+    },
+    nav: new Stack(options.info ?? anyScreen, options.entry ?? 'pages/index/index'),
+    feedback: {
+      msg(text) {
+        fake.loadingText = null
+        fake.messages.push(text)
+      },
+      loading(text) {
+        fake.loadingText = text
+        fake.loadings.push(text)
+      },
+      hideLoading() {
+        fake.loadingText = null
+      },
+      modal(o) {
+        fake.dialogs.push(o)
+        return Promise.resolve(fake.dialogReplies.length ? fake.dialogReplies.shift()! : true)
+      },
+    },
+    http: {
+      request(req) {
+        fake.requests.push(req)
+        const a = answerFor(req)
+        return reply(typeof a === 'function' ? a(req) : a, req.timeout)
+      },
+      upload(req) {
+        fake.uploads.push(req)
+        const a = answerFor(req)
+        return reply(typeof a === 'function' ? a({ url: req.url, method: 'POST', header: {}, data: req.fields, timeout: req.timeout }) : a, req.timeout)
+      },
+    },
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      clear: () => store.clear(),
+    },
+    images: {
+      pick(o) {
+        fake.picks.push(o)
+        return Promise.resolve((fake.pickFiles.shift() ?? []).slice(0, o.count))
+      },
+      preview(urls, current = 0) {
+        fake.previews.push({ urls, current })
+      },
+    },
+    phone: { dial: (n) => void fake.dials.push(n) },
+    clipboard: { copy: (t) => (fake.copies.push(t), Promise.resolve()) },
+    opener: {
+      open(url) {
+        if (/^https?:\/\//i.test(url)) fake.opened.push(url)
+      },
+    },
+    share: { wechat: (s) => void fake.shares.push(s) },
+    events: {
+      ...events,
+      emit(name, payload) {
+        fake.emitted.push({ name, payload })
+        events.emit(name, payload)
+      },
+    },
+  }
+  return fake
+}
+
+export function installFakePlatform(options: FakeOptions = {}): Fake {
+  const fake = createFakePlatform(options)
+  installPlatform(fake)
+  return fake
+}

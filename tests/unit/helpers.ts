@@ -1,0 +1,51 @@
+import { createApp, defineComponent, h, reactive, type App } from 'vue'
+import { installFakePlatform, type Fake, type FakeOptions } from '@/platform/fake'
+import { screenKey } from '@/platform/screen'
+import type { Entry } from '@/platform/stack'
+import { screen } from '@/pages/registry'
+
+export { ok, err, noAnswer, hang } from '@/platform/fake'
+
+const info = (path: string) => {
+  const s = screen(path)
+  return s && { tab: !!s.tab, title: s.title }
+}
+
+/** The fake platform with the app's real screen registry. */
+export function fakePlatform(options: FakeOptions = {}): Fake {
+  return installFakePlatform({ info, ...options })
+}
+
+export interface Mounted<T> {
+  result: T
+  app: App
+  /** Closes the screen: its scope ends and its timers stop. */
+  unmount(): void
+}
+
+/** Runs a composable inside a tiny component, as a screen with `query` on top of the stack. */
+export function withSetup<T>(composable: () => T, query: Record<string, string> = {}): Mounted<T> {
+  let result!: T
+  const entry: Entry = reactive({ key: -1, path: 'test', query, title: '', tab: false })
+  const app = createApp(
+    defineComponent({
+      setup() {
+        result = composable()
+        return () => h('div')
+      },
+    }),
+  )
+  app.provide(screenKey, entry)
+  app.mount(document.createElement('div'))
+  return { result, app, unmount: () => app.unmount() }
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+export const tick = async (n = 5) => {
+  for (let i = 0; i < n; i++) await Promise.resolve()
+}
+
+export function pngFile(name = 'a.png'): File {
+  return new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' })
+}
