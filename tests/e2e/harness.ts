@@ -1,0 +1,99 @@
+// Drives the built client in headless Chromium against the stand-in service on loopback.
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startService, type ServiceOptions, type TestService } from '../../server/testing'
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  const candidates = fromEnv
+    ? [fromEnv]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((dir) => ['chromium', 'chromium-browser', 'google-chrome'].map((n) => join(dir, n)))
+  for (const c of candidates) {
+    try {
+      accessSync(c, constants.X_OK)
+      return c
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.')
+}
+
+export interface SentRequest {
+  path: string
+  fields: Record<string, string>
+  method: string
+}
+
+export interface Session {
+  service: TestService
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+  /** Every API request the page sent, in order. */
+  sent: SentRequest[]
+  sentTo(path: string): Record<string, string>[]
+  /** Opens the app at `#/<path>` (or the entry screen). */
+  open(hash?: string): Promise<void>
+  storage(): Promise<Record<string, string>>
+  close(): Promise<void>
+}
+
+let browser: Browser | undefined
+let home: string | undefined
+
+async function getBrowser(): Promise<Browser> {
+  if (browser) return browser
+  // Chromium writes into $HOME even with a fresh profile.
+  home = mkdtempSync(join(tmpdir(), 'lct-chromium-'))
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache') },
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+  if (home) rmSync(home, { recursive: true, force: true })
+}
+
+export async function startSession(options: ServiceOptions = {}): Promise<Session> {
+  const service = await startService(options)
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const sent: SentRequest[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (!u.pathname.startsWith('/api/')) return
+    const body = r.postData() ?? ''
+    const fields = r.headers()['content-type']?.includes('urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : {}
+    sent.push({ path: u.pathname.slice('/api'.length), fields, method: r.method() })
+  })
+  return {
+    service,
+    page,
+    context,
+    errors,
+    sent,
+    sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.fields),
+    async open(hash = '') {
+      await page.goto(service.url + (hash ? '#/' + hash : ''))
+    },
+    storage: () => page.evaluate(() => ({ ...localStorage })),
+    async close() {
+      await context.close()
+      await service.close()
+    },
+  }
+}
