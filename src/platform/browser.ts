@@ -26,7 +26,8 @@ const historyPort: HistoryPort = {
   onPop(handler) {
     addEventListener('popstate', (e: PopStateEvent) => {
       const depth = (e.state as { depth?: number } | null)?.depth
-      handler(typeof depth === 'number' ? depth : 0)
+      if (typeof depth === 'number') handler(depth)
+      else handler(0, location.hash)
     })
   },
 }

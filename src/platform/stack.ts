@@ -19,8 +19,11 @@ export interface HistoryPort {
   push(url: string, depth: number): void
   replace(url: string, depth: number): void
   go(delta: number): void
-  /** `depth` is the depth the browser went back (or forward) to. */
-  onPop(handler: (depth: number) => void): void
+  /**
+   * `depth` is the depth the browser went back (or forward) to; `typed` is the address of an
+   * entry the app did not make (typed into the address bar, or a link followed).
+   */
+  onPop(handler: (depth: number, typed?: string) => void): void
 }
 
 export const memoryHistory: HistoryPort = {
@@ -69,7 +72,7 @@ export class Stack implements ScreenStack {
   ) {
     const base = this.entry(entry, {})
     this.state = reactive({ base, pushed: [], tabs: base.tab ? [base] : [] }) as Stack['state']
-    history.onPop((depth) => this.popped(depth))
+    history.onPop((depth, typed) => (typed === undefined ? this.popped(depth) : this.arrive(typed)))
   }
 
   get top(): Entry {
@@ -180,6 +183,21 @@ export class Stack implements ScreenStack {
     } else {
       this.history.replace(screenUrl(this.top.path, this.top.query), 0)
     }
+  }
+
+  /** An address the app did not make: show that screen on top of what is there. */
+  private arrive(hash: string): void {
+    const target = parseScreenUrl(hash)
+    const known = target && this.info(target.path)
+    if (!target || !known) return this.history.replace(screenUrl(this.top.path, this.top.query), this.state.pushed.length)
+    if (known.tab) {
+      this.drop(this.state.pushed.splice(0))
+      this.showTab(target.path)
+      return this.history.replace(screenUrl(target.path, {}), 0)
+    }
+    const e = this.entry(target.path, target.query)
+    this.state.pushed.push(e)
+    this.history.replace(screenUrl(e.path, e.query), this.state.pushed.length)
   }
 
   private popped(depth: number): void {

@@ -83,6 +83,17 @@ describe('screen stack', () => {
     expect(s.top.path).toBe('pages/index/index')
   })
 
+  it('an address typed into the bar opens that screen on top', () => {
+    let pop: (d: number, typed?: string) => void = () => {}
+    const s = new Stack(info, 'pages/index/index', { push() {}, replace() {}, go() {}, onPop: (h) => (pop = h) })
+    pop(0, '#/pages/rent/rent?type=2')
+    expect(s.top).toMatchObject({ path: 'pages/rent/rent', query: { type: '2' } })
+    pop(0, '#/pages/my/my')
+    expect([s.top.path, s.state.pushed.length]).toEqual(['pages/my/my', 0])
+    pop(0, '#/nowhere')
+    expect(s.top.path).toBe('pages/my/my')
+  })
+
   it.each([
     ['pages/rent_info/rent_info', { id: '3', name: '张 三' }],
     ['pages/index/index', {}],

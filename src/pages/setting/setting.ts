@@ -1,0 +1,18 @@
+import { platform } from '@/platform'
+import { endSession } from '@/store'
+
+export interface SettingRow {
+  title: string
+  action(): void
+}
+
+export function useSetting() {
+  const nav = platform().nav
+  const rows: SettingRow[] = [
+    { title: '个人信息设置', action: () => nav.open('pages/info/info') },
+    { title: '修改手机号', action: () => nav.open('pages/updatePhone/updatePhone') },
+    // Ends the session on this phone only, with no question and no call to the service.
+    { title: '一键退出', action: endSession },
+  ]
+  return { rows }
+}

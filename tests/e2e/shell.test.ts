@@ -1,0 +1,73 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { closeBrowser, startSession, type Session } from './harness'
+
+let s: Session | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+afterAll(closeBrowser)
+
+describe('launch', () => {
+  it('shows the home tab with its five tab labels, the banner and rows, and no console errors', async () => {
+    s = await startSession()
+    await s.open()
+    const tabbar = s.page.locator('.van-tabbar')
+    await expect.poll(() => tabbar.innerText()).toMatch(/首页\s*朋友\s*发布\s*帮助\s*我的/)
+    await s.page.locator('.listing-row').first().waitFor()
+    await expect.poll(() => s!.page.locator('.banner img').count()).toBeGreaterThan(0)
+    expect(await s.page.locator('.van-nav-bar__title').first().innerText()).toBe('料仓通')
+    expect(s.errors).toEqual([])
+  })
+
+  it.each([
+    ['differs', '1.0.8', 1],
+    ['is the same', '1.0.7', 0],
+  ])('asks "更新提示" only when the service version %s', async (_n, appVersion, dialogs) => {
+    s = await startSession({ appVersion })
+    await s.open()
+    await s.page.locator('.listing-row').first().waitFor()
+    await expect.poll(() => s!.sent.filter((r) => r.path === '/common/getApp').length).toBe(1)
+    await s.page.waitForTimeout(300)
+    expect(await s.page.getByText('更新提示').count()).toBe(dialogs)
+    expect(s.sent.find((r) => r.path === '/common/getApp')?.method).toBe('GET')
+  })
+
+  it('opens a screen from its address on top of the home tab, and goes back to it', async () => {
+    s = await startSession()
+    await s.open('pages/setting/setting')
+    await s.page.getByText('一键退出').waitFor()
+    expect(await s.page.locator('.van-tabbar').count()).toBe(0)
+    await s.page.goBack()
+    await s.page.locator('.van-tabbar').waitFor()
+    expect(s.page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+})
+
+describe('sessions', () => {
+  it('a call with a revoked token ends at the login screen alone, with storage empty', async () => {
+    s = await startSession()
+    const user = await s.service.createUser({ phone: '17712340001', password: 'pw123456' })
+    const token = s.service.issueToken(user.id)
+    await s.open()
+    await s.page.evaluate(
+      ([uid, tok, phone]) => {
+        localStorage.setItem('uid', uid)
+        localStorage.setItem('user', JSON.stringify({ id: Number(uid), phone }))
+        localStorage.setItem('token', tok)
+        localStorage.setItem('other', 'x')
+      },
+      [String(user.id), token, user.phone],
+    )
+    await s.open('pages/updatePhone/updatePhone')
+    await s.page.getByPlaceholder('请输入验证码').fill('123456')
+    await s.page.getByPlaceholder('请输入新手机号').fill('17712340002')
+    s.service.revokeTokens(user.id)
+    await s.page.getByRole('button', { name: '提交' }).click()
+    await s.page.getByText('登录状态失效，请重新登录').waitFor()
+    await s.page.getByRole('button', { name: '登录' }).waitFor()
+    expect(await s.storage()).toEqual({})
+    expect(await s.page.locator('.van-tabbar').count()).toBe(0)
+    expect(s.sentTo('/login/updatePhone')[0].token).toBe(token)
+  })
+})

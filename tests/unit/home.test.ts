@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { rowView, useIndex, type HomeRow } from '@/pages/index/index'
+import { useToAdd } from '@/pages/toAdd/toAdd'
+import { media } from '@/common/api'
+import { fakePlatform, ok, tick, withSetup } from './helpers'
+
+const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }
+const sale = { id: 12, is_tui1: true, user_pic: 'http://x/p.png', company: '二手站', des: '扣件', time: '2026-12-21', jyfw: '收售' }
+const stock = { uid: 40, user_pic: '', com: { com_name: '宏达', des: '盘扣', con_address: '杭州', jyfw: '' } }
+
+describe('home screen', () => {
+  it('loads banner set 16 once and shows its pictures from the media root', async () => {
+    const fake = fakePlatform({ answers: { '/common/getBanner': ok([{ item_img_url: 'media/b1.svg' }]) } })
+    const { result: s } = withSetup(() => useIndex())
+    await tick()
+    expect(fake.sent('/common/getBanner')).toEqual([{ type: 16, token: expect.any(String) }])
+    expect(s.info.value).toEqual([media('media/b1.svg')])
+  })
+
+  it('a tab change empties the rows at once and loads page 1 of the new list', async () => {
+    const fake = fakePlatform({ answers: { '/common/getCzList1': ok([rent]), '/common/getCzList3': ok([stock]) } })
+    const { result: s } = withSetup(() => useIndex())
+    s.changeTab(1)
+    await tick()
+    expect(s.goods.value).toEqual([rent])
+    fake.answers['/common/getCzList3'] = new Promise(() => {}) as never
+    s.changeTab(2)
+    expect(s.goods.value).toEqual([])
+    expect(fake.sent('/common/getCzList3')[0]).toMatchObject({ num: 1, size: 10 })
+  })
+
+  it.each([
+    [0, rent, 'pages/rent_info/rent_info', { id: '11' }],
+    [0, sale, 'pages/sale_info/sale_info', { id: '12' }],
+    [1, rent, 'pages/rent_info/rent_info', { id: '11' }],
+    [2, stock, 'pages/stock_info/stock_info', { uid: '40' }],
+    [3, sale, 'pages/sale_info/sale_info', { id: '12' }],
+  ])('a row of tab %i opens %s', (tab, row, path, query) => {
+    const fake = fakePlatform()
+    const { result: s } = withSetup(() => useIndex())
+    s.tabIndex.value = tab
+    s.openRow(row as HomeRow)
+    expect(fake.nav.top).toMatchObject({ path, query })
+  })
+
+  it.each([
+    [0, rent, { pic: '', title: '华建租赁', des: '求租钢管', lines: ['发布时间: 2026-12-20 10:00', '性质: 暂无信息'] }],
+    [2, stock, { pic: '', title: '宏达', des: '盘扣', lines: ['地址: 杭州', '性质: 暂无信息'] }],
+    [3, sale, { pic: 'http://x/p.png', title: '二手站', des: '扣件', lines: ['发布时间: 2026-12-21', '性质: 收售'] }],
+  ])('shows a tab-%i row', (tab, row, view) => {
+    expect(rowView(row as HomeRow, tab)).toEqual(view)
+  })
+
+  it('the publish hub lists the four editors in order', () => {
+    const fake = fakePlatform()
+    const s = useToAdd()
+    expect(s.list.map((a) => a.label)).toEqual(['求租', '二手', '库存', '互动'])
+    s.open(s.list[2].path)
+    expect(fake.nav.top).toMatchObject({ path: 'pages/stock_add/stock_add', query: {} })
+  })
+})
