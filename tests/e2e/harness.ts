@@ -2,7 +2,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startService, type ServiceOptions, type TestService } from '../../server/testing'
 
 export function findChromium(): string {
@@ -36,8 +36,10 @@ export interface Session {
   /** Every API request the page sent, in order. */
   sent: SentRequest[]
   sentTo(path: string): Record<string, string>[]
-  /** Opens the app at `#/<path>` (or the entry screen). */
+  /** Loads the app afresh at `#/<path>` (or at the entry screen). */
   open(hash?: string): Promise<void>
+  /** The screen on top: the only one displayed. */
+  screen(): Locator
   storage(): Promise<Record<string, string>>
   close(): Promise<void>
 }
@@ -88,8 +90,11 @@ export async function startSession(options: ServiceOptions = {}): Promise<Sessio
     sent,
     sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.fields),
     async open(hash = '') {
+      // A change of the hash alone would not reload the page.
+      await page.goto('about:blank')
       await page.goto(service.url + (hash ? '#/' + hash : ''))
     },
+    screen: () => page.locator('section.slot:visible'),
     storage: () => page.evaluate(() => ({ ...localStorage })),
     async close() {
       await context.close()

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { screens } from '../../src/pages/registry'
 import { closeBrowser, startSession, type Session } from './harness'
 
 let s: Session | undefined
@@ -41,6 +42,20 @@ describe('launch', () => {
     await s.page.goBack()
     await s.page.locator('.van-tabbar').waitFor()
     expect(s.page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+})
+
+describe('every screen', () => {
+  it('opens from its address with its title', async () => {
+    s = await startSession()
+    for (const { path, title, tab, noNavBar } of screens) {
+      await s.open(path)
+      const top = s.screen()
+      if (noNavBar) await top.getByRole('button', { name: '登录' }).waitFor()
+      else await expect.poll(() => top.locator('.van-nav-bar__title').innerText(), { message: path }).toBe(title)
+      expect(await s.page.locator('.van-tabbar').count(), path).toBe(tab ? 1 : 0)
+    }
+    expect(s.errors).toEqual([])
   })
 })
 
