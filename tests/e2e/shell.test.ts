@@ -86,3 +86,29 @@ describe('sessions', () => {
     expect(s.sentTo('/login/updatePhone')[0].token).toBe(token)
   })
 })
+
+describe('pictures', () => {
+  it('a picture uploaded from the picker comes back from the service at the address the client keeps', async () => {
+    s = await startSession()
+    await s.open('pages/form/form')
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      'base64',
+    )
+    await s.screen().getByLabel('添加图片').click()
+    const chooser = s.page.waitForEvent('filechooser')
+    await s.page.getByText('从相册选择').click()
+    await s.page.getByText('原图').click()
+    await (await chooser).setFiles({ name: '../../etc/evil.png', mimeType: 'image/png', buffer: png })
+    const tile = s.screen().locator('.photo-grid .tile img')
+    await tile.waitFor()
+    const src = await tile.getAttribute('src')
+    expect(src).toMatch(new RegExp('^' + s.service.url + 'uploads/[^/]+\\.png$'))
+    expect(src).not.toContain('evil')
+    const back = await fetch(src!)
+    expect(back.headers.get('content-type')).toMatch(/^image\/png/)
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(png)
+    expect(await s.screen().locator('.photo-grid .count').innerText()).toBe('1/9')
+    expect(s.sent.filter((r) => r.path === '/common/upload').map((r) => r.method)).toEqual(['POST'])
+  })
+})
