@@ -1,0 +1,46 @@
+// `npm start`: build the client when its build is missing or older than its
+// sources, then run the service and say where to open it.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { runService } from '../server/run.js'
+import { DEMO_ACCOUNT } from '../server/seed.js'
+import { readSettings } from '../server/settings.js'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const built = join(root, 'dist', 'index.html')
+const sources = ['src', 'public', 'index.html', 'vite.config.ts']
+
+/** Newest modification time under a file or folder (0 when absent). */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), info.mtimeMs)
+}
+
+function clientIsStale(): boolean {
+  if (!existsSync(built)) return true
+  const builtAt = statSync(built).mtimeMs
+  return sources.some((s) => newest(join(root, s)) > builtAt)
+}
+
+if (clientIsStale()) {
+  console.log('正在构建客户端 (vite build)…')
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) {
+    console.error('客户端构建失败，服务未启动。')
+    process.exit(result.status ?? 1)
+  }
+} else {
+  console.log('客户端已是最新构建。')
+}
+
+const settings = readSettings()
+const { url } = await runService(settings)
+console.log(`
+料仓通已启动，请在浏览器打开: ${url}
+演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}
+数据目录: ${settings.dataDir}    按 Ctrl-C 停止
+`)

@@ -1,0 +1,149 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { makeRouter, type AppContext, type RouteGroup } from './context.js'
+import { databaseFile, openStore, type Store } from './db/index.js'
+import { fail, ServiceError } from './envelope.js'
+import common from './routes/common.js'
+import home from './routes/home.js'
+import login from './routes/login.js'
+import support from './routes/support.js'
+import user from './routes/user.js'
+import { seedDemo } from './seed.js'
+import { defaults } from './settings.js'
+import { ConsoleSender, type SmsSender } from './sms.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store
+  }
+}
+
+/** One group of endpoints per file; a new screen group adds its file here. */
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support]
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
+
+export interface CallRecord {
+  method: string
+  path: string
+  body: unknown
+}
+
+export interface AppOptions {
+  dataDir: string
+  appVersion?: string
+  appDownloadUrl?: string
+  fallbackToken?: string
+  uploadLimitMb?: number
+  /** Where text messages go; the console by default. */
+  sender?: SmsSender
+  /** Clock in ms, for the code and rate rules. */
+  now?: () => number
+  /** The built client; false serves none. Default: <repo>/dist. */
+  distDir?: string | false
+  /** Fill an empty database with the demo set (default true). */
+  seed?: boolean
+  logger?: FastifyServerOptions['logger']
+  /** Sees every API call after its body is read (for test harnesses). */
+  onCall?: (call: CallRecord) => void
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容太大',
+  FST_REQ_FILE_TOO_LARGE: '图片太大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求格式错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求格式错误',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const dataDir = options.dataDir
+  const uploadsDir = join(dataDir, 'uploads')
+  await mkdir(uploadsDir, { recursive: true })
+
+  const store = openStore(databaseFile(dataDir), { now })
+  try {
+    if (options.seed !== false) await seedDemo(store, now())
+  } catch (err) {
+    store.close()
+    throw err
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // no per-request lines; error lines name the URL only, since bodies carry passwords and tokens
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+  app.decorate('store', store)
+  app.addHook('onClose', async () => store.close())
+
+  const ctx: AppContext = {
+    store,
+    sender: options.sender ?? new ConsoleSender(),
+    now,
+    appVersion: options.appVersion ?? defaults.appVersion,
+    appDownloadUrl: options.appDownloadUrl ?? defaults.appDownloadUrl,
+    fallbackToken: options.fallbackToken ?? defaults.fallbackToken,
+    uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
+    uploadsDir,
+  }
+
+  await app.register(formbody)
+  await app.register(multipart)
+  // a plain-text body is no form: refuse it rather than read it as one without fields
+  app.removeContentTypeParser('text/plain')
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  const onCall = options.onCall
+  if (onCall) {
+    app.addHook('preHandler', async (request) => {
+      if (request.url.startsWith('/api/')) onCall({ method: request.method, path: request.url.split('?')[0], body: request.body })
+    })
+  }
+
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/' })
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false })
+  const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
+  const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
+  if (clientDir) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
+  }
+
+  const router = makeRouter(app, ctx)
+  for (const group of routeGroups) group(router)
+
+  app.setErrorHandler<FastifyError>((err, request, reply) => {
+    if (err instanceof ServiceError) return reply.code(200).send(fail(err.message))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? '请求格式错误'))
+    }
+    request.log.error({ err, url: request.url }, 'request failed')
+    return reply.code(500).send(fail('服务器开小差了，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isApi = path === '/api' || path.startsWith('/api/')
+    // the client routes on its own: a page address without a file gets its shell
+    const isPage = !isApi && !/^\/(uploads|media)\//.test(path) && !/\.[a-z0-9]+$/i.test(path)
+    if (clientDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+    }
+    return reply.code(404).send(fail(isApi ? '接口不存在' : '页面不存在'))
+  })
+
+  return app
+}

@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { hashToken } from './auth.js'
+import type { Store, UserRow } from './db/index.js'
+import { ok, refuse, SESSION_EXPIRED } from './envelope.js'
+import { Fields } from './fields.js'
+import type { SmsSender } from './sms.js'
+
+/** What every route group may use. */
+export interface AppContext {
+  store: Store
+  sender: SmsSender
+  now: () => number
+  appVersion: string
+  appDownloadUrl: string
+  fallbackToken: string
+  uploadLimitBytes: number
+  uploadsDir: string
+}
+
+/** One call to an endpoint, with the helpers its handler needs. */
+export interface Call {
+  readonly fields: Fields
+  readonly request: FastifyRequest
+  readonly ctx: AppContext
+  /** The user whose token came with the call; "状态失效" when there is none. */
+  sessionUser(): UserRow
+  /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
+  actingUser(field?: string): UserRow
+  /** A stored picture path as a full address; full addresses pass unchanged. */
+  media(path: string): string
+}
+
+export type Handler = (call: Call) => unknown
+
+export interface Router {
+  readonly ctx: AppContext
+  /** A catalogue endpoint: form POST under /api, answered as `{status:"success", data}`. */
+  post(path: string, handler: Handler): void
+  get(path: string, handler: Handler): void
+}
+
+export type RouteGroup = (router: Router) => void
+
+function makeCall(request: FastifyRequest, ctx: AppContext): Call {
+  const fields = new Fields(request.body)
+  const origin = `${request.protocol}://${request.host}`
+  let session: UserRow | undefined
+  const call: Call = {
+    fields,
+    request,
+    ctx,
+    sessionUser() {
+      if (session) return session
+      const token = fields.text('token')
+      // the fallback token is public: it opens no one's data
+      if (token === '' || token === ctx.fallbackToken) refuse(SESSION_EXPIRED)
+      const uid = ctx.store.uidForToken(hashToken(token))
+      const user = uid === undefined ? undefined : ctx.store.userById(uid)
+      if (!user) refuse(SESSION_EXPIRED)
+      session = user
+      return user
+    },
+    actingUser(field = 'uid') {
+      const user = call.sessionUser()
+      if (fields.text(field).trim() !== String(user.id)) refuse('无权操作')
+      return user
+    },
+    media(path) {
+      if (path === '' || /^(https?:)?\/\//i.test(path) || path.startsWith('data:')) return path
+      return `${origin}/${path.replace(/^\/+/, '')}`
+    },
+  }
+  return call
+}
+
+export function makeRouter(app: FastifyInstance, ctx: AppContext): Router {
+  const wrap = (handler: Handler) => async (request: FastifyRequest) => ok(await handler(makeCall(request, ctx)))
+  return {
+    ctx,
+    post(path, handler) {
+      app.post(`/api${path}`, wrap(handler))
+    },
+    get(path, handler) {
+      app.get(`/api${path}`, wrap(handler))
+    },
+  }
+}

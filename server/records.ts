@@ -1,0 +1,82 @@
+// The record shapes the client reads, built from stored rows.
+import type { Call } from './context.js'
+import type { CompanyRow, ListingView, Store, UserRow } from './db/index.js'
+import { formatTime, Review } from './domain.js'
+
+type Media = Call['media']
+
+/** The account as the client stores it under `user`; never the password hash. */
+export function userRecord(u: UserRow, media: Media) {
+  return {
+    id: u.id,
+    phone: u.phone,
+    nickname: u.nickname,
+    user_pic: media(u.user_pic),
+    des: u.des,
+    type: u.type,
+    company: u.company,
+    emil: u.emil,
+    address: u.address,
+    hy: u.hy,
+  }
+}
+
+export function certifiedCompany(store: Store, uid: number): CompanyRow | undefined {
+  const c = store.company(uid)
+  return c?.status === Review.approved ? c : undefined
+}
+
+/** What the publishing editors prefill from; company data only once certified. */
+export function roleRecord(store: Store, u: UserRow) {
+  const c = certifiedCompany(store, u.id)
+  return {
+    type: u.type,
+    sh_status: c?.sh_status ?? 0,
+    com_name: c?.com_name ?? u.company,
+    con_address: c?.con_address ?? u.address,
+    user: { phone: u.phone, nickname: u.nickname },
+  }
+}
+
+/** 1 not submitted, else the review state of the latest submission. */
+export function certStates(store: Store, uid: number) {
+  return {
+    user_status: store.userCert(uid)?.status ?? Review.none,
+    company_status: store.company(uid)?.status ?? Review.none,
+  }
+}
+
+/** Picture lists travel as JSON text; stored relative paths become full addresses. */
+export function pictureList(json: string, media: Media): string {
+  let list: unknown
+  try {
+    list = JSON.parse(json)
+  } catch {
+    return '[]'
+  }
+  if (!Array.isArray(list)) return '[]'
+  return JSON.stringify(list.filter((p): p is string => typeof p === 'string').map(media))
+}
+
+/** A rent request, second-hand offer or community post, as lists and details show it. */
+export function listingRecord(l: ListingView, media: Media) {
+  return {
+    id: l.id,
+    uid: l.uid,
+    company: l.company,
+    user_name: l.user_name,
+    phone: l.phone,
+    emil: l.emil,
+    address: l.address,
+    des: l.des,
+    imgs: pictureList(l.imgs, media),
+    st_time: l.st_time,
+    time: formatTime(l.created_at),
+    user_pic: media(l.user_pic),
+    jyfw: l.jyfw,
+    type: l.category,
+    type_name: l.category_name,
+    user: { id: l.uid, nickname: l.nickname, type: l.user_type, user_pic: media(l.user_pic) },
+    is_tui1: l.kind === 'second',
+  }
+}

@@ -1,0 +1,61 @@
+// `npm run review -- list | approve <user|company|stock> <id> | reject <user|company|stock> <id> [理由]`
+// The operator's side of certification: what waits in state 2 is approved (3) or rejected (4).
+import { databaseFile, openStore, type ReviewKind } from './db/index.js'
+import { formatTime } from './domain.js'
+import { readSettings } from './settings.js'
+
+const KINDS: Readonly<Record<ReviewKind, string>> = { user: '实名认证', company: '商家认证', stock: '库存' }
+
+const usage = `用法:
+  npm run review -- list                          列出待审核的实名认证、商家认证和库存
+  npm run review -- approve <user|company|stock> <id>
+  npm run review -- reject  <user|company|stock> <id> [理由]
+  (user/company 的 id 是用户 id，stock 的 id 是库存记录 id)`
+
+function isKind(word: string | undefined): word is ReviewKind {
+  return word !== undefined && Object.hasOwn(KINDS, word)
+}
+
+function main(argv: string[]): number {
+  const [command, kind, rawId, ...reason] = argv
+  const { dataDir } = readSettings()
+  const store = openStore(databaseFile(dataDir))
+  try {
+    if (command === 'list' || command === undefined) {
+      const items = store.pending()
+      if (items.length === 0) {
+        console.log('没有待审核的资料。')
+        return 0
+      }
+      const row = (cells: string[]) => console.log(cells.join('  '))
+      row(['类型'.padEnd(6), 'id'.padStart(4), '用户id'.padStart(4), '手机号'.padEnd(8), '提交时间'.padEnd(12), '内容'])
+      for (const item of items) {
+        row([item.kind.padEnd(8), String(item.id).padStart(4), String(item.uid).padStart(6), item.phone.padEnd(11), formatTime(item.submitted_at), `${KINDS[item.kind]} ${item.summary}`])
+      }
+      return 0
+    }
+    if ((command === 'approve' || command === 'reject') && isKind(kind) && /^\d+$/.test(rawId ?? '')) {
+      const approve = command === 'approve'
+      const id = Number(rawId)
+      const done = store.decide(kind, id, approve)
+      if (!done) {
+        console.error(`没有待审核的${KINDS[kind]}: ${id}`)
+        return 1
+      }
+      const why = reason.join(' ').trim()
+      store.addNews(
+        done.uid,
+        approve ? `${KINDS[kind]}已通过` : `${KINDS[kind]}未通过`,
+        approve ? `您提交的${done.summary}已审核通过。` : `您提交的${done.summary}未通过审核${why ? `：${why}` : ''}，请修改后重新提交。`,
+      )
+      console.log(`${approve ? '已通过' : '已驳回'}: ${KINDS[kind]} ${id}（用户 ${done.uid}）`)
+      return 0
+    }
+    console.error(usage)
+    return 2
+  } finally {
+    store.close()
+  }
+}
+
+process.exitCode = main(process.argv.slice(2))

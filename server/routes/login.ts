@@ -1,0 +1,81 @@
+import { decoyHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
+import { spendCode } from '../codes.js'
+import type { RouteGroup } from '../context.js'
+import type { Fields } from '../fields.js'
+import { AccountType, isMobile } from '../domain.js'
+import { refuse } from '../envelope.js'
+import { userRecord } from '../records.js'
+
+const MIN_PASSWORD = 6
+const MAX_PASSWORD = 64
+
+function newPassword(fields: Fields, label: string): string {
+  const password = fields.required('password', label)
+  if (password.length < MIN_PASSWORD) refuse(`密码至少${MIN_PASSWORD}位`)
+  if (password.length > MAX_PASSWORD) refuse(`密码不能超过${MAX_PASSWORD}位`)
+  return password
+}
+
+const login: RouteGroup = (r) => {
+  const { ctx } = r
+  const { store } = ctx
+
+  r.post('/login/register', async ({ fields }) => {
+    const phone = fields.required('phone', '手机号').trim()
+    const code = fields.required('code', '验证码')
+    if (!isMobile(phone)) refuse('手机号格式不正确')
+    if (store.userByPhone(phone)) refuse('该手机号已注册')
+    const password = newPassword(fields, '密码')
+    spendCode(ctx, phone, code)
+    const passwordHash = await hashPassword(password)
+    // checked again: another registration may have finished while we hashed
+    if (store.userByPhone(phone)) refuse('该手机号已注册')
+    const id = store.createUser({ phone, passwordHash, type: AccountType.user })
+    return { id }
+  })
+
+  r.post('/login/login', async (call) => {
+    const { fields } = call
+    const phone = fields.required('phone', '手机号').trim()
+    const password = fields.required('password', '密码')
+    const user = store.userByPhone(phone)
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
+    if (!user || !matches) refuse('手机号或密码错误')
+    // earlier tokens stay valid: one account may be signed in on several phones
+    const token = newToken()
+    store.addToken(hashToken(token), user.id)
+    return { ...userRecord(user, call.media), token }
+  })
+
+  r.post('/login/forget', async ({ fields }) => {
+    const phone = fields.required('phone', '手机号').trim()
+    const code = fields.required('code', '验证码')
+    const user = store.userByPhone(phone)
+    if (!user) refuse('该手机号未注册')
+    const password = newPassword(fields, '新密码')
+    spendCode(ctx, phone, code)
+    const passwordHash = await hashPassword(password)
+    store.transaction(() => {
+      store.setPassword(user.id, passwordHash)
+      // whoever knew the old password loses the sessions it opened
+      store.revokeTokens(user.id)
+    })
+    return '修改成功'
+  })
+
+  r.post('/login/updatePhone', ({ fields, sessionUser }) => {
+    const user = sessionUser()
+    const phone = fields.required('phone', '手机号').trim()
+    const code = fields.required('code', '验证码')
+    const phone1 = fields.required('phone1', '新手机号').trim()
+    if (phone !== user.phone) refuse('原手机号与当前账号不符')
+    if (!isMobile(phone1)) refuse('新手机号格式不正确')
+    if (phone1 === phone) refuse('新手机号不能与原手机号相同')
+    if (store.userByPhone(phone1)) refuse('该手机号已注册')
+    spendCode(ctx, phone, code)
+    store.setPhone(user.id, phone1)
+    return '更新成功'
+  })
+}
+
+export default login

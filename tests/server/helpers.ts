@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp, type AppOptions } from '../../server/app'
+import { hashPassword, hashToken, newToken } from '../../server/auth'
+import { RecordingSender } from '../../server/sms'
+
+export interface Answer {
+  status: string
+  data: unknown
+}
+
+export interface Harness {
+  app: FastifyInstance
+  sender: RecordingSender
+  clock: { now: () => number; advance: (ms: number) => void }
+  dataDir: string
+  /** Form POST under /api, as the client sends it; returns the HTTP code and the envelope. */
+  post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
+  /** A user straight in the store, with a session token. */
+  user(phone: string, password?: string): Promise<{ id: number; token: string }>
+  close(): Promise<void>
+}
+
+export const FALLBACK = 'lct0fallback2026'
+export const START = Date.UTC(2026, 11, 20, 6, 30) // 2026-12-20 14:30 in China
+
+export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lct-test-'))
+  let t = START
+  const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
+  const sender = new RecordingSender()
+  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
+  return {
+    app,
+    sender,
+    clock,
+    dataDir,
+    async post(path, fields = {}) {
+      const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body.toString(),
+      })
+      return { http: res.statusCode, ...(res.json() as Answer) }
+    },
+    async user(phone, password = 'secret1') {
+      const id = app.store.createUser({ phone, passwordHash: await hashPassword(password) })
+      const token = newToken()
+      app.store.addToken(hashToken(token), id)
+      return { id, token }
+    },
+    async close() {
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** A multipart body with one file part and the `user` field, as the client's upload sends it. */
+export function multipart(file: { name: string; type: string; bytes: Buffer }, field = 'file'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----lcttest' + Math.random().toString(16).slice(2)
+  const head = (extra: string) => Buffer.from(`--${boundary}\r\n${extra}\r\n\r\n`)
+  const payload = Buffer.concat([
+    head('Content-Disposition: form-data; name="user"'),
+    Buffer.from('test\r\n'),
+    head(`Content-Disposition: form-data; name="${field}"; filename="${file.name}"\r\nContent-Type: ${file.type}`),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
