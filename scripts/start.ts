@@ -10,7 +10,7 @@ import { readSettings } from '../server/settings.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const built = join(root, 'dist', 'index.html')
-const sources = ['src', 'public', 'index.html', 'vite.config.ts']
+const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts']
 
 /** Newest modification time under a file or folder (0 when absent). */
 function newest(path: string): number {
