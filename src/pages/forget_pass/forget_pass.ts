@@ -1,34 +1,7 @@
-import { ref } from 'vue'
-import { msg } from '@/common/app'
-import { post } from '@/common/request'
-import { useCodeButton } from '@/controls/codeButton'
-import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
-import { usePressLock } from '@/controls/pressLock'
-import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useCodeForm } from '@/controls/codeForm'
 
+/** The password reset: `password` is the new password. */
 export function useForgetPass() {
-  const nav = platform().nav
-  const timers = useTimers()
-  const phone = ref('')
-  const code = ref('')
-  /** The new password. */
-  const password = ref('')
-  const codeButton = useCodeButton(() => phone.value)
-  const lock = usePressLock(submit)
-
-  function submit() {
-    const checks = [
-      [phone.value, '手机号不能为空'],
-      [code.value, '验证码不能为空'],
-      [password.value, '新密码不能为空'],
-    ] as const
-    if (!checkFields(checks, lock)) return
-    void post('forget', { phone: phone.value, code: code.value, password: password.value }).then(() => {
-      msg('修改成功')
-      timers.after(LEAVE_DELAY_MS, () => nav.back())
-    })
-  }
-
-  return { phone, code, password, codeButton, lock }
+  const form = useCodeForm({ endpoint: 'forget', passwordMissing: '新密码不能为空', done: '修改成功' })
+  return { ...form, form }
 }
