@@ -186,7 +186,7 @@ type Params = Record<string, unknown> | unknown[]
 
 export class Store {
   private readonly db: Database.Database
-  private readonly now: () => number
+  readonly now: () => number
   private readonly statements = new Map<string, Database.Statement>()
 
   constructor(file: string, options: StoreOptions = {}) {
@@ -222,15 +222,17 @@ export class Store {
     return s
   }
 
-  private get<T>(sql: string, params: Params = []): T | undefined {
+  // The query modules of this folder (one per group of endpoints) speak SQL through these three.
+
+  get<T>(sql: string, params: Params = []): T | undefined {
     return this.stmt(sql).get(params) as T | undefined
   }
 
-  private all<T>(sql: string, params: Params = []): T[] {
+  all<T>(sql: string, params: Params = []): T[] {
     return this.stmt(sql).all(params) as T[]
   }
 
-  private run(sql: string, params: Params = []): Database.RunResult {
+  run(sql: string, params: Params = []): Database.RunResult {
     return this.stmt(sql).run(params)
   }
 
