@@ -66,7 +66,8 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export async function startSession(options: ServiceOptions = {}): Promise<Session> {
-  const service = await startService(options)
+  // E2E_DIST_DIR serves a client built elsewhere (`vite build --outDir …`) instead of dist/.
+  const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined, ...options })
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const errors: string[] = []
