@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
 import { Stack, type HistoryPort, type ScreenInfo } from './stack'
@@ -32,6 +32,11 @@ const historyPort: HistoryPort = {
   },
 }
 
+// Dialogs, the image viewer and the choice sheet load on first use: the first screen needs none of them.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m)
+
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
   return {
@@ -47,8 +52,9 @@ function createFeedback(): Feedback {
       loading?.close()
       loading = null
     },
-    modal({ title, content, confirmText, cancelText, showCancel = true }) {
+    async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       closeToast()
+      const { showConfirmDialog } = await loadDialog()
       return showConfirmDialog({
         title,
         message: content,
@@ -130,7 +136,8 @@ const storage: KeyValue = {
 }
 
 /** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
-function choose(actions: string[]): Promise<number> {
+async function choose(actions: string[]): Promise<number> {
+  const { ActionSheet } = await loadSheet()
   return new Promise((resolve) => {
     const show = ref(true)
     const host = document.createElement('div')
@@ -204,7 +211,7 @@ const images: Images = {
     return size === 'compressed' ? Promise.all(files.map(compress)) : files
   },
   preview(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, closeable: true })
+    void loadPreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
   },
 }
 
