@@ -10,8 +10,13 @@ import { makeRouter, type AppContext, type RouteGroup } from './context.js'
 import { databaseFile, openStore, type Store } from './db/index.js'
 import { fail, ServiceError } from './envelope.js'
 import common from './routes/common.js'
+import companies from './routes/companies.js'
 import home from './routes/home.js'
+import inventory from './routes/inventory.js'
+import listings from './routes/listings.js'
 import login from './routes/login.js'
+import profile from './routes/profile.js'
+import relations from './routes/relations.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo } from './seed.js'
@@ -25,7 +30,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))

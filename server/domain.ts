@@ -22,6 +22,13 @@ export type ReviewState = (typeof Review)[keyof typeof Review]
 /** Account type: merchants may publish stock and pick publishing categories. */
 export const AccountType = { user: 1, merchant: 2 } as const
 
+/** Marks a user sets on a merchant: liked and disliked exclude each other; partner stands apart. */
+export const Relation = { liked: 1, disliked: 2, partner: 3 } as const
+
+/** Natures that may publish stock: leasing companies, individual lessors and large local holders. */
+export const STOCK_NATURES: readonly number[] = [1, 2, 6]
+export const mayPublishStock = (nature: number | undefined): boolean => nature !== undefined && STOCK_NATURES.includes(nature)
+
 export type ListingKind = 'rent' | 'second' | 'post'
 
 /** Categories per listing kind: the editors send the label, the lists ask by code. */

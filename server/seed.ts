@@ -425,6 +425,10 @@ const COMMENTS: readonly SeedComment[] = [
   { on: 41, by: 'jianyun', con: '架子工班组可以对接，我们在杭州有六支队伍。' },
   { on: 43, by: 'laochen', con: '丢失率确实要在合同里写清楚，按实际损耗算比较公道。' },
   { on: 47, by: 'hengli', con: '押金按货值三成收，分批退场分批结算。' },
+  // on the demo account's own rent offers, for its customer reviews
+  { on: 1, by: 'ligong', con: '6000吨现货是真的吗？良渚项目部想先订200吨。' },
+  { on: 1, by: 'zhoujl', con: '柯桥能送吗？增值税专票几个点？' },
+  { on: 19, by: 'ligq', con: '盘扣横杆1.5m还有多少？德清这边急用。' },
   { on: 'hengli', by: 'ligong', con: '恒力的钢管壁厚足，送货准时，合作愉快。' },
   { on: 'hengli', by: 'zhoujl', con: '价格公道，售后响应快。' },
   { on: 'yongan', by: 'ligong', con: '盘扣方案做得专业，搭设班组也规范。' },

@@ -1,7 +1,29 @@
 import type { RouteGroup } from '../context.js'
+import { helpArticle, helpTitles, newsFor } from '../db/support.js'
+import { formatTime } from '../domain.js'
+import { refuse } from '../envelope.js'
 
 const support: RouteGroup = (r) => {
   const { store } = r.ctx
+
+  // Help articles are public: the help tab works signed out.
+  r.post('/common/getHlepList', ({ fields }) => {
+    const { offset, size } = fields.page()
+    return helpTitles(store, offset, size)
+  })
+
+  r.post('/common/getHelpOne', ({ fields }) => {
+    const id = fields.int('id')
+    const a = id === undefined ? undefined : helpArticle(store, id)
+    if (!a) refuse('文章不存在')
+    // the body is HTML as written by the platform; the client sanitizes it before showing it
+    return { id: a.id, title: a.title, time: formatTime(a.created_at), article_content: a.article_content }
+  })
+
+  r.post('/user/getNewsList', (call) => {
+    const user = call.actingUser('uid')
+    return newsFor(store, user.id).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
+  })
 
   r.post('/user/addKf', (call) => {
     const user = call.actingUser('uid')

@@ -44,3 +44,16 @@ export async function sendCode(phone: string): Promise<void> {
   await post('getCode', { phone })
   msg('发送成功')
 }
+
+/** A picture list as records carry it (JSON text, or already a list) as addresses; anything else is none. */
+export function pictureList(value: unknown): string[] {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
+}

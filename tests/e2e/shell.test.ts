@@ -48,11 +48,25 @@ describe('launch', () => {
 describe('every screen', () => {
   it('opens from its address with its title', async () => {
     s = await startSession()
+    // Signed in, so that screens which ask for a session show themselves rather than the login screen.
+    const user = await s.service.createUser({ phone: '17712340009', password: 'pw123456', sh_status: 1 })
+    const token = s.service.issueToken(user.id)
+    await s.open()
+    await s.page.evaluate(
+      ([uid, tok, phone]) => {
+        localStorage.setItem('uid', uid)
+        localStorage.setItem('user', JSON.stringify({ id: Number(uid), phone, type: 2 }))
+        localStorage.setItem('token', tok)
+      },
+      [String(user.id), token, user.phone],
+    )
     for (const { path, title, tab, noNavBar } of screens) {
       await s.open(path)
       const top = s.screen()
       if (noNavBar) await top.getByRole('button', { name: '登录' }).waitFor()
-      else await expect.poll(() => top.locator('.van-nav-bar__title').innerText(), { message: path }).toBe(title)
+      // An empty registry title is the screen's own to set when it opens.
+      else if (title) await expect.poll(() => top.locator('.van-nav-bar__title').innerText(), { message: path }).toBe(title)
+      else await top.locator('.van-nav-bar').waitFor()
       expect(await s.page.locator('.van-tabbar').count(), path).toBe(tab ? 1 : 0)
     }
     expect(s.errors).toEqual([])

@@ -33,3 +33,40 @@ describe('feedback', () => {
     expect(await h.post('/user/addKf', { ...form, uid: me.id, token: 'nope' })).toMatchObject({ data: '状态失效' })
   })
 })
+
+describe('help articles', () => {
+  it('lists titles page by page for anyone, and serves one article with its time', async () => {
+    const { store } = h.app
+    const ids = Array.from({ length: 12 }, (_, i) => store.addHelp(`问题${i}`, `<p>答${i}</p>`, i, Date.UTC(2026, 0, 5, 1, 2)))
+    const page = async (num: number) => (await h.post('/common/getHlepList', { num, size: 10 })).data as { id: number; title: string }[]
+    expect(await page(1)).toHaveLength(10)
+    expect(await page(2)).toEqual([
+      { id: ids[10], title: '问题10' },
+      { id: ids[11], title: '问题11' },
+    ])
+    expect(await h.post('/common/getHelpOne', { id: ids[3] })).toEqual({
+      http: 200,
+      status: 'success',
+      data: { id: ids[3], title: '问题3', time: '2026-01-05 09:02', article_content: '<p>答3</p>' },
+    })
+  })
+
+  it.each([['999'], ['abc'], ['']])('refuses an unknown article %j', async (id) => {
+    expect(await h.post('/common/getHelpOne', { id })).toMatchObject({ status: 'error', data: '文章不存在' })
+  })
+})
+
+describe('messages', () => {
+  it('lists only the caller\'s messages, newest first, and only for the caller', async () => {
+    const me = await h.user('13900000001')
+    const other = await h.user('13900000002')
+    h.app.store.addNews(me.id, '欢迎', '欢迎使用', 1000)
+    h.app.store.addNews(me.id, '认证通过', '可以发布库存了', 2000)
+    h.app.store.addNews(other.id, '别人的', '看不到', 3000)
+    const answer = await h.post('/user/getNewsList', { uid: me.id, token: me.token })
+    expect((answer.data as { title: string }[]).map((n) => n.title)).toEqual(['认证通过', '欢迎'])
+    expect(answer.data).toContainEqual({ id: expect.any(Number), title: '欢迎', des: '欢迎使用', time: expect.any(String) })
+    expect(await h.post('/user/getNewsList', { uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
+    expect(await h.post('/user/getNewsList', { uid: me.id })).toMatchObject({ data: '状态失效' })
+  })
+})

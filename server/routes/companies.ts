@@ -1,0 +1,39 @@
+import type { Call, RouteGroup } from '../context.js'
+import { companiesOfNature } from '../db/companies.js'
+import { NATURES } from '../domain.js'
+
+// The company directory is public; the personal card carries contact data and needs the owner's session.
+const companies: RouteGroup = (r) => {
+  const { store } = r.ctx
+
+  const page = ({ fields, media }: Call) => {
+    const nature = fields.int('type')
+    // a nature the trade does not know lists nobody rather than failing the screen
+    if (nature === undefined || !(nature in NATURES)) return []
+    const { offset, size } = fields.page()
+    return companiesOfNature(store, nature, offset, size).map((c) => ({
+      uid: c.uid,
+      imgs: media(c.user_pic),
+      com_name: c.com_name,
+      des: c.des,
+    }))
+  }
+
+  // `uid` names the asking member; the directory is the same for everyone, so it is not checked.
+  r.post('/common/getCompanyList', page)
+  r.post('/common/getCompanyList1', page)
+
+  r.post('/common/getUserInfo', (call) => {
+    const u = call.actingUser('uid')
+    return {
+      company: u.company,
+      nickname: u.nickname,
+      phone: u.phone,
+      emil: u.emil,
+      address: u.address,
+      user_pic: call.media(u.user_pic),
+    }
+  })
+}
+
+export default companies

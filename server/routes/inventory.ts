@@ -1,0 +1,269 @@
+import type { Call, RouteGroup } from '../context.js'
+import {
+  changeStock,
+  deleteStock,
+  isRankingCode,
+  latestPublications,
+  markOf,
+  merchantComments,
+  merchantStock,
+  ownListings,
+  ownStock,
+  ranking,
+  stockById,
+  stockPictureLists,
+  type StockRow,
+  type UploadRow,
+} from '../db/inventory.js'
+import type { SpecRow, Store, UserRow } from '../db/index.js'
+import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
+import { refuse } from '../envelope.js'
+import { certifiedCompany, pictureList } from '../records.js'
+
+type Media = Call['media']
+
+const MAX_SPEC_ROWS = 50
+const MAX_SPEC_TEXT = 100
+const MAX_NAME = 50
+const MAX_DES = 1000
+const MAX_COMMENT = 500
+/** Rows per section on the stock directory; the ranking list pages through the rest. */
+const DIRECTORY_ROWS = 5
+
+/** Upload kinds of the my-uploads tabs. */
+const UPLOAD_KINDS: Readonly<Record<number, ListingKind | 'stock'>> = { 1: 'rent', 2: 'second', 3: 'post', 4: 'stock' }
+
+/** The spec rows as the editor sends them in `con`; every row carries the record's name. */
+function specRows(text: string, name: string): SpecRow[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    refuse('规格格式错误')
+  }
+  if (!Array.isArray(list) || list.length > MAX_SPEC_ROWS) refuse('规格格式错误')
+  if (list.length === 0) refuse('请添加规格')
+  return list.map((row: unknown) => {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) refuse('规格格式错误')
+    const get = (key: string): string => {
+      const v = (row as Record<string, unknown>)[key]
+      if (v === undefined || v === null) return ''
+      if (typeof v !== 'string' && typeof v !== 'number') refuse('规格格式错误')
+      const s = String(v)
+      if (s.length > MAX_SPEC_TEXT) refuse('规格内容太长')
+      return s
+    }
+    return { guige: get('guige'), allNum: get('allNum'), czNum: get('czNum'), csNum: get('csNum'), ydNum: get('ydNum'), name, dw: get('dw') }
+  })
+}
+
+/** Name, description, spec rows and pictures of an add or change. */
+function stockForm(call: Call) {
+  const f = call.fields
+  const name = f.text('name').trim()
+  if (name === '') refuse('品名不能为空')
+  if (name.length > MAX_NAME) refuse('品名太长')
+  const des = f.text('des')
+  if (des.trim() === '') refuse('描述不能为空')
+  if (des.length > MAX_DES) refuse('描述太长')
+  return { name, des, specs: specRows(f.text('con'), name), img: JSON.stringify(f.pictures('img')) }
+}
+
+/** A record the caller owns; anyone else's, or none, is refused alike. */
+function ownStockRecord(store: Store, call: Call, user: UserRow): StockRow {
+  const id = call.fields.int('id')
+  const row = id === undefined ? undefined : stockById(store, id)
+  if (!row) refuse('库存不存在')
+  if (row.uid !== user.id) refuse('无权操作')
+  return row
+}
+
+function stockRecord(store: Store, s: StockRow, media: Media) {
+  return {
+    id: s.id,
+    uid: s.uid,
+    name: s.name,
+    des: s.des,
+    gg: s.gg,
+    dw: s.dw,
+    cz: s.cz,
+    con: JSON.stringify(store.stockSpecs(s.id)),
+    img: pictureList(s.img, media),
+    status: s.status,
+    time: formatTime(s.updated_at),
+  }
+}
+
+function pictures(json: string, media: Media): string[] {
+  return JSON.parse(pictureList(json, media)) as string[]
+}
+
+function uploadRecord(u: UploadRow, media: Media) {
+  return { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+}
+
+/** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
+function merchantUser(store: Store, call: Call, field: string): UserRow {
+  const id = call.fields.int(field)
+  const user = id === undefined ? undefined : store.userById(id)
+  if (!user) refuse('商户不存在')
+  return user
+}
+
+const inventory: RouteGroup = (r) => {
+  const { store } = r.ctx
+
+  // ---- rankings: public
+
+  r.post('/common/getPhLIst', () => {
+    const top = (code: number) => ranking(store, code, 0, DIRECTORY_ROWS)
+    return {
+      arr: top(0).map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
+      arr1: top(1).map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr2: top(2).map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr3: top(3).map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr4: top(4).map((m) => ({ uid: m.uid, com_name: m.com_name })),
+    }
+  })
+
+  r.post('/common/getPhLIst1', ({ fields, media }) => {
+    const code = fields.int('type')
+    if (!isRankingCode(code)) return []
+    const { offset, size } = fields.page()
+    return ranking(store, code, offset, size).map((m) => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
+  })
+
+  // ---- stock records
+
+  r.post('/user/addKc', (call) => {
+    const user = call.actingUser('uid')
+    const company = certifiedCompany(store, user.id)
+    if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
+    const form = stockForm(call)
+    // every new record waits for the operator (`npm run review`)
+    const id = store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
+    return { id }
+  })
+
+  r.post('/common/updateKc', (call) => {
+    const user = call.actingUser('uid')
+    const row = ownStockRecord(store, call, user)
+    changeStock(store, row.id, stockForm(call))
+    return null
+  })
+
+  r.post('/common/deleKcOneInfo', (call) => {
+    const user = call.actingUser('uid')
+    deleteStock(store, ownStockRecord(store, call, user).id)
+    return null
+  })
+
+  // Approved records are public; one still under review is shown to its owner only.
+  r.post('/common/getKcOneInfo', (call) => {
+    const id = call.fields.int('id')
+    const row = id === undefined ? undefined : stockById(store, id)
+    if (!row || (row.status !== Review.approved && call.sessionUser().id !== row.uid)) refuse('库存不存在')
+    return { user: stockRecord(store, row, call.media), img: pictures(row.img, call.media).map((imgs) => ({ imgs })) }
+  })
+
+  // The ledger: approved records for everyone, and the owner's own unreviewed ones too.
+  r.post('/user/getKcList', (call) => {
+    const merchant = merchantUser(store, call, 'uid1')
+    const own = call.fields.text('uid') !== '' && call.fields.int('uid') === merchant.id && call.actingUser('uid').id === merchant.id
+    return merchantStock(store, merchant.id, own).map((s) => stockRecord(store, s, call.media))
+  })
+
+  // ---- the merchant page: public reads
+
+  r.post('/user/getShopInfo', (call) => {
+    const u = merchantUser(store, call, 'uid1')
+    const c = certifiedCompany(store, u.id)
+    const es = latestPublications(store, u.id)
+    return {
+      id: u.id,
+      c_name: c?.com_name ?? (u.company || u.nickname),
+      // an uncertified account's own number stays private
+      c_phone: c?.com_phone ?? '',
+      c_des: c?.des ?? u.des,
+      address: c?.con_address ?? u.address,
+      c_address: c?.con_address ?? u.address,
+      sh_status: c?.sh_status ?? 0,
+      jyfw: c?.jyfw ?? '',
+      user_pic: call.media(u.user_pic),
+      com_imgs: c ? pictures(c.com_imgs, call.media) : [],
+      com_yezz: c ? pictures(c.com_yezz, call.media) : [],
+      es: es.map((p) => ({ id: p.id, des: p.des, time: formatTime(p.created_at) })),
+      ttt: es.length === 0 ? 0 : es[0].kind === 'rent' ? 1 : 2,
+    }
+  })
+
+  r.post('/user/getShopImgs', (call) => {
+    const u = merchantUser(store, call, 'uid1')
+    return [...new Set(stockPictureLists(store, u.id).flatMap((json) => pictures(json, call.media)))]
+  })
+
+  r.post('/user/getCommentKc', (call) => {
+    const u = merchantUser(store, call, 'id')
+    return merchantComments(store, u.id).map((c) => ({
+      id: c.id,
+      con: c.con,
+      time: formatTime(c.created_at),
+      user: { id: c.author_id, nickname: c.nickname, type: c.type, user_pic: call.media(c.user_pic) },
+    }))
+  })
+
+  // ---- comments and marks: for the signed-in user only
+
+  r.post('/user/addKcPl', (call) => {
+    const user = call.actingUser('uid')
+    const merchant = merchantUser(store, call, 'id')
+    const con = call.fields.text('con')
+    if (con.trim() === '') refuse('评论内容不能为空')
+    if (con.length > MAX_COMMENT) refuse('评论内容太长')
+    if (merchant.id === user.id) refuse('不能评论自己')
+    store.addComment('merchant', merchant.id, user.id, con)
+    return null
+  })
+
+  r.post('/common/addLikeOne', (call) => {
+    const user = call.actingUser('uid')
+    const merchant = merchantUser(store, call, 'gs_id')
+    if (merchant.id === user.id) refuse('不能标记自己')
+    const type = call.fields.int('type')
+    if (type === Relation.liked || type === Relation.disliked) {
+      store.setMark(user.id, merchant.id, { type })
+      return type === Relation.liked ? '已设为喜欢' : '已设为不喜欢'
+    }
+    if (type === Relation.partner) {
+      // the partner mark flips, so a mistaken tap can be taken back
+      const on = (markOf(store, user.id, merchant.id)?.hz ?? 0) === 1 ? 0 : 1
+      store.setMark(user.id, merchant.id, { hz: on })
+      return on ? '已标记为合作' : '已取消合作'
+    }
+    refuse('标记类型错误')
+  })
+
+  // Signed out there is no mark to read; the page still loads.
+  r.post('/user/getMyLike', (call) => {
+    if (call.fields.text('uid') === '') return null
+    const user = call.actingUser('uid')
+    const id = call.fields.int('id')
+    const mark = id === undefined ? undefined : markOf(store, user.id, id)
+    if (!mark) return null
+    // a partner-only mark reads like no like mark at all, whose tag shows "喜欢" and can be toggled
+    return { type: mark.type || Relation.liked, hz: mark.hz }
+  })
+
+  // ---- one's own uploads
+
+  r.post('/common/getCzListOnes', (call) => {
+    const user = call.actingUser('uid')
+    const kind = UPLOAD_KINDS[call.fields.int('type') ?? 0]
+    if (!kind) return []
+    const { offset, size } = call.fields.page()
+    const rows = kind === 'stock' ? ownStock(store, user.id, offset, size) : ownListings(store, user.id, kind, offset, size)
+    return rows.map((u) => uploadRecord(u, call.media))
+  })
+}
+
+export default inventory

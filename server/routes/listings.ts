@@ -1,0 +1,206 @@
+// Rent requests, second-hand offers and community posts: one list, one detail with its
+// comment thread, and one publication per kind, told apart by a small record.
+import type { Call, RouteGroup } from '../context.js'
+import type { ListingView, Store } from '../db/index.js'
+import { commentsOn, listingOf, type CommentView } from '../db/listings.js'
+import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
+import { refuse } from '../envelope.js'
+import { certifiedCompany, listingRecord } from '../records.js'
+
+const DAY = 24 * 3600_000
+const SHORT_MAX = 100
+const DES_MAX = 2000
+const COMMENT_MAX = 500
+
+/** What the client reads after a rent request or community post: 1 and 2 ask for a certification first. */
+export const Published = { needsRealName: 1, needsMerchant: 2, done: 3 } as const
+
+/**
+ * The categories a publisher may choose, the same lists the editors offer: rent requests and
+ * second-hand offers only for certified merchants, by merchant nature; every topic for a post.
+ */
+export function allowedCategories(kind: ListingKind, accountType: number, nature: number): string[] {
+  if (kind === 'post') return Object.values(CATEGORIES.post)
+  if (accountType !== AccountType.merchant) return []
+  if (kind === 'rent') {
+    const list = ['互动交流', '用户发布']
+    if ([1, 2, 6].includes(nature)) list.unshift('租赁商发布')
+    if ([3, 4, 5].includes(nature)) list.push('商家服务')
+    return list
+  }
+  const extra: Readonly<Record<number, string>> = { 1: '活动摊位', 2: '活动摊位', 6: '活动摊位', 3: '固定摊位', 5: '厂家直销', 4: '综合服务' }
+  return extra[nature] ? ['地摊', extra[nature]] : ['地摊']
+}
+
+interface KindRoutes {
+  kind: ListingKind
+  list: string
+  one: string
+  comments: string
+  addComment: string
+  publish: string
+  /** The body field that carries the category label. */
+  categoryField: 'index' | 'type'
+  /** Whether a merchant certification is needed besides the real-name one. */
+  needsMerchant: boolean
+  /**
+   * Whether a missing certification is an answer the editor turns into a dialog; the second-hand
+   * editor shows "提交成功" for any answer, so it must get a refusal instead.
+   */
+  certAsAnswer: boolean
+}
+
+const KINDS: readonly KindRoutes[] = [
+  {
+    kind: 'rent',
+    list: '/common/getCzList',
+    one: '/common/getCzOneInfo',
+    comments: '/user/getComment',
+    addComment: '/user/addQzPl',
+    publish: '/user/addQzinfo',
+    categoryField: 'index',
+    needsMerchant: true,
+    certAsAnswer: true,
+  },
+  {
+    kind: 'second',
+    list: '/common/getEshList',
+    one: '/common/getEshOneInfo',
+    comments: '/user/getCommentEsh',
+    addComment: '/user/addEshPl',
+    publish: '/user/addEshinfo',
+    categoryField: 'type',
+    needsMerchant: true,
+    certAsAnswer: false,
+  },
+  {
+    kind: 'post',
+    list: '/common/getCzList0',
+    one: '/common/getCzOneInfo1',
+    comments: '/user/getComment1',
+    addComment: '/user/addQzPl1',
+    publish: '/user/addQzinfo1',
+    categoryField: 'index',
+    needsMerchant: false,
+    certAsAnswer: true,
+  },
+]
+
+function commentRecord(c: CommentView, media: Call['media']) {
+  return {
+    id: c.id,
+    con: c.con,
+    time: formatTime(c.created_at),
+    user: { id: c.uid, nickname: c.nickname, type: c.user_type, user_pic: media(c.user_pic) },
+  }
+}
+
+/** A post also names its publisher's certified company, whose stock ledger the detail links to. */
+function postExtras(store: Store, l: ListingView) {
+  const c = certifiedCompany(store, l.uid)
+  return { sh: { uid: l.uid, com_name: c?.com_name ?? '', com_phone: c?.com_phone ?? '' } }
+}
+
+function text(call: Call, name: string, label: string, max: number, required = true): string {
+  const value = required ? call.fields.required(name, label) : call.fields.text(name)
+  if (value.length > max) refuse(`${label}太长`)
+  return value
+}
+
+function recordId(call: Call): number {
+  const id = call.fields.int('id')
+  if (id === undefined) refuse('信息不存在')
+  return id
+}
+
+/** Why this user may not publish yet, or undefined when both certifications needed are done. */
+function missingCertification(store: Store, uid: number, k: KindRoutes): { type: 1 | 2; msg: string } | undefined {
+  const realName = store.userCert(uid)?.status
+  if (realName !== Review.approved) {
+    return {
+      type: Published.needsRealName,
+      msg: realName === Review.waiting ? '您的实名认证正在审核中，审核通过后即可发布' : '请先完成实名认证，是否前往认证？',
+    }
+  }
+  if (k.needsMerchant && !certifiedCompany(store, uid)) {
+    const merchant = store.company(uid)?.status
+    return {
+      type: Published.needsMerchant,
+      msg: merchant === Review.waiting ? '您的商家认证正在审核中，审核通过后即可发布' : '请先完成商家认证，是否前往认证？',
+    }
+  }
+  return undefined
+}
+
+const listings: RouteGroup = (r) => {
+  const { store, now } = r.ctx
+
+  for (const k of KINDS) {
+    // public: anyone may browse, signed in or not
+    r.post(k.list, ({ fields, media }) => {
+      const type = fields.int('type')
+      if (type === undefined || !CATEGORIES[k.kind][type]) return []
+      const { offset, size } = fields.page()
+      return store.listingsPage([k.kind], offset, size, type).map((l) => listingRecord(l, media))
+    })
+
+    r.post(k.one, (call) => {
+      const l = listingOf(store, k.kind, recordId(call))
+      if (!l) refuse('信息不存在')
+      return { ...listingRecord(l, call.media), ...(k.kind === 'post' ? postExtras(store, l) : {}) }
+    })
+
+    r.post(k.comments, (call) => {
+      const id = call.fields.int('id')
+      if (id === undefined || !listingOf(store, k.kind, id)) return []
+      return commentsOn(store, k.kind, id).map((c) => commentRecord(c, call.media))
+    })
+
+    r.post(k.addComment, (call) => {
+      const user = call.actingUser('uid')
+      const con = text(call, 'con', '评论内容', COMMENT_MAX)
+      const id = recordId(call)
+      if (!listingOf(store, k.kind, id)) refuse('信息不存在')
+      return { id: store.addComment(k.kind, id, user.id, con) }
+    })
+
+    r.post(k.publish, (call) => {
+      const user = call.actingUser('uid')
+      const missing = missingCertification(store, user.id, k)
+      if (missing) {
+        if (k.certAsAnswer) return missing
+        refuse(missing.type === Published.needsRealName ? '请先完成实名认证' : '请先完成商家认证')
+      }
+      const label = call.fields.text(k.categoryField)
+      const nature = certifiedCompany(store, user.id)?.sh_status ?? 0
+      const category = categoryCode(k.kind, label)
+      if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
+      const company = text(call, 'company', '发布单位', SHORT_MAX)
+      const userName = text(call, 'user_name', '发布人', SHORT_MAX)
+      const emil = text(call, 'emil', '联系电话2', SHORT_MAX, false)
+      const address = text(call, 'address', '联系地址', SHORT_MAX)
+      const des = text(call, 'des', '需求', DES_MAX)
+      const imgs = call.fields.pictures('imgs')
+      if (imgs.length === 0) refuse('相关图片不能为空')
+      const sent = call.fields.text('st_time')
+      const id = store.addListing({
+        kind: k.kind,
+        category,
+        category_name: label,
+        uid: user.id,
+        company,
+        user_name: userName,
+        // the number that people dial is the account's own, whatever the form carried
+        phone: user.phone,
+        emil,
+        address,
+        des,
+        imgs: JSON.stringify(imgs),
+        st_time: /^\d{4}-\d{1,2}-\d{1,2}$/.test(sent) ? sent : formatDay(now() + 30 * DAY),
+      })
+      return { type: Published.done, msg: '发布成功', id }
+    })
+  }
+}
+
+export default listings

@@ -1,0 +1,157 @@
+// The personal tab: profile, certifications, tax proofs, guarantee enterprises and the call log.
+// Every endpoint here reads or writes the private data of the user named by `uid`, so each one
+// checks that the token belongs to that user.
+import type { Call, RouteGroup } from '../context.js'
+import { addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
+import { formatTime, NATURES, Review } from '../domain.js'
+import { refuse } from '../envelope.js'
+import { pictureList } from '../records.js'
+
+const SHORT = 100
+const LONG = 2000
+const CERT_PHOTOS = 4
+const TAX_PHOTOS = 9
+
+/** A required text field, refused when empty or longer than `max`. */
+function field(call: Call, name: string, label: string, max = SHORT): string {
+  const value = call.fields.required(name, label)
+  if (value.length > max) refuse(`${label}太长`)
+  return value
+}
+
+const isAddress = (url: string): boolean => /^https?:\/\/\S+$/i.test(url) && url.length <= 500
+
+/** One picture address; '' only where `optional`. */
+function picture(call: Call, name: string, label: string, optional = false): string {
+  const value = optional ? call.fields.text(name).trim() : field(call, name, label, 500).trim()
+  if (value !== '' && !isAddress(value)) refuse('图片格式错误')
+  return value
+}
+
+function pictures(call: Call, name: string, label: string, max: number): string[] {
+  const list = call.fields.pictures(name)
+  if (list.length > max) refuse(`${label}最多${max}张`)
+  return list
+}
+
+const profile: RouteGroup = (r) => {
+  const { store } = r.ctx
+
+  r.post('/user/updataUserInfo', (call) => {
+    const user = call.actingUser('uid')
+    updateProfile(store, user.id, {
+      company: field(call, 'company', '发布单位'),
+      nickname: field(call, 'nickname', '姓名'),
+      emil: field(call, 'emil', '邮箱'),
+      address: field(call, 'address', '地址'),
+      hy: field(call, 'hy', '行业'),
+      des: field(call, 'des', '描述', LONG),
+      user_pic: picture(call, 'user_pic', '头像', true),
+    })
+    return null
+  })
+
+  r.post('/user/addPhoneLog', (call) => {
+    const user = call.actingUser('uid')
+    const phone = call.fields.text('phone').trim().slice(0, 30) || user.phone
+    const nickname = call.fields.text('nickname').trim().slice(0, SHORT) || user.nickname
+    addPhoneLog(store, user.id, phone, nickname)
+    return null
+  })
+
+  r.post('/user/addUserSh', (call) => {
+    const user = call.actingUser('uid')
+    const front = picture(call, 'sf_img', '身份证正面照')
+    const back = picture(call, 'sf_img1', '身份证反面照')
+    const state = store.userCert(user.id)?.status
+    if (state === Review.waiting) refuse('您的资料审核中...')
+    if (state === Review.approved) refuse('您已经实名认证')
+    store.putUserCert(user.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting)
+    return null
+  })
+
+  r.post('/user/addCompanySh', (call) => {
+    const user = call.actingUser('uid')
+    const com_name = field(call, 'com_name', '企业名称')
+    const sh_status = call.fields.int('sh_status')
+    if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
+    const com_phone = field(call, 'com_phone', '联系电话', 30)
+    const con_address = field(call, 'con_address', '公司地址')
+    const des = field(call, 'des', '公司介绍', LONG)
+    const jyfw = field(call, 'jyfw', '经营范围', LONG)
+    const licence = pictures(call, 'com_yezz', '营业执照', CERT_PHOTOS)
+    if (licence.length === 0) refuse('营业执照不能为空')
+    const others = pictures(call, 'com_imgs', '其他资料', CERT_PHOTOS)
+
+    if (store.userCert(user.id)?.status !== Review.approved) refuse('请先实名认证')
+    const state = store.company(user.id)?.status
+    if (state === Review.waiting) refuse('您的资料审核中...')
+    // a certified merchant changes its data through the platform, not by resubmitting
+    if (state === Review.approved) refuse('您已通过商家认证，如需修改请联系平台')
+    store.putCompany({
+      uid: user.id,
+      com_name,
+      sh_status,
+      com_phone,
+      con_address,
+      des,
+      jyfw,
+      com_yezz: JSON.stringify(licence),
+      com_imgs: JSON.stringify(others),
+      status: Review.waiting,
+    })
+    return null
+  })
+
+  r.post('/common/getMycompanyInfo', (call) => {
+    const user = call.actingUser('uid')
+    const c = store.company(user.id)
+    if (!c) return null
+    return {
+      com_name: c.com_name,
+      com_phone: c.com_phone,
+      sh_status: c.sh_status,
+      con_address: c.con_address,
+      des: c.des,
+      jyfw: c.jyfw,
+      com_yezz: pictureList(c.com_yezz, call.media),
+      com_imgs: pictureList(c.com_imgs, call.media),
+      status: c.status,
+    }
+  })
+
+  r.post('/common/addNs', (call) => {
+    const user = call.actingUser('uid')
+    const imgs = pictures(call, 'imgs', '纳税证明', TAX_PHOTOS)
+    if (imgs.length === 0) refuse('纳税证明不能为空')
+    const num = call.fields.text('num').trim()
+    const amount = Number(num)
+    if (num === '' || num.length > 20 || !Number.isFinite(amount) || amount < 1) refuse('请输入纳税金额')
+    store.addInvoice(user.id, JSON.stringify(imgs), num)
+    return null
+  })
+
+  r.post('/common/getNs', (call) => {
+    const user = call.actingUser('uid')
+    return invoicesOf(store, user.id).map((i) => ({
+      id: i.id,
+      imgs: pictureList(i.imgs, call.media),
+      num: i.num,
+      status: i.status,
+      time: formatTime(i.created_at),
+    }))
+  })
+
+  r.post('/common/addDb', (call) => {
+    const user = call.actingUser('uid')
+    store.addGuarantee(user.id, field(call, 'company', '企业名称'), field(call, 'name', '联系人'), field(call, 'phone', '联系电话', 30))
+    return null
+  })
+
+  r.post('/common/getDbList', (call) => {
+    const user = call.actingUser('uid')
+    return guaranteesOf(store, user.id).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
+  })
+}
+
+export default profile

@@ -1,0 +1,71 @@
+import type { RouteGroup } from '../context.js'
+import { commentsBy, commentsReceived, markedMerchants, partnerMerchants, type CommentTarget, type MarkedMerchant } from '../db/relations.js'
+import { formatTime, Relation } from '../domain.js'
+
+// The friends tab and the two comment screens: every list here is the caller's own.
+const relations: RouteGroup = (r) => {
+  const { store } = r.ctx
+
+  const row = (m: MarkedMerchant, media: (p: string) => string) => ({
+    gs_id: m.gs_id,
+    user_pic: media(m.user_pic),
+    com: { com_name: m.com_name, des: m.des },
+  })
+
+  // Liked or disliked merchants; partners have their own list below.
+  r.post('/common/getMyLike', (call) => {
+    const user = call.actingUser('uid')
+    const { offset, size } = call.fields.page()
+    const type = call.fields.int('type') === Relation.disliked ? Relation.disliked : Relation.liked
+    return markedMerchants(store, user.id, type, offset, size).map((m) => row(m, call.media))
+  })
+
+  r.post('/common/getMyLike1', (call) => {
+    const user = call.actingUser('uid')
+    const { offset, size } = call.fields.page()
+    return partnerMerchants(store, user.id, offset, size).map((m) => row(m, call.media))
+  })
+
+  // Tabs in the screens' order: rent requests, second-hand goods, stock.
+  const tabs: readonly [string, CommentTarget][] = [
+    ['', 'rent'],
+    ['1', 'second'],
+    ['2', 'merchant'],
+  ]
+
+  for (const [n, target] of tabs) {
+    r.post(`/common/getPlList${n}`, (call) => {
+      const user = call.actingUser('uid')
+      return commentsBy(store, user.id, target).map((c) => ({
+        id: c.id,
+        pid: c.target_id,
+        con: c.con,
+        time: formatTime(c.created_at),
+        // the owner of the record commented on: a certified merchant's card opens its profile
+        userInfo: {
+          id: c.owner_id,
+          nickname: c.owner_nickname,
+          type: c.owner_type,
+          user_status: c.owner_user_status,
+          company_status: c.owner_company_status,
+        },
+      }))
+    })
+
+    r.post(`/common/getKhList${n}`, (call) => {
+      const user = call.actingUser('uid')
+      const records: { id: number; uid: number; pl: { id: number; con: string; time: string }[] }[] = []
+      for (const c of commentsReceived(store, user.id, target)) {
+        let rec = records.at(-1)
+        if (rec?.id !== c.record_id) {
+          rec = { id: c.record_id, uid: user.id, pl: [] }
+          records.push(rec)
+        }
+        rec.pl.push({ id: c.id, con: c.con, time: formatTime(c.created_at) })
+      }
+      return records
+    })
+  }
+}
+
+export default relations

@@ -1,0 +1,4 @@
+import { useListingEditor } from '@/controls/listingEditor'
+import { postKind } from '@/controls/listings'
+
+export const useAdd = () => useListingEditor(postKind.editor)

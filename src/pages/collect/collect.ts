@@ -1,0 +1,6 @@
+import { useRelationList, type RelationTab } from '@/controls/relationList'
+
+// No service list of its own: the favourites are the merchants the user liked.
+export const tabs: readonly RelationTab[] = [{ label: '我喜欢的', type: 1 }]
+
+export const useCollect = () => useRelationList(tabs)

@@ -1,0 +1,13 @@
+import { useCompanyProfile, type ProfileVariant } from '@/controls/companyProfile'
+
+export const companyInfoVariant: ProfileVariant = {
+  who: 'uid',
+  signInCheck: true,
+  retitle: true,
+  details: true,
+  address: 'address',
+  productsWhenEmpty: true,
+}
+
+/** A merchant's company data, read-only. */
+export const useCompanyInfo = () => useCompanyProfile(companyInfoVariant)

@@ -1,0 +1,135 @@
+import { computed, ref } from 'vue'
+import { msg } from '@/common/app'
+import { post } from '@/common/request'
+import { getUserSh, type CertStates } from '@/common/shared'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { onScreenShow } from '@/platform/screen'
+import { getUid, getUser, type UserRecord } from '@/store'
+
+/** Which certification state an entry must pass before it opens. */
+export type Gate = 'user' | 'company' | ''
+
+export interface MyEntry {
+  /** A Vant icon name, drawn on `color`. */
+  icon: string
+  color: string
+  name: string
+  url: string
+  type: Gate
+}
+
+export const list: readonly MyEntry[] = [
+  { icon: 'manager-o', color: '#1989fa', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
+  { icon: 'shop-o', color: '#ff976a', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
+  { icon: 'shield-o', color: '#07c160', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
+  { icon: 'balance-list-o', color: '#ee0a24', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
+  { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
+  { icon: 'chat-o', color: '#1989fa', name: '消息中心', url: 'pages/news/news', type: '' },
+  { icon: 'comment-o', color: '#ff976a', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
+  { icon: 'medal-o', color: '#ffb400', name: '等级说明', url: 'pages/grade/grade', type: '' },
+  { icon: 'edit', color: '#07c160', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
+  { icon: 'setting-o', color: '#646566', name: '账号设置', url: 'pages/setting/setting', type: '' },
+]
+
+export const DEFAULT_PIC = '/static/logo1.png'
+export const DEFAULT_DES = '用一句话描述您的行业及您的特长'
+export const DIALOG = 'DialogModal1'
+
+/** What a tap on a gated entry leads to, by the certification states of that moment. */
+export type GateOutcome = { open: string } | { msg: string } | null
+
+const free = (state: number) => state === 1 || state === 4
+
+export function passGate(gate: Gate, url: string, s: CertStates): GateOutcome {
+  if (gate === 'user') {
+    if (free(s.user_status)) return { open: url }
+    if (s.user_status === 2) return { msg: '您的资料审核中...' }
+    if (s.user_status === 3) return { msg: '您已经实名认证' }
+    return null
+  }
+  if (gate === 'company') {
+    if (s.user_status === 3 && free(s.company_status)) return { open: url }
+    // under review or certified: the real-name state no longer matters
+    if (s.company_status === 2) return { msg: '您的资料审核中...' }
+    if (s.company_status === 3) return { open: 'pages/shop_info/shop_info' }
+    return { msg: '请先实名认证' }
+  }
+  return { open: url }
+}
+
+/** 0 no badge; 1-4 the badge of that many guarantee enterprises; 5 for more than four. */
+export function badgeOf(num: number): number {
+  return Math.max(0, Math.min(5, Math.floor(num)))
+}
+
+export const badgePicture = (badge: number): string => `/static/my/badge${badge}.png`
+
+export function useMy() {
+  const p = platform()
+  const statusx = ref(false)
+  const info = ref<UserRecord>({ id: '' })
+  const num = ref(0)
+  const modalName = ref<string | null>(null)
+
+  onScreenShow(() => {
+    const user = getUser()
+    if (!user) {
+      statusx.value = false
+      return
+    }
+    info.value = user
+    statusx.value = true
+    void post<unknown[]>('getDbList', { uid: getUid() }).then((a) => {
+      num.value = Array.isArray(a.data) ? a.data.length : 0
+    })
+  })
+
+  const open = (url: string) => p.nav.open(url)
+
+  async function tap(entry: MyEntry) {
+    if (!entry.type) return open(entry.url)
+    // asked again at every tap: a review may have ended since the last one
+    const outcome = passGate(entry.type, entry.url, await getUserSh())
+    if (!outcome) return
+    if ('open' in outcome) open(outcome.open)
+    else msg(outcome.msg)
+  }
+
+  function dial() {
+    modalName.value = null
+    p.phone.dial(config.contact.platformPhone)
+    void post('addPhoneLog', { uid: getUid(), phone: info.value.phone ?? '', nickname: info.value.nickname ?? '' })
+  }
+
+  function copy() {
+    p.clipboard.copy(config.contact.wechat).then(
+      () => {
+        msg('复制成功')
+        modalName.value = null
+      },
+      () => {},
+    )
+  }
+
+  return {
+    statusx,
+    info,
+    num,
+    list,
+    modalName,
+    pic: computed(() => info.value.user_pic || DEFAULT_PIC),
+    name: computed(() => info.value.nickname || info.value.phone || ''),
+    des: computed(() => info.value.des || DEFAULT_DES),
+    badge: computed(() => badgeOf(num.value)),
+    isMerchant: computed(() => Number(info.value.type) === 2),
+    wechat: config.contact.wechat,
+    open,
+    tap,
+    login: () => open('pages/login/login'),
+    showDialog: () => (modalName.value = DIALOG),
+    hideDialog: () => (modalName.value = null),
+    dial,
+    copy,
+  }
+}

@@ -1,0 +1,75 @@
+import { ref } from 'vue'
+import { post } from '@/common/request'
+import { pictureList } from '@/common/shared'
+import { usePagedList } from '@/controls/pagedList'
+import { platform } from '@/platform'
+import { getUid } from '@/store'
+
+/** One of the user's own publications. */
+export interface UploadRow {
+  id: number | string
+  uid: number | string
+  /** JSON text of picture addresses. */
+  imgs?: string
+  company?: string
+  des?: string
+  time?: string
+}
+
+export interface UploadTab {
+  text: string
+  /** The upload kind sent as `type`. */
+  kind: number
+  /** The screen a row opens, with its argument. */
+  open(row: UploadRow): [path: string, query: Record<string, string | number>]
+}
+
+export const tabs: readonly UploadTab[] = [
+  { text: '求租发布', kind: 1, open: (r) => ['pages/rent_info/rent_info', { id: r.id }] },
+  { text: '二手发布', kind: 2, open: (r) => ['pages/sale_info/sale_info', { id: r.id }] },
+  { text: '互动发布', kind: 3, open: (r) => ['pages/hd_info/hd_info', { id: r.id }] },
+  // one's own stock opens one's own merchant page
+  { text: '库存发布', kind: 4, open: (r) => ['pages/stock_info/stock_info', { uid: r.uid }] },
+]
+
+/** A row shows its first picture (none when it lists none), the company, the text and the time. */
+export const rowView = (r: UploadRow) => ({
+  pic: pictureList(r.imgs)[0] ?? '',
+  fallback: '',
+  title: r.company ?? '',
+  des: r.des ?? '',
+  lines: ['发布时间: ' + (r.time ?? '')],
+})
+
+export function useMyUpload() {
+  const nav = platform().nav
+  const tabIndex = ref(0)
+  const type = ref(tabs[0].kind)
+
+  const list = usePagedList<UploadRow>({
+    load: (page) => {
+      type.value = tabs[tabIndex.value].kind
+      return post<UploadRow[]>('getCzListOnes', { num: page.num, size: page.size, type: type.value, uid: getUid() }, { onFail: page.fail }).then(
+        (a) => a.data,
+      )
+    },
+  })
+
+  return {
+    tabs,
+    tabIndex,
+    type,
+    list,
+    info: list.rows,
+    rowView,
+    changeTab(i: number) {
+      if (i === tabIndex.value) return
+      tabIndex.value = i
+      list.restart()
+    },
+    open(row: UploadRow) {
+      const [path, query] = tabs[tabIndex.value].open(row)
+      nav.open(path, query)
+    },
+  }
+}

@@ -1,0 +1,138 @@
+import { ref } from 'vue'
+import { globalData, msg } from '@/common/app'
+import { getShopInfo, type MerchantRecord } from '@/common/merchant'
+import { post, type Fields } from '@/common/request'
+import { getRole, type RoleRecord } from '@/common/shared'
+import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
+import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
+import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
+import { usePressLock } from '@/controls/pressLock'
+import { platform } from '@/platform'
+import { onNavButton, useScreen, useTimers } from '@/platform/screen'
+import { getUid, getUser } from '@/store'
+
+/** Natures that may publish stock: leasing companies, individual lessors, large local holders. */
+export const STOCK_NATURES: readonly number[] = [1, 2, 6]
+export const NEED_CERT = '请先实名认证和企业认证'
+export const SAVED = '提交成功 请耐心等待审核'
+
+/** Only merchant accounts of those natures publish new stock. */
+export const mayPublish = (role: Partial<RoleRecord>): boolean => role.type === 2 && STOCK_NATURES.includes(Number(role.sh_status))
+
+/** The record as `addKc` and `updateKc` take it: the first row's values lead, every row travels in `con`. */
+export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: string, id?: string | number): Fields {
+  const first = rows[0] ?? newSpecRow('')
+  const head: Fields = { name: first.name, gg: first.guige, yd: first.ydNum, zl: first.allNum, cz: first.czNum, cs: first.csNum, dw: first.dw, des }
+  const con = JSON.stringify(rows)
+  const img = JSON.stringify(imgs)
+  return id === undefined ? { ...head, con, img, uid } : { ...head, img, con, id, uid }
+}
+
+/** What `getKcOneInfo` answers: the record under `user`, its pictures under `img`. */
+interface StockOne {
+  user?: { name?: string; des?: string; con?: string }
+  img?: { imgs?: string }[]
+}
+
+/** The stock editor: a new record, or with `id` a change of one's own; "发布" in the navigation bar submits. */
+export function useStockAdd() {
+  const p = platform()
+  const nav = p.nav
+  const timers = useTimers()
+  const query = useScreen().query
+  const url = globalData.http
+
+  const id = ref<string | number>(0)
+  const name = ref('')
+  const status = ref(true)
+  const list = ref<SpecRow[]>([])
+  const des = ref('')
+  const data = ref<Partial<RoleRecord>>({})
+  const shop = ref<MerchantRecord>({})
+  const grid = usePhotoGrid()
+  // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
+  const lock = usePressLock(submit)
+  onNavButton((side) => {
+    if (side === 'right') lock.press()
+  })
+
+  if (!getUser()) {
+    nav.restart('pages/login/login')
+  } else {
+    void getRole().then((role) => (data.value = role ?? {}))
+    void getShopInfo(getUid()).then((m) => (shop.value = m))
+    if (query.id) {
+      id.value = query.id
+      void post<StockOne>('getKcOneInfo', { id: query.id }).then(({ data: one }) => {
+        name.value = one?.user?.name ?? ''
+        des.value = one?.user?.des ?? ''
+        list.value = parseSpecRows(one?.user?.con)
+        for (const pic of Array.isArray(one?.img) ? one.img : []) if (pic?.imgs) grid.imgList.value.push(pic.imgs)
+      })
+    }
+  }
+
+  function setName(text: string) {
+    name.value = text
+    for (const row of list.value) row.name = text
+  }
+
+  function fail(text: string): false {
+    msg(text)
+    lock.stop()
+    return false
+  }
+
+  function submit() {
+    const adding = !id.value
+    if (adding && !mayPublish(data.value)) return fail(NEED_CERT)
+    const checks = [
+      [name.value, '请输入品名'],
+      [des.value, '请输入描述'],
+    ] as const
+    if (!checkFields(checks, lock)) return
+    // a record without spec rows has nothing to weigh or count
+    if (list.value.length === 0) return fail('请添加规格')
+    p.feedback.loading('提交中....')
+    const fields = stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value)
+    void post(adding ? 'addKc' : 'updateKc', fields).then(() => {
+      msg(SAVED)
+      if (!adding) p.events.emit('changeOnx', 1)
+      timers.after(LEAVE_DELAY_MS, () => nav.back())
+    })
+  }
+
+  return {
+    url,
+    id,
+    name,
+    status,
+    list,
+    des,
+    data,
+    shop,
+    grid,
+    imgList: grid.imgList,
+    lock,
+    setName,
+    /** "添加": fixes the product name and starts the first row. */
+    add() {
+      if (name.value === '') return msg('请输入品名')
+      status.value = false
+      list.value.push(newSpecRow(name.value))
+    },
+    /** "新增" in a row. */
+    addRow() {
+      list.value.push(newSpecRow(name.value))
+    },
+    /** "删除" in a row: asks first. */
+    async removeRow(index: number) {
+      const row = list.value[index]
+      const yes = await p.feedback.modal({ ...DELETE_QUESTION })
+      // another removal may have shifted the rows while the dialog was open
+      const at = list.value.indexOf(row)
+      if (yes && at >= 0) list.value.splice(at, 1)
+    },
+    submit: () => lock.press(),
+  }
+}

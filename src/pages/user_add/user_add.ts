@@ -1,0 +1,25 @@
+import { globalData } from '@/common/app'
+import { post } from '@/common/request'
+import { usePhotoGrid } from '@/controls/photoGrid'
+import { useSubmitForm } from '@/controls/submitForm'
+import { getUid } from '@/store'
+
+/** Real-name certification: one photo of each side of the identity card, sent for review. */
+export function useUserAdd() {
+  const front = usePhotoGrid([], { limit: 1, perPick: 1 })
+  const back = usePhotoGrid([], { limit: 1, perPick: 1 })
+  const url = globalData.http
+
+  const lock = useSubmitForm({
+    check() {
+      if (front.imgList.value.length === 0) return '身份证正面照不能为空'
+      if (back.imgList.value.length === 0) return '身份证反面照不能为空'
+      return null
+    },
+    send: () => post('addUserSh', { sf_img: front.imgList.value[0], sf_img1: back.imgList.value[0], uid: getUid() }),
+    done: '提交成功',
+    leave: 1,
+  })
+
+  return { front, back, imgList: front.imgList, imgList1: back.imgList, url, lock }
+}
