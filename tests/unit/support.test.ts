@@ -1,21 +1,6 @@
+// @vitest-environment jsdom
+// DOMPurify needs a faithful DOM: happy-dom answers '' for nodeName through Node.prototype.
 import { describe, expect, it, vi } from 'vitest'
-
-// happy-dom answers '' from Node.prototype's nodeName getter, which DOMPurify reads; browsers give the
-// node's own name. This puts the browser's answer back before DOMPurify is loaded. (The sanitizer runs
-// in real Chromium too, in the end-to-end test of the help tab.)
-vi.hoisted(() => {
-  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')
-        if (own?.get) return own.get.call(this)
-      }
-      return base?.get?.call(this)
-    },
-  })
-})
 import { mount } from '@vue/test-utils'
 import { useHelp } from '@/pages/help/help'
 import { useHelpInfo } from '@/pages/help/help_info/help_info'
