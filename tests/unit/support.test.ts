@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM: happy-dom answers '' for nodeName through Node.prototype.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useHelp } from '@/pages/help/help'
 import { useHelpInfo } from '@/pages/help/help_info/help_info'
