@@ -139,6 +139,19 @@ export interface SpecRow {
   dw: string
 }
 
+/** A stock record's own columns repeat its first spec row, so lists read them without the spec table. */
+export function firstSpecColumns(specs: readonly SpecRow[]) {
+  const first = specs[0]
+  return {
+    gg: first?.guige ?? '',
+    yd: first?.ydNum ?? '',
+    zl: first?.allNum ?? '',
+    cz: first?.czNum ?? '',
+    cs: first?.csNum ?? '',
+    dw: first?.dw ?? '',
+  }
+}
+
 export interface NewStock {
   uid: number
   name: string
@@ -439,7 +452,6 @@ export class Store {
 
   addStock(s: NewStock): number {
     return this.transaction(() => {
-      const first = s.specs[0]
       const at = s.createdAt ?? this.now()
       const id = Number(
         this.run(
@@ -448,12 +460,7 @@ export class Store {
           {
             uid: s.uid,
             name: s.name,
-            gg: first?.guige ?? '',
-            yd: first?.ydNum ?? '',
-            zl: first?.allNum ?? '',
-            cz: first?.czNum ?? '',
-            cs: first?.csNum ?? '',
-            dw: first?.dw ?? '',
+            ...firstSpecColumns(s.specs),
             des: s.des ?? '',
             img: s.img ?? '[]',
             status: s.status ?? Review.waiting,
@@ -461,15 +468,20 @@ export class Store {
           },
         ).lastInsertRowid,
       )
-      s.specs.forEach((row, pos) =>
-        this.run(
-          `INSERT INTO stock_specs (stock_id, pos, name, guige, all_num, cz_num, cs_num, yd_num, dw)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [id, pos, row.name, row.guige, row.allNum, row.czNum, row.csNum, row.ydNum, row.dw],
-        ),
-      )
+      this.addStockSpecs(id, s.specs)
       return id
     })
+  }
+
+  /** Stores spec rows of a record in their order, after any it has. */
+  addStockSpecs(stockId: number, specs: readonly SpecRow[]): void {
+    specs.forEach((row, pos) =>
+      this.run(
+        `INSERT INTO stock_specs (stock_id, pos, name, guige, all_num, cz_num, cs_num, yd_num, dw)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [stockId, pos, row.name, row.guige, row.allNum, row.czNum, row.csNum, row.ydNum, row.dw],
+      ),
+    )
   }
 
   stockSpecs(stockId: number): SpecRow[] {

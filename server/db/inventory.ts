@@ -1,6 +1,6 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
-import type { SpecRow, Store } from './index.js'
+import { firstSpecColumns, type SpecRow, type Store } from './index.js'
 
 export interface StockRow {
   id: number
@@ -97,7 +97,6 @@ export function merchantStock(store: Store, uid: number, withUnreviewed: boolean
 /** Replaces a record's content and spec rows; a changed record is reviewed again. */
 export function changeStock(store: Store, id: number, c: StockChange, status: ReviewState = Review.waiting): void {
   store.transaction(() => {
-    const first = c.specs[0]
     store.run(
       `UPDATE stock SET name = @name, gg = @gg, yd = @yd, zl = @zl, cz = @cz, cs = @cs, dw = @dw,
          des = @des, img = @img, status = @status, updated_at = @at
@@ -105,12 +104,7 @@ export function changeStock(store: Store, id: number, c: StockChange, status: Re
       {
         id,
         name: c.name,
-        gg: first?.guige ?? '',
-        yd: first?.ydNum ?? '',
-        zl: first?.allNum ?? '',
-        cz: first?.czNum ?? '',
-        cs: first?.csNum ?? '',
-        dw: first?.dw ?? '',
+        ...firstSpecColumns(c.specs),
         des: c.des,
         img: c.img,
         status,
@@ -118,13 +112,7 @@ export function changeStock(store: Store, id: number, c: StockChange, status: Re
       },
     )
     store.run('DELETE FROM stock_specs WHERE stock_id = ?', [id])
-    c.specs.forEach((row, pos) =>
-      store.run(
-        `INSERT INTO stock_specs (stock_id, pos, name, guige, all_num, cz_num, cs_num, yd_num, dw)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [id, pos, row.name, row.guige, row.allNum, row.czNum, row.csNum, row.ydNum, row.dw],
-      ),
-    )
+    store.addStockSpecs(id, c.specs)
   })
 }
 

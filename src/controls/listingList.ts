@@ -3,7 +3,7 @@ import { globalData } from '@/common/app'
 import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import { platform } from '@/platform'
-import { usePagedList } from './pagedList'
+import { tabChanger, usePagedList } from './pagedList'
 import type { ListingRecord, ListKind } from './listings'
 
 export interface ListingRowView {
@@ -52,11 +52,7 @@ export function useListingList(kind: ListKind) {
     list,
     info: list.rows,
     rowView: (row: ListingRecord) => listingRowView(row, kind),
-    changeTab(i: number) {
-      if (i === tabIndex.value) return
-      tabIndex.value = i
-      list.restart()
-    },
+    changeTab: tabChanger(tabIndex, list),
     openRow(row: ListingRecord) {
       nav.open(kind.detail, { id: row.id })
     },

@@ -106,3 +106,12 @@ export function usePagedList<T>({ load, upOption = {} }: PagedListOptions<T>): P
   }
   return list
 }
+
+/** The tab handler of a list with one tab per kind: another tab empties the rows and loads its page 1. */
+export function tabChanger(tabIndex: Ref<number>, list: Pick<PagedList<unknown>, 'restart'>): (i: number) => void {
+  return (i) => {
+    if (i === tabIndex.value) return
+    tabIndex.value = i
+    list.restart()
+  }
+}

@@ -4,7 +4,7 @@ import type { ApiKey } from '@/common/api'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/platform/screen'
 import { getUid } from '@/store'
-import { usePagedList, type UpOption } from './pagedList'
+import { tabChanger, usePagedList, type UpOption } from './pagedList'
 
 /** Relation type: 1 liked, 2 disliked, 3 partner. */
 export type RelationType = 1 | 2 | 3
@@ -63,11 +63,7 @@ export function useRelationList(tabs: readonly RelationTab[]) {
     tabIndex,
     list,
     listB: list.rows,
-    changeTab(i: number) {
-      if (i === tabIndex.value) return
-      tabIndex.value = i
-      list.restart()
-    },
+    changeTab: tabChanger(tabIndex, list),
     openRow: (row: RelationRow) => nav.open('pages/stock_info/stock_info', { uid: row.gs_id }),
     login: () => nav.open('pages/login/login'),
     // where marks are made: the merchants with stock

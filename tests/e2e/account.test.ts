@@ -1,23 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, fillLogin, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
   s = await startSession()
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
-
-async function signIn(phone: string, password: string) {
-  await s.screen().getByPlaceholder('请输入手机号').fill(phone)
-  await s.screen().getByPlaceholder('请输入密码').fill(password)
-  await s.screen().getByRole('button', { name: '登录' }).click()
-}
 
 describe('account', () => {
   it('registers with the texted code, signs in, lands on home and stays signed in across a reload', async () => {
@@ -37,7 +28,7 @@ describe('account', () => {
     expect(await s.storage()).toEqual({})
     await s.screen().getByRole('button', { name: '登录' }).waitFor()
 
-    await signIn(phone, 'secret-88')
+    await fillLogin(s, phone, 'secret-88')
     await toast('登录成功').waitFor()
     const stored = await s.storage()
     expect(Object.keys(stored).sort()).toEqual(['token', 'uid', 'user'])
@@ -59,9 +50,7 @@ describe('account', () => {
     expect(await s.storage()).toEqual({})
     expect(await s.page.locator('.van-tabbar').count()).toBe(0)
     const before = s.sent.length
-    await s.screen().getByPlaceholder('请输入手机号').fill('17700000000')
-    await s.screen().getByPlaceholder('请输入密码').fill('x')
-    await s.screen().getByRole('button', { name: '登录' }).click()
+    await fillLogin(s, '17700000000', 'x')
     await expect.poll(() => s.sent.length).toBeGreaterThan(before)
     expect(s.sentTo('/login/login').at(-1)?.token).toBe('lct0fallback2026')
   })
@@ -69,7 +58,7 @@ describe('account', () => {
   it('a wrong password shows the service text and stores nothing', async () => {
     await s.service.createUser({ phone: '17711110002', password: 'right-pw' })
     await s.open('pages/login/login')
-    await signIn('17711110002', 'wrong-pw')
+    await fillLogin(s, '17711110002', 'wrong-pw')
     await toast('手机号或密码错误').waitFor()
     expect(await s.storage()).toEqual({})
     expect(await s.screen().getByPlaceholder('请输入密码').inputValue()).toBe('wrong-pw')
@@ -88,7 +77,7 @@ describe('account', () => {
     await s.screen().getByRole('button', { name: '提交更改' }).click()
     await toast('修改成功').waitFor()
     await s.screen().getByText('立即注册').waitFor()
-    await signIn(phone, 'new-pw-1')
+    await fillLogin(s, phone, 'new-pw-1')
     await toast('登录成功').waitFor()
     expect((await s.storage()).uid).toBeTruthy()
   })

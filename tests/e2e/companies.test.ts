@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, signIn, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
@@ -11,16 +11,9 @@ beforeAll(async () => {
     Object.assign(window, { __shared: shared })
     Object.defineProperty(navigator, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true })
   })
-  await s.open('pages/login/login')
-  await s.screen().getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNT.phone)
-  await s.screen().getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password)
-  await s.screen().getByRole('button', { name: '登录' }).click()
-  await s.page.locator('.van-tabbar').waitFor()
+  await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const rowTitles = () => s.screen().locator('.listing-row .title').allInnerTexts()
 const uidOf = (phone: string) => String(s.service.store.userByPhone(phone)!.id)

@@ -65,6 +65,12 @@ export async function closeBrowser(): Promise<void> {
   if (home) rmSync(home, { recursive: true, force: true })
 }
 
+/** The end of a file that ran one session: the session first, then the browser it ran in. */
+export async function closeAll(s: Session): Promise<void> {
+  await s.close()
+  await closeBrowser()
+}
+
 export async function startSession(options: ServiceOptions = {}): Promise<Session> {
   // E2E_DIST_DIR serves a client built elsewhere (`vite build --outDir …`) instead of dist/.
   const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined, ...options })
@@ -102,4 +108,36 @@ export async function startSession(options: ServiceOptions = {}): Promise<Sessio
       await service.close()
     },
   }
+}
+
+/** Fills the login form on the screen showing it and presses 登录. */
+export async function fillLogin(s: Session, phone: string, password: string): Promise<void> {
+  await s.screen().getByPlaceholder('请输入手机号').fill(phone)
+  await s.screen().getByPlaceholder('请输入密码').fill(password)
+  await s.screen().getByRole('button', { name: '登录' }).click()
+}
+
+/** Signs in through the login screen and waits for the tab bar of the screen it leads to. */
+export async function signIn(s: Session, phone: string, password: string): Promise<void> {
+  await s.open('pages/login/login')
+  await fillLogin(s, phone, password)
+  await s.page.locator('.van-tabbar').waitFor()
+}
+
+/**
+ * Loads the app and stores a fresh session of `user` as a login would, without the login screen;
+ * `fields` go into the stored user record. Resolves with the session token.
+ */
+export async function signInAs(s: Session, user: { id: number; phone: string }, fields: Record<string, unknown> = {}): Promise<string> {
+  const token = s.service.issueToken(user.id)
+  await s.open()
+  await s.page.evaluate(
+    ([uid, tok, record]) => {
+      localStorage.setItem('uid', uid)
+      localStorage.setItem('user', record)
+      localStorage.setItem('token', tok)
+    },
+    [String(user.id), token, JSON.stringify({ id: user.id, phone: user.phone, ...fields })],
+  )
+  return token
 }

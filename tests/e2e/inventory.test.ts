@@ -1,25 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, signIn, signInAs, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
   s = await startSession()
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
 const demoId = () => s.service.store.userByPhone('13800000000')!.id
 
 describe('inventory', () => {
   it('the demo merchant adds stock with a spec row, and after review sees it in the ledger with its sums', async () => {
-    await s.open('pages/login/login')
-    await s.screen().getByPlaceholder('请输入手机号').fill('13800000000')
-    await s.screen().getByPlaceholder('请输入密码').fill('demo123')
-    await s.screen().getByRole('button', { name: '登录' }).click()
-    await s.page.locator('.van-tabbar').waitFor()
+    await signIn(s, '13800000000', 'demo123')
 
     await s.open('pages/stock_add/stock_add')
     const editor = s.screen()
@@ -57,16 +50,7 @@ describe('inventory', () => {
 
   it('a signed-in user marks a merchant, toggles the mark and leaves a comment', async () => {
     const user = await s.service.createUser({ phone: '17722220001', password: 'pw123456', nickname: '周工' })
-    const token = s.service.issueToken(user.id)
-    await s.open()
-    await s.page.evaluate(
-      ([uid, tok, phone]) => {
-        localStorage.setItem('uid', uid)
-        localStorage.setItem('user', JSON.stringify({ id: Number(uid), phone }))
-        localStorage.setItem('token', tok)
-      },
-      [String(user.id), token, user.phone],
-    )
+    await signInAs(s, user)
     await s.open(`pages/stock_info/stock_info?uid=${demoId()}`)
     const page = s.screen()
     await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('杭州恒力建筑设备租赁有限公司详情')

@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, signIn, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
   s = await startSession()
   // the demo account is a certified leasing company
-  await s.open('pages/login/login')
-  await s.screen().getByPlaceholder('请输入手机号').fill(DEMO_ACCOUNT.phone)
-  await s.screen().getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password)
-  await s.screen().getByRole('button', { name: '登录' }).click()
-  await s.page.locator('.van-tabbar').waitFor()
+  await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
 

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, fillLogin, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
   s = await startSession()
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
@@ -27,9 +24,7 @@ describe('profile', () => {
     const phone = '17733330001'
     const me = await s.service.createUser({ phone, password: 'secret-1' })
     await s.open('pages/login/login')
-    await s.screen().getByPlaceholder('请输入手机号').fill(phone)
-    await s.screen().getByPlaceholder('请输入密码').fill('secret-1')
-    await s.screen().getByRole('button', { name: '登录' }).click()
+    await fillLogin(s, phone, 'secret-1')
     await toast('登录成功').waitFor()
     await s.page.locator('.van-tabbar-item', { hasText: '我的' }).click()
     const my = s.screen()

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { screens } from '../../src/pages/registry'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeBrowser, signInAs, startSession, type Session } from './harness'
 
 let s: Session | undefined
 afterEach(async () => {
@@ -50,16 +50,7 @@ describe('every screen', () => {
     s = await startSession()
     // Signed in, so that screens which ask for a session show themselves rather than the login screen.
     const user = await s.service.createUser({ phone: '17712340009', password: 'pw123456', sh_status: 1 })
-    const token = s.service.issueToken(user.id)
-    await s.open()
-    await s.page.evaluate(
-      ([uid, tok, phone]) => {
-        localStorage.setItem('uid', uid)
-        localStorage.setItem('user', JSON.stringify({ id: Number(uid), phone, type: 2 }))
-        localStorage.setItem('token', tok)
-      },
-      [String(user.id), token, user.phone],
-    )
+    await signInAs(s, user, { type: 2 })
     for (const { path, title, tab, noNavBar } of screens) {
       await s.open(path)
       const top = s.screen()
@@ -77,17 +68,8 @@ describe('sessions', () => {
   it('a call with a revoked token ends at the login screen alone, with storage empty', async () => {
     s = await startSession()
     const user = await s.service.createUser({ phone: '17712340001', password: 'pw123456' })
-    const token = s.service.issueToken(user.id)
-    await s.open()
-    await s.page.evaluate(
-      ([uid, tok, phone]) => {
-        localStorage.setItem('uid', uid)
-        localStorage.setItem('user', JSON.stringify({ id: Number(uid), phone }))
-        localStorage.setItem('token', tok)
-        localStorage.setItem('other', 'x')
-      },
-      [String(user.id), token, user.phone],
-    )
+    const token = await signInAs(s, user)
+    await s.page.evaluate(() => localStorage.setItem('other', 'x'))
     await s.open('pages/updatePhone/updatePhone')
     await s.page.getByPlaceholder('请输入验证码').fill('123456')
     await s.page.getByPlaceholder('请输入新手机号').fill('17712340002')

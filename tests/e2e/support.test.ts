@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startSession, type Session } from './harness'
+import { closeAll, fillLogin, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
   s = await startSession()
 })
-afterAll(async () => {
-  await s.close()
-  await closeBrowser()
-})
+afterAll(() => closeAll(s))
 
 const tab = (label: string) => s.page.locator('.van-tabbar-item', { hasText: label })
 
@@ -53,9 +50,7 @@ describe('help and relations', () => {
     expect(s.sentTo('/common/getMyLike')).toEqual([])
 
     await s.screen().getByRole('button', { name: '立即登录' }).click()
-    await s.screen().getByPlaceholder('请输入手机号').fill('13800000000')
-    await s.screen().getByPlaceholder('请输入密码').fill('demo123')
-    await s.screen().getByRole('button', { name: '登录' }).click()
+    await fillLogin(s, '13800000000', 'demo123')
     await s.page.locator('.van-tabbar').waitFor()
     await tab('朋友').click()
 

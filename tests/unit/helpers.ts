@@ -25,8 +25,18 @@ export interface Mounted<T> {
 
 /** Runs a composable inside a tiny component, as a screen with `query` on top of the stack. */
 export function withSetup<T>(composable: () => T, query: Record<string, string> = {}): Mounted<T> {
-  let result!: T
   const entry: Entry = reactive({ key: -1, path: 'test', query, title: '', tab: false })
+  return mountOn(entry, composable)
+}
+
+/** Runs a composable as the fake stack's top screen, so its title, nav-bar buttons, showing and back work. */
+export function onTop<T>(fake: Fake, composable: () => T): Mounted<T> & { entry: Entry } {
+  const entry = fake.nav.top
+  return { ...mountOn(entry, composable), entry }
+}
+
+function mountOn<T>(entry: Entry, composable: () => T): Mounted<T> {
+  let result!: T
   const app = createApp(
     defineComponent({
       setup() {

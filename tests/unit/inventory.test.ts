@@ -1,4 +1,3 @@
-import { createApp, defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { media } from '@/common/api'
 import { leadingInt, newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
@@ -10,25 +9,12 @@ import { summarize, useStockDetil, type StockRecord } from '@/pages/stock_detil/
 import { useStockInfo } from '@/pages/stock_info/stock_info'
 import type { Fake } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform'
-import { screenKey } from '@/platform/screen'
-import { err, fakePlatform, ok, pngFile, tick, withSetup } from './helpers'
+import { err, fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
-/** Runs a composable as the real top screen of the fake stack, so its nav-bar button, title and back work. */
+/** Opens `path` on the fake stack and runs the composable as that screen. */
 function asScreen<T>(fake: Fake, path: string, composable: () => T, query: Record<string, string> = {}) {
   fake.nav.open(path, query)
-  const entry = fake.nav.top
-  let result!: T
-  const app = createApp(
-    defineComponent({
-      setup() {
-        result = composable()
-        return () => h('div')
-      },
-    }),
-  )
-  app.provide(screenKey, entry)
-  app.mount(document.createElement('div'))
-  return { result, entry, unmount: () => app.unmount() }
+  return onTop(fake, composable)
 }
 
 function signIn(fake: Fake, uid = '7') {

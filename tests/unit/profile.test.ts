@@ -1,4 +1,3 @@
-import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { media } from '@/common/api'
@@ -18,18 +17,7 @@ import { useEnterprise } from '@/pages/enterprise/enterprise'
 import { useEnterpriseAdd } from '@/pages/enterprise_add/enterprise_add'
 import type { PressLock } from '@/controls/pressLock'
 import type { Fake } from '@/platform/fake'
-import { screenKey } from '@/platform/screen'
-import { err, fakePlatform, ok, pngFile, tick, withSetup } from './helpers'
-
-/** Mounts a composable as the screen on top of the fake stack, so it sees itself shown again. */
-function asScreen<T>(fake: Fake, composable: () => T): T {
-  const entry = fake.nav.top
-  let result!: T
-  const app = createApp(defineComponent({ setup: () => ((result = composable()), () => h('div')) }))
-  app.provide(screenKey, entry)
-  app.mount(document.createElement('div'))
-  return result
-}
+import { err, fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const user = { id: 7, token: 'tok', phone: '13900000001', nickname: '陈工', user_pic: 'http://s/uploads/a.png', des: '钢管租赁', type: 1 }
 
@@ -41,7 +29,7 @@ function signIn(fake: Fake, record: object = user) {
 
 function myTab(fake: Fake) {
   fake.nav.switchTab('pages/my/my')
-  return asScreen(fake, () => useMy())
+  return onTop(fake, () => useMy()).result
 }
 
 /** Leaves the tab for a pushed screen and comes back to it. */
@@ -446,7 +434,7 @@ describe('tax proofs', () => {
     signIn(fake)
     fake.answers['/common/getNs'] = () => ok(answers.shift())
     fake.nav.open('pages/Invoice/Invoice')
-    const s = asScreen(fake, () => useInvoice())
+    const s = onTop(fake, () => useInvoice()).result
     await tick()
     expect(s.info.value).toHaveLength(4)
     s.lock.press()

@@ -1,23 +1,11 @@
-import { createApp, defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { Fake } from '@/platform/fake'
-import { screenKey } from '@/platform/screen'
 import { useFriend } from '@/pages/friend/friend'
 import { useCollect } from '@/pages/collect/collect'
 import { useMyPl, type CommentRow } from '@/pages/my_pl/my_pl'
 import { useKhDp, type ReviewedRecord } from '@/pages/kh_dp/kh_dp'
 import type { HttpAnswer } from '@/platform/types'
-import { err, fakePlatform, ok, tick, withSetup } from './helpers'
-
-/** Mounts a composable as the screen on top of the fake stack, so it sees itself shown and hidden. */
-function asScreen<T>(fake: Fake, composable: () => T): T {
-  const entry = fake.nav.top
-  let result!: T
-  const app = createApp(defineComponent({ setup: () => ((result = composable()), () => h('div')) }))
-  app.provide(screenKey, entry)
-  app.mount(document.createElement('div'))
-  return result
-}
+import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 function signIn(fake: Fake, uid: string) {
   fake.store.set('uid', uid)
@@ -36,7 +24,7 @@ const merchant = (gs_id: number, com_name = `公司${gs_id}`) => ({ gs_id, com: 
 
 function friendTab(fake: Fake) {
   fake.nav.switchTab('pages/friend/friend')
-  return asScreen(fake, () => useFriend())
+  return onTop(fake, () => useFriend()).result
 }
 
 describe('friends tab', () => {
@@ -128,7 +116,7 @@ describe('friends tab', () => {
     const fake = fakePlatform({ answers: { '/common/getMyLike': ok([merchant(3)]) } })
     signIn(fake, '7')
     fake.nav.open('pages/collect/collect')
-    const s = asScreen(fake, () => useCollect())
+    const s = onTop(fake, () => useCollect()).result
     s.list.upCallback()
     await tick()
     expect(s.tabs).toHaveLength(1)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
-import { usePagedList, type UpOption } from '@/controls/pagedList'
+import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
@@ -46,11 +46,7 @@ export function useCompany() {
     tabIndex,
     list,
     listB: list.rows,
-    changeTab(i: number) {
-      if (i === tabIndex.value) return
-      tabIndex.value = i
-      list.restart()
-    },
+    changeTab: tabChanger(tabIndex, list),
     rowView: companyRowView,
     openRow: openCompany,
     // the empty notice's button has nowhere to lead yet

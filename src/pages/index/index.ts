@@ -4,7 +4,8 @@ import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import type { ApiKey } from '@/common/api'
-import { usePagedList, type UpOption } from '@/controls/pagedList'
+import type { ListingRowView } from '@/controls/listingList'
+import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/platform/screen'
 
@@ -28,13 +29,6 @@ export interface StockRow {
 
 export type HomeRow = ListingRow | StockRow
 
-export interface RowView {
-  pic: string
-  title: string
-  des: string
-  lines: string[]
-}
-
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
 const endpoints: ApiKey[] = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4']
 
@@ -42,7 +36,7 @@ export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数
 
 const nature = (jyfw?: string) => '性质: ' + (jyfw || '暂无信息')
 
-export function rowView(row: HomeRow, tab: number): RowView {
+export function rowView(row: HomeRow, tab: number): ListingRowView {
   if (tab === 2) {
     const com = (row as StockRow).com ?? {}
     return { pic: row.user_pic ?? '', title: com.com_name ?? '', des: com.des ?? '', lines: ['地址: ' + (com.con_address ?? ''), nature(com.jyfw)] }
@@ -81,11 +75,7 @@ export function useIndex() {
     showShare,
     shareTitle: config.appName,
     rowView: (row: HomeRow) => rowView(row, tabIndex.value),
-    changeTab(i: number) {
-      if (i === tabIndex.value) return
-      tabIndex.value = i
-      list.restart()
-    },
+    changeTab: tabChanger(tabIndex, list),
     openRow(row: HomeRow) {
       const tab = tabIndex.value
       if (tab === 2) return nav.open('pages/stock_info/stock_info', { uid: (row as StockRow).uid })

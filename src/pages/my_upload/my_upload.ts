@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
 import { pictureList } from '@/common/shared'
-import { usePagedList } from '@/controls/pagedList'
+import { tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
@@ -62,11 +62,7 @@ export function useMyUpload() {
     list,
     info: list.rows,
     rowView,
-    changeTab(i: number) {
-      if (i === tabIndex.value) return
-      tabIndex.value = i
-      list.restart()
-    },
+    changeTab: tabChanger(tabIndex, list),
     open(row: UploadRow) {
       const [path, query] = tabs[tabIndex.value].open(row)
       nav.open(path, query)

@@ -1,0 +1,8 @@
+/** What one listing row shows; `fallback` stands in for a missing picture (none when it is empty too). */
+export interface RowView {
+  pic?: string
+  title?: string
+  des?: string
+  lines?: string[]
+  fallback?: string
+}
