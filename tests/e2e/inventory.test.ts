@@ -48,6 +48,77 @@ describe('inventory', () => {
     expect(s.errors).toEqual([])
   })
 
+  it('signed out, the directory numbers each ranking from 1, "更多" opens the full ranking under its title, and a row opens the merchant', async () => {
+    await s.open()
+    await s.page.evaluate(() => localStorage.clear())
+    await s.open('pages/stock/stock')
+    const dir = s.screen()
+    const sections = dir.locator('section.card')
+    await sections.first().locator('.row').first().waitFor()
+    expect(await sections.locator('.title').allInnerTexts()).toEqual(['数量排行', '成交排行', '知名公司排行', '活跃度排行', '周边大户'])
+    const holders = sections.nth(4)
+    const first = await holders.locator('.row').first().textContent()
+    expect(first?.trim()).toMatch(/^1 \S/)
+    expect(s.sentTo('/common/getPhLIst').at(-1)).toMatchObject({ uid: '' })
+
+    await holders.getByText('更多').click()
+    await expect.poll(() => s.page.locator('.van-nav-bar__title:visible').innerText()).toBe('周边大户')
+    const ranking = s.screen()
+    await ranking.locator('.listing-row').first().waitFor()
+    expect(s.sentTo('/common/getPhLIst1').at(-1)).toEqual({ num: '1', size: '10', type: '4', token: expect.any(String) })
+    const name = await ranking.locator('.listing-row .title').first().innerText()
+    expect(first).toContain(name)
+    const before = s.sentTo('/user/getShopInfo').length
+    await ranking.locator('.listing-row').first().click()
+    // signed out, the merchant page still loads under the login screen
+    await s.screen().getByPlaceholder('请输入手机号').waitFor()
+    await expect.poll(() => s.sentTo('/user/getShopInfo').length).toBe(before + 1)
+    const uid1 = s.sentTo('/user/getShopInfo').at(-1)!.uid1
+    expect(s.service.store.company(Number(uid1))?.com_name).toBe(name)
+    expect(s.errors).toEqual([])
+  })
+
+  it('my uploads lists each kind under its tab; a stock row opens the user’s own merchant page', async () => {
+    await signIn(s, '13800000000', 'demo123')
+    await s.open('pages/my_upload/my_upload')
+    const page = s.screen()
+    await page.locator('.listing-row').first().waitFor()
+    expect(await page.locator('.van-tab').allInnerTexts()).toEqual(['求租发布', '二手发布', '互动发布', '库存发布'])
+    await page.getByText('库存发布').click()
+    await expect.poll(() => s.sentTo('/common/getCzListOnes').at(-1)?.type).toBe('4')
+    const row = page.locator('.listing-row', { hasText: '盘扣立杆' })
+    await row.waitFor()
+    expect(await row.locator('.line').innerText()).toMatch(/^发布时间: \d{4}-\d{2}-\d{2}/)
+    await row.click()
+    await expect.poll(() => s.page.locator('.van-nav-bar__title:visible').innerText()).toBe('杭州恒力建筑设备租赁有限公司详情')
+    expect(s.errors).toEqual([])
+  })
+
+  it('an edit saved from the ledger shows in the ledger on return, without a reload', async () => {
+    await signIn(s, '13800000000', 'demo123')
+    await s.open(`pages/stock_info/stock_info?uid=${demoId()}`)
+    await s.screen().getByText('库存明细').click()
+    const ledger = s.screen()
+    const line = ledger.locator('tbody tr', { hasText: '扣件' })
+    await line.waitFor()
+    const loads = s.sentTo('/user/getKcList').length
+    await line.getByText('修改').click()
+
+    const editor = s.screen()
+    const name = editor.getByPlaceholder('选输入品名')
+    await expect.poll(() => name.inputValue()).toBe('扣件')
+    await name.fill('玛钢扣件')
+    await expect.poll(() => editor.locator('.spec-name').allInnerTexts()).toEqual(['玛钢扣件', '玛钢扣件', '玛钢扣件'])
+    await editor.locator('.van-nav-bar__right').getByText('发布').click()
+    await toast('提交成功 请耐心等待审核').waitFor()
+    expect(s.sentTo('/common/updateKc').at(-1)).toMatchObject({ name: '玛钢扣件', gg: '直角扣件' })
+
+    await s.screen().locator('tbody tr', { hasText: '玛钢扣件' }).waitFor()
+    expect(await s.page.locator('.van-nav-bar__title:visible').innerText()).toBe('库存明细')
+    expect(s.sentTo('/user/getKcList')).toHaveLength(loads + 1)
+    expect(s.errors).toEqual([])
+  })
+
   it('a signed-in user marks a merchant, toggles the mark and leaves a comment', async () => {
     const user = await s.service.createUser({ phone: '17722220001', password: 'pw123456', nickname: '周工' })
     await signInAs(s, user)

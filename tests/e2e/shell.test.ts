@@ -34,6 +34,21 @@ describe('launch', () => {
     expect(s.sent.find((r) => r.path === '/common/getApp')?.method).toBe('GET')
   })
 
+  it('signed out, the home nav-bar buttons open the share panel and the company list', async () => {
+    s = await startSession()
+    await s.open()
+    await s.screen().locator('.van-nav-bar__right').click()
+    const sheet = s.page.locator('.van-share-sheet')
+    await sheet.getByText('分享到').waitFor()
+    await expect.poll(() => sheet.locator('.van-share-sheet__name').allInnerTexts()).toEqual(['微信好友', '微信朋友圈'])
+    await sheet.getByText('取消').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await s.screen().locator('.van-nav-bar__left').click()
+    await expect.poll(() => s!.page.url()).toMatch(/#\/pages\/company\/company$/)
+    await expect.poll(() => s!.screen().locator('.van-nav-bar__title').innerText()).toBe('公司列表')
+    expect(s.errors).toEqual([])
+  })
+
   it('opens a screen from its address on top of the home tab, and goes back to it', async () => {
     s = await startSession()
     await s.open('pages/setting/setting')

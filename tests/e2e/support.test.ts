@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, fillLogin, startSession, type Session } from './harness'
+import { DEMO_ACCOUNT } from '../../server/seed'
+import { closeAll, fillLogin, signIn, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
@@ -8,6 +9,7 @@ beforeAll(async () => {
 afterAll(() => closeAll(s))
 
 const tab = (label: string) => s.page.locator('.van-tabbar-item', { hasText: label })
+const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
 
 describe('help and relations', () => {
   it('lists the help articles signed out and opens one as rich text', async () => {
@@ -63,5 +65,69 @@ describe('help and relations', () => {
     await s.screen().locator('.van-tab', { hasText: '我合作的' }).click()
     await expect.poll(() => s.sentTo('/common/getMyLike1').length).toBe(1)
     await expect.poll(() => rows.allInnerTexts()).toEqual(expect.arrayContaining(['杭州建运脚手架安装服务有限公司', '沧州华冠盘扣制造有限公司']))
+  })
+})
+
+describe('comments and feedback', () => {
+  beforeAll(async () => {
+    await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+  })
+
+  it('my comments reload a tab on every tap, and a certified merchant\'s card opens its profile', async () => {
+    await s.open('pages/my_pl/my_pl')
+    const top = s.screen()
+    await top.locator('.card').first().waitFor()
+    const { uid } = await s.storage()
+    expect(s.sentTo('/common/getPlList')).toEqual([{ uid, token: expect.any(String) }])
+
+    const stock = top.locator('.van-tab', { hasText: '库存' })
+    await stock.click()
+    await stock.click()
+    await expect.poll(() => s.sentTo('/common/getPlList2').length).toBe(2)
+    await expect.poll(() => top.locator('.card .van-tag').allInnerTexts()).toEqual(['库存'])
+    await top.locator('.card').first().click()
+    await expect.poll(() => s.page.url()).toMatch(/#\/pages\/companyInfo\/companyInfo\?uid=\d+$/)
+  })
+
+  it('customer reviews give one card per comment, each opening the record commented on', async () => {
+    await s.open('pages/kh_dp/kh_dp')
+    const cards = () => s.screen().locator('.card')
+    await expect.poll(() => cards().count()).toBe(3)
+    // the demo's second request has two comments: both cards lead to it
+    const opened: string[] = []
+    for (const n of [1, 2]) {
+      await cards().nth(n).click()
+      await expect.poll(() => s.page.url()).toMatch(/#\/pages\/rent_info\/rent_info\?id=\d+$/)
+      opened.push(s.page.url())
+      await s.page.goBack()
+      await expect.poll(() => cards().count()).toBe(3)
+    }
+    expect(opened[0]).toBe(opened[1])
+    // coming back into view loads nothing again
+    expect(s.sentTo('/common/getKhList')).toHaveLength(1)
+  })
+
+  it('the feedback form checks its fields in order, sends "[]" without photos and goes back after "提交成功"', async () => {
+    const seen = s.errors.length
+    await s.open('pages/my/my')
+    await s.screen().getByText('一键反馈').click()
+    const top = s.screen()
+    const submit = top.getByRole('button', { name: '提交' })
+    await submit.click()
+    await toast('请输入联系电话').waitFor()
+    await top.getByPlaceholder('请输入联系方式').fill('13800000000')
+    await top.getByPlaceholder('请输入姓名').fill('陈海峰')
+    await submit.click()
+    await toast('请输入问题描述').waitFor()
+    expect(s.sentTo('/user/addKf')).toEqual([])
+
+    await top.getByPlaceholder('请输入问题描述').fill('图片上传很慢')
+    await submit.click()
+    await toast('提交成功').waitFor()
+    const { uid } = await s.storage()
+    expect(s.sentTo('/user/addKf')).toEqual([{ phone: '13800000000', des: '图片上传很慢', name: '陈海峰', uid, imgs: '[]', token: expect.any(String) }])
+    expect(s.page.url()).toMatch(/#\/pages\/form\/form$/)
+    await expect.poll(() => s.page.url(), { timeout: 4000 }).toMatch(/#\/pages\/my\/my$/)
+    expect(s.errors.slice(seen)).toEqual([])
   })
 })

@@ -370,5 +370,7 @@ describe('agreement', () => {
     const contact = agreement.sections[7].paragraphs.join('')
     expect(contact).toContain(config.contact.servicePhone)
     expect(contact).toContain('在线反馈')
+    // the my page's entry to the feedback form is labelled 一键反馈
+    expect(contact).toContain('“一键反馈”')
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { rowView, useIndex, type HomeRow } from '@/pages/index/index'
 import { useToAdd } from '@/pages/toAdd/toAdd'
 import { media } from '@/common/api'
-import { fakePlatform, ok, tick, withSetup } from './helpers'
+import { fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }
 const sale = { id: 12, is_tui1: true, user_pic: 'http://x/p.png', company: '二手站', des: '扣件', time: '2026-12-21', jyfw: '收售' }
@@ -49,6 +49,16 @@ describe('home screen', () => {
     [3, sale, { pic: 'http://x/p.png', title: '二手站', des: '扣件', lines: ['发布时间: 2026-12-21', '性质: 收售'] }],
   ])('shows a tab-%i row', (tab, row, view) => {
     expect(rowView(row as HomeRow, tab)).toEqual(view)
+  })
+
+  it('signed out, the left nav-bar button opens the company list and the right one the share panel', () => {
+    const fake = fakePlatform()
+    const { result: s } = onTop(fake, () => useIndex())
+    fake.nav.navButton('right')
+    expect(s.showShare.value).toBe(true)
+    expect(fake.nav.state.pushed).toEqual([])
+    fake.nav.navButton('left')
+    expect(fake.nav.top).toMatchObject({ path: 'pages/company/company', query: {} })
   })
 
   it('the publish hub lists the four editors in order', () => {

@@ -367,13 +367,19 @@ describe('merchant stock page', () => {
     expect(s.arr.value).toHaveLength(1)
   })
 
-  it('signed out opens the login screen on top, still loads, and the call button does nothing', async () => {
+  it('signed out opens the login screen on top, still loads, the call button does nothing, and comments and marks go out with an empty uid', async () => {
     const { fake, s } = page(null, false)
     expect(fake.nav.top.path).toBe('pages/login/login')
     await tick()
     expect(s.list.value).toEqual(merchant)
     s.call()
     expect(fake.dials).toEqual([])
+    s.cons.value = '好'
+    s.submit()
+    s.tapLike()
+    await tick()
+    expect(fake.sent('/user/addKcPl')[0]).toMatchObject({ con: '好', id: '12', uid: '' })
+    expect(fake.sent('/common/addLikeOne')[0]).toMatchObject({ gs_id: '12', uid: '', type: 2 })
   })
 
   it('signed in, the call button dials the company phone', async () => {

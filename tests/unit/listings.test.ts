@@ -300,6 +300,26 @@ describe('listing editors', () => {
     expect(kind.editor.categories()).toEqual([])
   })
 
+  // label, placeholder ('' for the picker), editable
+  const contact = (company: boolean, userName: boolean, emil: string) => [
+    ['发布单位', '请输入发布单位', company],
+    ['发布人', '请输入发布人', userName],
+    ['联系电话', '请输入联系电话', false],
+    ['联系电话2', emil, true],
+    ['联系地址', '请输入公司地址', true],
+  ]
+  const picker = ['所属类型', '', true]
+  const need = ['需求', '请输入您的需求', true]
+  it.each([
+    ['rent', rentKind, [picker, ...contact(true, true, '请输入联系电话'), need]],
+    ['second-hand', saleKind, [...contact(false, true, '请输入联系电话2'), picker, need]],
+    ['community', postKind, [picker, ...contact(false, false, '请输入联系电话2'), need]],
+  ] as [string, ListingKind, unknown[]][])('the %s form shows its rows in order, editable or not', (_, kind, rows) => {
+    const shown = kind.editor.rows.map((r) => ('placeholder' in r ? [r.label, r.placeholder, !r.disabled] : [r.label, '', true]))
+    expect(shown).toEqual(rows)
+    expect(kind.editor.rows.find((r) => r.key === 'des')).toMatchObject({ multiline: true })
+  })
+
   it('offers every account the five topics, before and after the role record', async () => {
     const topics = ['广告推销', '租价交流', '我要吐槽', '新开工地', '租赁之家']
     fakePlatform()
@@ -438,13 +458,16 @@ describe('listing editors', () => {
   })
 
   it.each([
-    [1, true, 'pages/user_add/user_add'],
-    [2, true, 'pages/shop_add/shop_add'],
-    [1, false, 'pages/cz_add/cz_add'],
-    [2, false, 'pages/cz_add/cz_add'],
-  ])('answer type %i asks with the service text; confirm=%s leads to %s', async (type, yes, top) => {
+    ['rent', useCzAdd, '/user/addQzinfo', 1, true, 'pages/user_add/user_add'],
+    ['rent', useCzAdd, '/user/addQzinfo', 2, true, 'pages/shop_add/shop_add'],
+    ['rent', useCzAdd, '/user/addQzinfo', 1, false, 'pages/cz_add/cz_add'],
+    ['rent', useCzAdd, '/user/addQzinfo', 2, false, 'pages/cz_add/cz_add'],
+    ['community', useAdd, '/user/addQzinfo1', 1, true, 'pages/user_add/user_add'],
+    ['community', useAdd, '/user/addQzinfo1', 2, true, 'pages/shop_add/shop_add'],
+    ['community', useAdd, '/user/addQzinfo1', 2, false, 'pages/cz_add/cz_add'],
+  ] as const)('%s editor: answer type %i asks with the service text; confirm=%s leads to %s', async (_, use, path, type, yes, top) => {
     vi.useFakeTimers()
-    const { fake, s } = await openEditor(useCzAdd, role(2, 1), { '/user/addQzinfo': ok({ type, msg: '请先完成认证' }) })
+    const { fake, s } = await openEditor(use, role(2, 1), { [path]: ok({ type, msg: '请先完成认证' }) })
     fake.dialogReplies.push(yes)
     await fill(s)
     s.lock.press()
@@ -454,7 +477,7 @@ describe('listing editors', () => {
     expect(fake.nav.top.path).toBe(top)
     await vi.advanceTimersByTimeAsync(4000)
     s.lock.press()
-    expect(fake.sent('/user/addQzinfo')).toHaveLength(2)
+    expect(fake.sent(path)).toHaveLength(2)
   })
 
   it('any other answer type does nothing', async () => {

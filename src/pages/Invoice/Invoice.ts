@@ -3,7 +3,6 @@ import { post } from '@/common/request'
 import { pictureList } from '@/common/shared'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/platform/screen'
 import { getUid } from '@/store'
 
 /** One submitted batch of tax invoices. */
@@ -19,11 +18,9 @@ export const flattenProofs = (records: readonly TaxProof[]): string[] => records
 export function useInvoice() {
   const info = ref<string[]>([])
 
-  // loaded on every showing, so a batch just sent from the upload screen is there on return
-  onScreenShow(() => {
-    void post<TaxProof[]>('getNs', { uid: getUid() }).then((a) => {
-      info.value = flattenProofs(Array.isArray(a.data) ? a.data : [])
-    })
+  // once per opening: a batch sent from the upload screen shows when this screen is opened anew
+  void post<TaxProof[]>('getNs', { uid: getUid() }).then((a) => {
+    info.value = flattenProofs(Array.isArray(a.data) ? a.data : [])
   })
 
   return { info, lock: usePressLock(() => platform().nav.open('pages/invoice_upload/invoice_upload')) }
