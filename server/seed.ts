@@ -397,6 +397,8 @@ const LISTINGS: readonly SeedListing[] = [
   { kind: 'post', category: 3, by: 'laochen', des: '年底回款难，押金收少了工地一撤人就找不到，大家是怎么控制风险的？', address: '杭州市萧山区' },
   { kind: 'post', category: 1, by: 'xintai', des: '鑫泰铝模新品：免背楞铝模体系，减少30%背楞用量，欢迎来厂参观。', address: '山东省临沂市', imgs: [pic('aluminium-formwork')] },
   { kind: 'post', category: 5, by: 'jianyun', des: '分享：钢管扣件运输装车时底层钢管要错开码放，防止滚落，绑带每4米一道。', address: '杭州市拱墅区' },
+  // the demo account's own second-hand offer, so its uploads and reviews show every kind
+  { kind: 'second', category: 2, by: 'hengli', des: '处理一批周转过的Φ48×3.0钢管约80吨，已除锈刷漆，良渚堆场自提。', address: '杭州市余杭区良渚街道东西大道88号', imgs: [pic('steel-pipe')] },
 ]
 
 interface SeedComment {
@@ -429,6 +431,7 @@ const COMMENTS: readonly SeedComment[] = [
   { on: 1, by: 'ligong', con: '6000吨现货是真的吗？良渚项目部想先订200吨。' },
   { on: 1, by: 'zhoujl', con: '柯桥能送吗？增值税专票几个点？' },
   { on: 19, by: 'ligq', con: '盘扣横杆1.5m还有多少？德清这边急用。' },
+  { on: 50, by: 'zhangjg', con: '80吨我全要了，能便宜点吗？' },
   { on: 'hengli', by: 'ligong', con: '恒力的钢管壁厚足，送货准时，合作愉快。' },
   { on: 'hengli', by: 'zhoujl', con: '价格公道，售后响应快。' },
   { on: 'yongan', by: 'ligong', con: '盘扣方案做得专业，搭设班组也规范。' },
