@@ -139,7 +139,7 @@ export interface SpecRow {
   dw: string
 }
 
-/** A stock record's own columns repeat its first spec row, so lists read them without the spec table. */
+/** A stock record's own columns repeat its first size row (规格), so lists read them without the size-row table. */
 export function firstSpecColumns(specs: readonly SpecRow[]) {
   const first = specs[0]
   return {

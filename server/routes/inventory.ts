@@ -33,7 +33,7 @@ const DIRECTORY_ROWS = 5
 /** Upload kinds of the my-uploads tabs. */
 const UPLOAD_KINDS: Readonly<Record<number, ListingKind | 'stock'>> = { 1: 'rent', 2: 'second', 3: 'post', 4: 'stock' }
 
-/** The spec rows as the editor sends them in `con`; every row carries the record's name. */
+/** The size rows (规格) as the editor sends them in `con`; every row carries the record's name. */
 function specRows(text: string, name: string): SpecRow[] {
   let list: unknown
   try {

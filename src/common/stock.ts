@@ -17,7 +17,7 @@ const SPEC_FIELDS: readonly (keyof SpecRow)[] = ['guige', 'allNum', 'czNum', 'cs
 export const newSpecRow = (name: string): SpecRow => ({ guige: '', allNum: '', czNum: '', csNum: '', ydNum: '', name, dw: '' })
 
 /**
- * The spec rows of a record's `con` (JSON text). Rows keep the key order they were stored in, every
+ * The size rows (规格) of a record's `con` (JSON text). Rows keep the key order they were stored in, every
  * value becomes text, and a missing field reads as empty; anything that is not a list of rows is none.
  */
 export function parseSpecRows(con: unknown): SpecRow[] {

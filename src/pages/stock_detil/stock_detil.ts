@@ -15,7 +15,7 @@ export interface StockRecord {
   uid: number | string
   name?: string
   des?: string
-  /** JSON text of the spec rows. */
+  /** JSON text of the size rows (规格). */
   con?: string
   time?: string
 }
