@@ -17,11 +17,16 @@ export function useListingDetail(kind: DetailKind) {
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
   const arr = ref<CommentRecord[]>([])
+  // the empty-thread notice waits for the first answer, so it does not flash while loading
+  const commentsLoaded = ref(false)
   const con = ref('')
   const imgs = computed(() => parseImgs(info.value?.imgs))
 
   function loadComments() {
-    void post<CommentRecord[]>(kind.comments, { id }).then((a) => (arr.value = Array.isArray(a.data) ? a.data : []))
+    void post<CommentRecord[]>(kind.comments, { id }).then((a) => {
+      arr.value = Array.isArray(a.data) ? a.data : []
+      commentsLoaded.value = true
+    })
   }
 
   void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
@@ -32,6 +37,7 @@ export function useListingDetail(kind: DetailKind) {
     id,
     info,
     arr,
+    commentsLoaded,
     con,
     imgs,
     showTag: computed(() => info.value?.user?.type === 2),

@@ -12,7 +12,7 @@ import { useRentInfo } from '@/pages/rent_info/rent_info'
 import { useSale } from '@/pages/sale/sale'
 import { useSaleAdd } from '@/pages/sale_add/sale_add'
 import { useSaleInfo } from '@/pages/sale_info/sale_info'
-import { err, fakePlatform, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
+import { err, fakePlatform, hang, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
 
 const record = (over: Partial<ListingRecord> = {}): ListingRecord => ({
   id: 7,
@@ -132,6 +132,24 @@ describe('listing details', () => {
     expect(fake.sent(thread)).toEqual([{ id: '7', token: 'tok' }])
     expect(s.info.value).toMatchObject({ des: '出租钢管' })
     expect(s.arr.value).toHaveLength(1)
+  })
+
+  it('tells an empty comment thread only once the service has answered', async () => {
+    const fake = signedIn({ answers: { '/common/getCzOneInfo': ok(record()), '/user/getComment': ok([]) } })
+    const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
+    expect(s.commentsLoaded.value).toBe(false)
+    await tick()
+    expect(fake.sent('/user/getComment')).toHaveLength(1)
+    expect(s.commentsLoaded.value).toBe(true)
+    expect(s.arr.value).toEqual([])
+  })
+
+  it('keeps the empty-thread notice away while the comments are still on their way', async () => {
+    signedIn({ answers: { '/common/getCzOneInfo': ok(record()), '/user/getComment': hang } })
+    const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
+    await tick()
+    expect(s.info.value).toMatchObject({ id: 7 })
+    expect(s.commentsLoaded.value).toBe(false)
   })
 
   it('a signed-out visitor gets the login screen on top and the record still loads', async () => {
