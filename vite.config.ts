@@ -1,12 +1,64 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { vantStyles } from './build/vantStyles.ts'
 
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
+const THEME = '#1989fa'
+const BACKGROUND = '#f5f6f8'
+
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    VitePWA({
+      // the app registers the worker itself (src/platform/updates.ts) and asks before a new build takes over
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '料仓通',
+        short_name: '料仓通',
+        description: '建筑设备租赁行业的库存、求租、二手与互动交流平台',
+        lang: 'zh-CN',
+        start_url: '/#/pages/index/index',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: BACKGROUND,
+        icons: [
+          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/app/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/static/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell, every screen's code and the app's own pictures
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        // service calls and the service's files always go to the network
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/media\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // pictures from the service, kept as they are seen; the least recently used go first
+            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/static/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'service-pictures',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
     proxy: { '/api': service, '/uploads': service, '/media': service },

@@ -15,3 +15,6 @@ p.nav.startAt(location.hash, config.entry)
 void checkVersion()
 
 createApp(App).mount('#app')
+
+// The worker that keeps the app on the phone registers once the first screen has loaded.
+p.updates.register()

@@ -44,6 +44,12 @@ function sizeOf(svg: string, file: string): { width: number; height: number } {
   return { width, height }
 }
 
+/** Pixel sizes named by the root's `data-sizes` (home-screen icons need exact sizes, not a scale). */
+function exactSizes(svg: string): number[] {
+  const list = /\bdata-sizes="([\d ]+)"/.exec(/<svg\b[^>]*>/.exec(svg)?.[0] ?? '')?.[1]
+  return list ? list.trim().split(/\s+/).map(Number) : []
+}
+
 async function main(): Promise<void> {
   const filters = process.argv.slice(2)
   const files = listSvgs(artDir).filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
@@ -67,20 +73,26 @@ async function main(): Promise<void> {
       const rel = relative(artDir, file)
       const svg = readFileSync(file, 'utf8')
       const { width, height } = sizeOf(svg, rel)
-      const context = await browser.newContext({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: scale })
-      const page = await context.newPage()
-      await page.setContent(
-        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-      )
-      await page.evaluate(() => document.fonts.ready.then(() => undefined))
-      const out = join(outDir, rel.replace(/\.svg$/, '.png'))
-      mkdirSync(dirname(out), { recursive: true })
-      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-      const png = optimizePng(shot)
-      if (!pixels(png).equals(pixels(shot))) throw new Error(`${rel}: re-encoding changed pixels`)
-      writeFileSync(out, png)
-      console.log(`${relative(process.cwd(), out)}  ${png.length} B  (${width}×${height} @${scale}x, screenshot ${shot.length} B)`)
-      await context.close()
+      const sizes = exactSizes(svg)
+      const outputs = sizes.length
+        ? sizes.map((px) => ({ out: rel.replace(/\.svg$/, `-${px}.png`), scale: px / width }))
+        : [{ out: rel.replace(/\.svg$/, '.png'), scale }]
+      for (const { out: name, scale: factor } of outputs) {
+        const context = await browser.newContext({ viewport: { width: Math.ceil(width), height: Math.ceil(height) }, deviceScaleFactor: factor })
+        const page = await context.newPage()
+        await page.setContent(
+          `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+        )
+        await page.evaluate(() => document.fonts.ready.then(() => undefined))
+        const out = join(outDir, name)
+        mkdirSync(dirname(out), { recursive: true })
+        const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+        const png = optimizePng(shot)
+        if (!pixels(png).equals(pixels(shot))) throw new Error(`${rel}: re-encoding changed pixels`)
+        writeFileSync(out, png)
+        console.log(`${relative(process.cwd(), out)}  ${png.length} B  (${width}×${height} @${factor}x, screenshot ${shot.length} B)`)
+        await context.close()
+      }
     }
   } finally {
     await browser.close()

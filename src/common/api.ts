@@ -1,6 +1,9 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 
+/** Shown at once, without a call, when the phone has no network. */
+export const OFFLINE = '网络不可用'
+
 /** Endpoint key → path under the API base. */
 export const api = {
   getCode: '/common/sendCode',
@@ -119,6 +122,9 @@ function safeJson(text: string): unknown {
  * arrives, so pictures join in the order the answers come back.
  */
 export async function pickAndUpload(count: number, add: (url: string) => void): Promise<void> {
-  const files = await platform().images.pick({ count, sources: ['album', 'camera'], sizes: ['original', 'compressed'] })
+  const p = platform()
+  // a picture that cannot be sent would only be lost
+  if (!p.network.online()) return p.feedback.msg(OFFLINE)
+  const files = await p.images.pick({ count, sources: ['album', 'camera'], sizes: ['original', 'compressed'] })
   for (const f of files) void uploadPicture(f).then(add)
 }

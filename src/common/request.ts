@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import type { ApiKey } from './api'
-import { api } from './api'
+import { api, OFFLINE } from './api'
 
 /** Every answer of the service. */
 export interface Envelope<T = unknown> {
@@ -19,7 +19,10 @@ export interface RequestOptions {
   dataType?: 'json'
   /** Runs when the call gets no answer (after the client has shown why). */
   onFail?: () => void
+  /** Shown in place of the platform's text when the call gets no answer. */
+  failText?: string
 }
+
 
 export const common = {
   baseUrl: config.apiBase,
@@ -42,6 +45,14 @@ function isErrorEnvelope(body: unknown): body is { status: 'error'; data?: unkno
  */
 export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const p = platform()
+  const failed = (text?: string) => {
+    p.feedback.msg(options.failText ?? (text || '请求失败'))
+    options.onFail?.()
+  }
+  // no waiting for a time-out that can only come
+  if (!p.network.online()) {
+    return new Promise(() => void Promise.resolve().then(() => failed(OFFLINE)))
+  }
   const stored = p.storage.get('token')
   const data: Fields = { ...(options.data ?? common.data), token: stored ? stored : config.fallbackToken }
   return new Promise((resolve) => {
@@ -68,15 +79,12 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
           }
           resolve(body as Envelope<T>)
         },
-        (e: unknown) => {
-          p.feedback.msg((e instanceof Error && e.message) || '请求失败')
-          options.onFail?.()
-        },
+        (e: unknown) => failed(e instanceof Error ? e.message : ''),
       )
   })
 }
 
 /** The form every screen uses: a POST to the endpoint named by its catalogue key. */
-export function post<T = unknown>(key: ApiKey, fields: Fields = {}, options: { onFail?: () => void } = {}): Promise<Envelope<T>> {
-  return request<T>({ url: api[key], data: fields, method: 'POST', onFail: options.onFail })
+export function post<T = unknown>(key: ApiKey, fields: Fields = {}, options: Pick<RequestOptions, 'onFail' | 'failText'> = {}): Promise<Envelope<T>> {
+  return request<T>({ url: api[key], data: fields, method: 'POST', ...options })
 }

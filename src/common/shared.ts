@@ -31,8 +31,8 @@ export async function getBanner(type: BannerSet): Promise<string[]> {
   return (Array.isArray(a.data) ? a.data : []).map((b) => media(b.item_img_url))
 }
 
-export async function getRole(): Promise<RoleRecord> {
-  return (await post<RoleRecord>('getRole', { id: getUid() })).data
+export async function getRole(options: { onFail?: () => void } = {}): Promise<RoleRecord> {
+  return (await post<RoleRecord>('getRole', { id: getUid() }, options)).data
 }
 
 export async function getUserSh(): Promise<CertStates> {

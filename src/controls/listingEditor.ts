@@ -1,10 +1,11 @@
 import { reactive, ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { getRole, pictureList, type RoleRecord } from '@/common/shared'
 import { platform } from '@/platform'
 import { useTimers } from '@/platform/screen'
 import { getUid, getUser } from '@/store'
+import { keptOnFailure, useDraft } from './draft'
 import { checkFields, LEAVE_DELAY_MS, type Check } from './form'
 import { validityDate, type EditorKind, type FormKey } from './listings'
 import { usePhotoGrid } from './photoGrid'
@@ -34,19 +35,35 @@ export function useListingEditor(kind: EditorKind) {
   const grid = usePhotoGrid()
   const lock = usePressLock(submit)
 
+  let prefilled!: () => void
+  const draft = useDraft({
+    form: kind.submit,
+    fields: () => ({ ...form, index: index.value, imgList: grid.imgList.value }),
+    restore(saved) {
+      for (const k of Object.keys(form) as FormKey[]) if (typeof saved[k] === 'string') form[k] = saved[k]
+      if (typeof saved.index === 'number' && saved.index < picker.value.length) index.value = saved.index
+      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
+    },
+    // a draft is offered once the role record has filled the form, so that it does not overwrite the draft
+    ready: new Promise<void>((r) => (prefilled = r)),
+  })
+
   // without a session the call could only answer that the session has expired
   if (signedIn) {
-    void getRole().then((role) => {
+    void getRole({ onFail: () => prefilled() }).then((role) => {
       data.value = role
       form.company = role?.com_name ?? ''
       form.phone = role?.user?.phone ?? ''
       form.address = role?.con_address ?? ''
       form.user_name = role?.user?.nickname ?? ''
       picker.value = kind.categories(role ?? undefined)
+      draft.settle(['company', 'phone', 'address', 'user_name'])
+      prefilled()
     })
   }
 
   function published() {
+    draft.done()
     msg('提交成功')
     timers.after(LEAVE_DELAY_MS, () => {
       if (kind.afterPublish === 'back') p.nav.back()
@@ -85,7 +102,7 @@ export function useListingEditor(kind: EditorKind) {
       st_time: date,
       uid: getUid(),
       [kind.categoryField]: picker.value[index.value] ?? '',
-    }).then((a) => answered(a.data))
+    }, keptOnFailure(draft)).then((a) => answered(a.data))
   }
 
   return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }

@@ -28,6 +28,10 @@ export function useListingList(kind: ListKind) {
   const type = ref(1)
 
   const list = usePagedList<ListingRecord>({
+    remember() {
+      const tab = kind.tabs[tabIndex.value]
+      return 'code' in tab ? `${kind.endpoint}:${tab.code}` : kind.endpoint
+    },
     load(page) {
       const tab = kind.tabs[tabIndex.value]
       if ('leadsTo' in tab) {

@@ -1,4 +1,6 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { recallPage, rememberPage } from '@/store/lastSeen'
 
 export interface Page {
   /** Page number, from 1. */
@@ -15,6 +17,12 @@ export interface UpOption {
 }
 
 export const PAGE_SIZE = 10
+
+/** Over rows kept from an earlier run while the service cannot be reached. */
+export const LAST_SEEN_NOTICE = '网络不可用，已显示上次的内容'
+/** A page failed with no network and nothing kept to show. */
+export const OFFLINE_RETRY = '网络不可用，请检查网络后重试'
+export const FAILED_RETRY = '请求失败，点击重新加载'
 export const defaultUpOption = { noMoreSize: 5, empty: { tip: '~ 暂无相关数据 ~', btnText: '' } }
 
 export interface PagedListOptions<T> {
@@ -24,6 +32,11 @@ export interface PagedListOptions<T> {
    */
   load: (page: Page) => Promise<T[]> | void
   upOption?: UpOption
+  /**
+   * The name under which the list's first page, as it stands (its tab), is kept on the phone: shown at
+   * once while a fresh page 1 loads, and instead of nothing when it cannot.
+   */
+  remember?: () => string
 }
 
 export interface PagedList<T> {
@@ -33,6 +46,10 @@ export interface PagedList<T> {
   /** The last page failed; it is asked for again at the next scroll to the bottom. */
   failed: Ref<boolean>
   num: Ref<number>
+  /** The rows shown are the ones kept from an earlier run, not the service's answer. */
+  lastSeen: Ref<boolean>
+  /** The last failure came with no network. */
+  offline: Ref<boolean>
   noMoreSize: number
   emptyTip: string
   emptyBtnText: string
@@ -46,27 +63,54 @@ export interface PagedList<T> {
   restart(): void
 }
 
-export function usePagedList<T>({ load, upOption = {} }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ load, upOption = {}, remember }: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const loading = ref(false)
   const finished = ref(false)
   const failed = ref(false)
   const num = ref(0)
+  const lastSeen = ref(false)
+  const offline = ref(false)
   // Each reset starts a new generation; answers of an older one never touch the rows.
   let generation = 0
 
   function fetchPage(n: number) {
     const gen = generation
+    const key = n === 1 ? remember?.() : undefined
+    let answered = false
     num.value = n
     loading.value = true
     failed.value = false
+    if (key !== undefined && rows.value.length === 0) {
+      // kept rows fill an empty list only until the service answers, never beside its rows
+      void recallPage<T[]>(key).then((kept) => {
+        if (gen !== generation || answered || !kept?.length || rows.value.length) return
+        rows.value = kept
+        lastSeen.value = true
+      })
+    }
     const page: Page = { num: n, size: PAGE_SIZE, fail: () => gen === generation && list.endErr() }
     load(page)?.then((data) => {
       if (gen !== generation) return
+      answered = true
       const got = Array.isArray(data) ? data : []
       list.endSuccess(got.length)
       rows.value = n === 1 ? [...got] : [...rows.value, ...got]
+      if (n === 1) lastSeen.value = false
+      if (key !== undefined) void rememberPage(key, got)
     })
+  }
+
+  // A list that failed loads again by itself when the network comes back.
+  const p = platform()
+  if (getCurrentScope()) {
+    onScopeDispose(
+      p.network.onOnline(() => {
+        if (!failed.value) return
+        failed.value = false
+        fetchPage(num.value + 1)
+      }),
+    )
   }
 
   const list: PagedList<T> = {
@@ -75,6 +119,8 @@ export function usePagedList<T>({ load, upOption = {} }: PagedListOptions<T>): P
     finished,
     failed,
     num,
+    lastSeen,
+    offline,
     noMoreSize: upOption.noMoreSize ?? defaultUpOption.noMoreSize,
     emptyTip: upOption.empty?.tip ?? defaultUpOption.empty.tip,
     emptyBtnText: upOption.empty?.btnText ?? defaultUpOption.empty.btnText,
@@ -92,6 +138,7 @@ export function usePagedList<T>({ load, upOption = {} }: PagedListOptions<T>): P
     endErr() {
       loading.value = false
       failed.value = true
+      offline.value = !p.network.online()
       num.value = Math.max(0, num.value - 1)
     },
     resetUpScroll() {

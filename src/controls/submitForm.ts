@@ -1,6 +1,8 @@
 import { msg } from '@/common/app'
+import type { RequestOptions } from '@/common/request'
 import { platform } from '@/platform'
 import { useTimers } from '@/platform/screen'
+import { keptOnFailure, type Draft } from './draft'
 import { LEAVE_DELAY_MS } from './form'
 import { usePressLock, type PressLock } from './pressLock'
 
@@ -8,14 +10,16 @@ import { usePressLock, type PressLock } from './pressLock'
 export interface SubmitPlan {
   /** The message of the first failing check in screen order, or null when the form may go. */
   check(): string | null
-  /** The service call; resolves on a successful answer only. */
-  send(): Promise<unknown>
+  /** The service call, made with `call`; resolves on a successful answer only. */
+  send(call: Pick<RequestOptions, 'onFail' | 'failText'>): Promise<unknown>
   /** The success message. */
   done: string
   /** Screens to go back once the message has been read; 0 stays. */
   leave: number
   /** Runs right after the success message. */
   after?(): void
+  /** The form's draft: kept when the call gets no answer, gone once it succeeds. */
+  draft?: Draft
 }
 
 /**
@@ -34,7 +38,8 @@ export function useSubmitForm(plan: SubmitPlan): PressLock {
       return
     }
     p.feedback.loading('提交中....')
-    void plan.send().then(() => {
+    void plan.send(plan.draft ? keptOnFailure(plan.draft) : {}).then(() => {
+      plan.draft?.done()
       msg(plan.done)
       plan.after?.()
       if (plan.leave > 0) timers.after(LEAVE_DELAY_MS, () => p.nav.back(plan.leave))

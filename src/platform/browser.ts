@@ -2,6 +2,8 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
+import { createKeep } from './keep'
+import { createUpdates, type WorkerUpdates } from './updates'
 import { Stack, type HistoryPort, type ScreenInfo } from './stack'
 import type {
   Clipboard,
@@ -10,6 +12,7 @@ import type {
   HttpAnswer,
   Images,
   KeyValue,
+  Network,
   Opener,
   Phone,
   PickOptions,
@@ -18,6 +21,16 @@ import type {
   Platform,
   Share,
 } from './types'
+
+const OFFLINE = '网络不可用'
+
+const network: Network = {
+  online: () => navigator.onLine !== false,
+  onOnline(cb) {
+    addEventListener('online', cb)
+    return () => removeEventListener('online', cb)
+  },
+}
 
 const historyPort: HistoryPort = {
   push: (url, depth) => history.pushState({ depth }, '', url),
@@ -96,7 +109,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     return await readAnswer(await fetch(url, { ...init, signal: t.signal }))
   } catch {
     // The browser's own texts are English; the client shows its default for those.
-    throw new Error(t.timedOut() ? '请求超时' : '')
+    throw new Error(t.timedOut() ? '请求超时' : navigator.onLine ? '' : OFFLINE)
   } finally {
     t.done()
   }
@@ -248,7 +261,7 @@ const share: Share = {
   },
 }
 
-export function createBrowserPlatform(info: (path: string) => ScreenInfo | undefined, entry: string): Platform {
+export function createBrowserPlatform(info: (path: string) => ScreenInfo | undefined, entry: string): Platform & { updates: WorkerUpdates } {
   return {
     nav: new Stack(info, entry, historyPort),
     feedback: createFeedback(),
@@ -260,5 +273,8 @@ export function createBrowserPlatform(info: (path: string) => ScreenInfo | undef
     opener,
     share,
     events: createEvents(),
+    network,
+    keep: createKeep(),
+    updates: createUpdates(),
   }
 }

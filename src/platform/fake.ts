@@ -49,6 +49,15 @@ export interface Fake extends Platform {
   shares: WebShare[]
   emitted: { name: string; payload: unknown }[]
   store: Map<string, string>
+  /** The app's own area (drafts, last-seen pages). */
+  kept: Map<string, string>
+  /** Whether the phone has a network; change it with `setOnline`. */
+  isOnline: boolean
+  setOnline(online: boolean): void
+  /** A new build becomes ready to take over. */
+  newBuild(): void
+  /** How often the app reloaded into a new build. */
+  applied: number
   answers: Record<string, Answer>
   /** Bodies of the requests sent to one endpoint path. */
   sent(path: string): Record<string, string | number>[]
@@ -59,7 +68,11 @@ const anyScreen = (path: string): ScreenInfo => ({ tab: ['pages/index/index', 'p
 export function createFakePlatform(options: FakeOptions = {}): Fake {
   const apiBase = options.apiBase ?? config.apiBase
   const store = new Map<string, string>()
+  const kept = new Map<string, string>()
   const events = createEvents()
+  const onlineHandlers = new Set<() => void>()
+  const buildHandlers: (() => void)[] = []
+  let buildReady = false
 
   const reply = (r: Reply, timeout: number): Promise<HttpAnswer> => {
     if (r instanceof Promise) return r
@@ -90,6 +103,18 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     shares: [],
     emitted: [],
     store,
+    kept,
+    isOnline: true,
+    setOnline(online) {
+      const back = online && !fake.isOnline
+      fake.isOnline = online
+      if (back) for (const h of [...onlineHandlers]) h()
+    },
+    newBuild() {
+      buildReady = true
+      for (const h of buildHandlers.splice(0)) h()
+    },
+    applied: 0,
     answers: { ...(options.answers ?? {}) },
     sent(path) {
       return fake.requests.filter((r) => r.url === apiBase + path).map((r) => r.data)
@@ -115,11 +140,13 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     http: {
       request(req) {
         fake.requests.push(req)
+        if (!fake.isOnline) return Promise.reject(new Error('网络不可用'))
         const a = answerFor(req)
         return reply(typeof a === 'function' ? a(req) : a, req.timeout)
       },
       upload(req) {
         fake.uploads.push(req)
+        if (!fake.isOnline) return Promise.reject(new Error('网络不可用'))
         const a = answerFor(req)
         return reply(typeof a === 'function' ? a({ url: req.url, method: 'POST', header: {}, data: req.fields, timeout: req.timeout }) : a, req.timeout)
       },
@@ -146,6 +173,28 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
       },
     },
     share: { wechat: (s) => void fake.shares.push(s) },
+    network: {
+      online: () => fake.isOnline,
+      onOnline(cb) {
+        onlineHandlers.add(cb)
+        return () => void onlineHandlers.delete(cb)
+      },
+    },
+    keep: {
+      get: async (k) => kept.get(k) ?? null,
+      set: async (k, v) => void kept.set(k, v),
+      remove: async (k) => void kept.delete(k),
+      clear: async () => kept.clear(),
+    },
+    updates: {
+      onReady(cb) {
+        if (buildReady) cb()
+        else buildHandlers.push(cb)
+      },
+      apply() {
+        if (buildReady) fake.applied++
+      },
+    },
     events: {
       ...events,
       emit(name, payload) {

@@ -123,6 +123,31 @@ export interface Events {
   emit(name: string, payload?: unknown): void
 }
 
+export interface Network {
+  /** False when the phone knows it has no network; true may still be a weak one. */
+  online(): boolean
+  /** Runs `cb` each time the network comes back; returns what stops it. */
+  onOnline(cb: () => void): () => void
+}
+
+/**
+ * What the app keeps on the phone beside the session (drafts, the last page of a list seen): its
+ * own area, which the session's clear does not touch. Values are text.
+ */
+export interface Keep {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface Updates {
+  /** `cb` runs once a new build of the app is ready to take over (at once if one already is). */
+  onReady(cb: () => void): void
+  /** Reloads into the new build. */
+  apply(): void
+}
+
 export interface Platform {
   nav: Stack
   feedback: Feedback
@@ -134,4 +159,7 @@ export interface Platform {
   opener: Opener
   share: Share
   events: Events
+  network: Network
+  keep: Keep
+  updates: Updates
 }

@@ -58,9 +58,10 @@ export function getUserInfo(): void {
   })
 }
 
-/** Clears every key and starts again at the login screen. */
+/** Clears every key, and what the phone kept for the user (drafts, last-seen pages), and starts again at the login screen. */
 export function endSession(): void {
   const p = platform()
   p.storage.clear()
+  void p.keep.clear().catch(() => {})
   p.nav.restart('pages/login/login')
 }

@@ -1,7 +1,9 @@
 import { ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
+import { keptOnFailure, useDraft } from '@/controls/draft'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
+import { pictureList } from '@/common/shared'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
@@ -18,6 +20,16 @@ export function useFeedbackForm() {
   const url = globalData.http
   const grid = usePhotoGrid()
   const lock = usePressLock(submit)
+  const draft = useDraft({
+    form: 'form',
+    fields: () => ({ phone: phone.value, name: name.value, des: des.value, imgList: grid.imgList.value }),
+    restore(saved) {
+      if (typeof saved.phone === 'string') phone.value = saved.phone
+      if (typeof saved.name === 'string') name.value = saved.name
+      if (typeof saved.des === 'string') des.value = saved.des
+      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
+    },
+  })
 
   function submit() {
     const checks = [
@@ -27,7 +39,8 @@ export function useFeedbackForm() {
     ] as const
     if (!checkFields(checks, lock)) return
     p.feedback.loading('提交中....')
-    void post('addKf', { phone: phone.value, des: des.value, name: name.value, uid: getUid(), imgs: JSON.stringify(grid.imgList.value) }).then(() => {
+    void post('addKf', { phone: phone.value, des: des.value, name: name.value, uid: getUid(), imgs: JSON.stringify(grid.imgList.value) }, keptOnFailure(draft)).then(() => {
+      draft.done()
       msg('提交成功')
       timers.after(LEAVE_DELAY_MS, () => p.nav.back())
     })

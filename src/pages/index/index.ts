@@ -54,6 +54,7 @@ export function useIndex() {
 
   const list = usePagedList<HomeRow>({
     upOption,
+    remember: () => endpoints[tabIndex.value],
     load: (page) =>
       post<HomeRow[]>(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => a.data),
   })

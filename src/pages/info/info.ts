@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { pickAndUpload } from '@/common/api'
 import { post } from '@/common/request'
+import { useDraft } from '@/controls/draft'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
 import { getUid, getUser, getUserInfo } from '@/store'
@@ -24,7 +25,17 @@ export function useInfo() {
   /** Replaces the picture once its upload answers; nothing is saved until the form is. */
   const pickPicture = () => pickAndUpload(1, (address) => (user_pic.value = address))
 
+  const fields = { user_pic, company, nickname, emil, address, hy, des }
+  const draft = useDraft({
+    form: 'info',
+    fields: () => Object.fromEntries(Object.entries(fields).map(([k, r]) => [k, r.value])),
+    restore(saved) {
+      for (const [k, r] of Object.entries(fields)) if (typeof saved[k] === 'string') r.value = saved[k]
+    },
+  })
+
   const lock = useSubmitForm({
+    draft,
     check: () =>
       firstMissing([
         [company.value, '发布单位不能为空'],
@@ -34,7 +45,7 @@ export function useInfo() {
         [hy.value, '行业不能为空'],
         [des.value, '描述不能为空'],
       ]),
-    send: () =>
+    send: (call) =>
       post('updataUserInfo', {
         company: company.value,
         nickname: nickname.value,
@@ -44,7 +55,7 @@ export function useInfo() {
         des: des.value,
         user_pic: user_pic.value,
         uid: getUid(),
-      }),
+      }, call),
     done: '更新成功',
     // not awaited: the save has succeeded whatever the refresh does
     after: getUserInfo,

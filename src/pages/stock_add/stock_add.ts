@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { getShopInfo, type MerchantRecord } from '@/common/merchant'
 import { post, type Fields } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { getRole, pictureList, type RoleRecord } from '@/common/shared'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
+import { keptOnFailure, useDraft } from '@/controls/draft'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
 import { usePressLock } from '@/controls/pressLock'
@@ -56,6 +57,22 @@ export function useStockAdd() {
     if (side === 'right') lock.press()
   })
 
+  let loaded: () => void = () => {}
+  const draft = useDraft({
+    // a change is drafted apart from a new record, and per record
+    form: query.id ? 'updateKc:' + query.id : 'addKc',
+    fields: () => ({ name: name.value, status: status.value, list: list.value, des: des.value, imgList: grid.imgList.value }),
+    restore(saved) {
+      if (typeof saved.name === 'string') name.value = saved.name
+      if (typeof saved.status === 'boolean') status.value = saved.status
+      if (typeof saved.des === 'string') des.value = saved.des
+      if (Array.isArray(saved.list)) list.value = parseSpecRows(saved.list)
+      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
+    },
+    // a change is offered its draft over the record as the service has it
+    ready: query.id ? new Promise<void>((r) => (loaded = r)) : undefined,
+  })
+
   if (!getUser()) {
     nav.restart('pages/login/login')
   } else {
@@ -63,11 +80,13 @@ export function useStockAdd() {
     void getShopInfo(getUid()).then((m) => (shop.value = m))
     if (query.id) {
       id.value = query.id
-      void post<StockOne>('getKcOneInfo', { id: query.id }).then(({ data: one }) => {
+      void post<StockOne>('getKcOneInfo', { id: query.id }, { onFail: () => loaded() }).then(({ data: one }) => {
         name.value = one?.user?.name ?? ''
         des.value = one?.user?.des ?? ''
         list.value = parseSpecRows(one?.user?.con)
         for (const pic of Array.isArray(one?.img) ? one.img : []) if (pic?.imgs) grid.imgList.value.push(pic.imgs)
+        draft.settle()
+        loaded()
       })
     }
   }
@@ -95,7 +114,8 @@ export function useStockAdd() {
     if (list.value.length === 0) return fail('请添加规格')
     p.feedback.loading('提交中....')
     const fields = stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value)
-    void post(adding ? 'addKc' : 'updateKc', fields).then(() => {
+    void post(adding ? 'addKc' : 'updateKc', fields, keptOnFailure(draft)).then(() => {
+      draft.done()
       msg(SAVED)
       if (!adding) p.events.emit('changeOnx', 1)
       timers.after(LEAVE_DELAY_MS, () => nav.back())

@@ -1,0 +1,53 @@
+// The service worker that keeps the app on the phone (built by vite-plugin-pwa). A new build waits
+// until the user takes it or every window of the app has closed, so one session never runs two builds.
+import type { Updates } from './types'
+
+const CHECK_EVERY_MS = 60 * 60 * 1000
+
+export interface WorkerUpdates extends Updates {
+  /** Registers the worker once the page has loaded; does nothing where there are no workers. */
+  register(): void
+}
+
+export function createUpdates(): WorkerUpdates {
+  const waiting: (() => void)[] = []
+  let ready = false
+  let take: (() => void) | null = null
+
+  function announce() {
+    ready = true
+    for (const cb of waiting.splice(0)) cb()
+  }
+
+  async function start() {
+    const { Workbox } = await import('workbox-window')
+    const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
+    wb.addEventListener('waiting', () => {
+      take = () => {
+        wb.addEventListener('controlling', () => location.reload())
+        wb.messageSkipWaiting()
+      }
+      announce()
+    })
+    await wb.register()
+    // a site visit can keep the app open for a day: look for a new build now and then
+    setInterval(() => void wb.update().catch(() => {}), CHECK_EVERY_MS)
+    addEventListener('online', () => void wb.update().catch(() => {}))
+  }
+
+  return {
+    onReady(cb) {
+      if (ready) cb()
+      else waiting.push(cb)
+    },
+    apply() {
+      take?.()
+    },
+    register() {
+      if (import.meta.env.DEV || !('serviceWorker' in navigator)) return
+      const go = () => void start().catch(() => {})
+      if (document.readyState === 'complete') go()
+      else addEventListener('load', go, { once: true })
+    },
+  }
+}
