@@ -68,7 +68,8 @@ export function shelf(prefix: string, limits: ShelfLimits): Shelf {
       }).catch(() => false),
     remove: (key) =>
       serial(async () => {
-        await keep().set(indexKey, JSON.stringify(await drop(await readIndex(), (h) => h.key === key)))
+        const index = await readIndex()
+        if (index.some((h) => h.key === key)) await keep().set(indexKey, JSON.stringify(await drop(index, (h) => h.key === key)))
       }).catch(() => undefined),
   }
 }

@@ -71,10 +71,22 @@ export async function closeAll(s: Session): Promise<void> {
   await closeBrowser()
 }
 
-export async function startSession(options: ServiceOptions = {}): Promise<Session> {
+export interface SessionOptions {
+  /** Let the app's service worker run (blocked otherwise, so that every test sees the network as the page does). */
+  worker?: boolean
+}
+
+export async function startSession(options: ServiceOptions = {}, { worker = false }: SessionOptions = {}): Promise<Session> {
   // E2E_DIST_DIR serves a client built elsewhere (`vite build --outDir …`) instead of dist/.
   const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined, ...options })
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await (await getBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
   const page = await context.newPage()
   const errors: string[] = []
   const sent: SentRequest[] = []

@@ -117,7 +117,7 @@ describe('without a network', () => {
 })
 
 describe('last-seen first pages', () => {
-  function list(fake: Fake, key = 'k') {
+  function list(key = 'k') {
     return withSetup(() =>
       usePagedList({ remember: () => key, load: (page) => post<unknown[]>('getCzList5', { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => a.data) }),
     ).result
@@ -127,7 +127,7 @@ describe('last-seen first pages', () => {
     const fake = fakePlatform({ answers: { '/common/getCzList5': hang } })
     await rememberPage('k', rows(3, 100))
     vi.useFakeTimers()
-    const l = list(fake)
+    const l = list()
     l.upCallback()
     await settle()
     expect(l.rows.value).toEqual(rows(3, 100))
@@ -148,7 +148,7 @@ describe('last-seen first pages', () => {
     const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(10)) } })
     await rememberPage('k', rows(10, 100))
     fake.setOnline(false)
-    const l = list(fake)
+    const l = list()
     l.upCallback()
     await settle()
     expect(l.rows.value).toEqual(rows(10, 100))
@@ -169,7 +169,7 @@ describe('last-seen first pages', () => {
     let release!: () => void
     const get = fake.keep.get
     fake.keep.get = (k) => new Promise((r) => (release = () => r(get(k))))
-    const l = list(fake)
+    const l = list()
     l.upCallback()
     await settle()
     release()
@@ -222,7 +222,7 @@ describe('last-seen first pages', () => {
 
 // Each drafted form: how to open it, one thing a user types, and where that shows.
 interface Drafted {
-  open(fake: Fake): { type(): void | Promise<void>; typed(): unknown; submit(): void; unmount(): void }
+  open(): { type(): void | Promise<void>; typed(): unknown; submit(): void; unmount(): void }
   submit: string
 }
 
@@ -310,7 +310,7 @@ describe('drafts of the forms', () => {
 
   it.each(forms)('the %s form keeps what was typed when left, and restores it on "恢复"', async (_, form) => {
     const fake = phone([true])
-    const first = form.open(fake)
+    const first = form.open()
     await settle()
     await first.type()
     await settle()
@@ -320,7 +320,7 @@ describe('drafts of the forms', () => {
     // leaving asks nothing
     expect(fake.dialogs).toEqual([])
 
-    const again = form.open(fake)
+    const again = form.open()
     await settle()
     expect(fake.dialogs).toEqual([RESTORE_QUESTION])
     expect(again.typed()).toEqual(typed)
@@ -328,18 +328,18 @@ describe('drafts of the forms', () => {
 
   it.each(forms)('the %s form: "放弃" starts afresh and forgets the draft', async (_, form) => {
     const fake = phone([false])
-    const first = form.open(fake)
+    const first = form.open()
     await settle()
     const before = copy(first.typed())
     await first.type()
     await settle()
     first.unmount()
-    const again = form.open(fake)
+    const again = form.open()
     await settle()
     expect(again.typed()).toEqual(before)
     again.unmount()
     await settle()
-    form.open(fake)
+    form.open()
     await settle()
     expect(fake.dialogs).toHaveLength(1)
   })
@@ -348,7 +348,7 @@ describe('drafts of the forms', () => {
     vi.useFakeTimers()
     const fake = phone()
     fake.answers[form.submit] = ok({ type: 3 })
-    const s = form.open(fake)
+    const s = form.open()
     await settle()
     await s.type()
     await settle()
@@ -367,21 +367,21 @@ describe('drafts of the forms', () => {
     expect(fake.sent(form.submit)).toHaveLength(1)
     s.unmount()
     await settle()
-    form.open(fake)
+    form.open()
     await settle()
     expect(fake.dialogs).toEqual([])
   })
 
   it('a form left as it opened keeps nothing; the role prefill is not a draft', async () => {
     const fake = phone()
-    form(fake).unmount()
+    const first = forms[0][1].open()
     await settle()
+    first.unmount()
+    await settle()
+    expect(fake.kept.size).toBe(0)
     withSetup(() => useCzAdd())
     await settle()
     expect(fake.dialogs).toEqual([])
-    function form(f: Fake) {
-      return forms[0][1].open(f)
-    }
   })
 
   it('a draft restored before the role record answers is not overwritten by the prefill', async () => {
@@ -405,13 +405,13 @@ describe('drafts of the forms', () => {
 
   it('another account on the same phone is not offered the draft', async () => {
     const fake = phone()
-    const s = forms[0][1].open(fake)
+    const s = forms[0][1].open()
     await settle()
     await s.type()
     await settle()
     s.unmount()
     signIn(fake, '6')
-    forms[0][1].open(fake)
+    forms[0][1].open()
     await settle()
     expect(fake.dialogs).toEqual([])
   })

@@ -1,0 +1,222 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT } from '../../server/seed'
+import { chromium } from 'playwright-core'
+import { startService } from '../../server/testing'
+import { closeBrowser, findChromium, signIn, signInAs, startSession, type Session } from './harness'
+
+let s: Session | undefined
+let dirs: string[] = []
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+  dirs = []
+})
+afterAll(closeBrowser)
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+const toast = (t: string) => s!.page.locator('.van-toast').getByText(t, { exact: true })
+
+/** Waits until the worker controls the page and has everything it precaches. */
+async function installed(s: Session): Promise<void> {
+  await s.page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+  })
+}
+
+/** A copy of the built client that a test may change, as a new deployment would. */
+function deployment(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lct-dist-'))
+  dirs.push(dir)
+  cpSync(process.env.E2E_DIST_DIR || 'dist', dir, { recursive: true })
+  return dir
+}
+
+const homeRows = () => s!.screen().locator('.listing-row .title').allInnerTexts()
+
+describe('installable app', () => {
+  it('has a manifest of its own, a worker in control, and Chromium finds nothing against installing it', async () => {
+    // Chromium installs nothing from an incognito context: this test runs in a profile of its own
+    const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined })
+    const profile = mkdtempSync(join(tmpdir(), 'lct-profile-'))
+    dirs.push(profile)
+    const context = await chromium.launchPersistentContext(join(profile, 'data'), {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      env: { ...process.env, HOME: profile, XDG_CONFIG_HOME: join(profile, 'config'), XDG_CACHE_HOME: join(profile, 'cache') },
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      await page.goto(service.url)
+      await page.locator('.listing-row').first().waitFor()
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready
+        if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }))
+      })
+      const href = await page.locator('link[rel=manifest]').getAttribute('href')
+      const manifest = await (await page.request.get(service.url + href!.replace(/^\//, ''))).json()
+      expect(manifest).toMatchObject({ name: '料仓通', short_name: '料仓通', display: 'standalone', start_url: '/#/pages/index/index', theme_color: '#1989fa', background_color: '#f5f6f8' })
+      const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
+      expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+      for (const i of icons) expect((await page.request.get(service.url + i.src.slice(1))).status()).toBe(200)
+
+      const cdp = await context.newCDPSession(page)
+      const { errors: manifestErrors } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] }
+      expect(manifestErrors).toEqual([])
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+      expect(installabilityErrors.map((e) => e.errorId)).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+      await service.close()
+    }
+  })
+
+  it('starts offline at the home tab with the rows last seen and the notice, says so where nothing was kept, and loads again when the network returns', async () => {
+    s = await startSession({}, { worker: true })
+    await s.open()
+    await s.page.locator('.listing-row').first().waitFor()
+    await installed(s)
+    const seen = await homeRows()
+    // the page is kept once the answer is shown; give the write its moment
+    await s.page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const req = indexedDB.open('liaocangtong')
+          req.onsuccess = () => {
+            const get = req.result.transaction('keep').objectStore('keep').get('page:getCzList5')
+            get.onsuccess = () => resolve(typeof get.result === 'string')
+            get.onerror = () => resolve(false)
+          }
+          req.onerror = () => resolve(false)
+        }),
+    )
+
+    await s.context.setOffline(true)
+    await s.page.reload()
+    await s.page.locator('.van-tabbar').waitFor()
+    await s.screen().getByText('网络不可用，已显示上次的内容').waitFor()
+    expect(await homeRows()).toEqual(seen)
+    expect(await s.page.locator('.van-tabbar').innerText()).toMatch(/首页\s*朋友\s*发布\s*帮助\s*我的/)
+
+    // a tab never seen has nothing kept
+    await s.screen().locator('.van-tab', { hasText: '二手推荐' }).click()
+    await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
+    // every screen's code is on the phone: the stock directory opens, and says why it is empty
+    await s.screen().getByText('库存实时更新').click()
+    await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
+    await s.page.goBack()
+
+    const before = s.sentTo('/common/getCzList4').length
+    await s.context.setOffline(false)
+    await expect.poll(() => s!.sentTo('/common/getCzList4').length).toBeGreaterThan(before)
+    await s.screen().locator('.listing-row').first().waitFor()
+    expect(await s.screen().getByText('网络不可用，请检查网络后重试').count()).toBe(0)
+  })
+
+  it('keeps the build it started with until the user takes the new one', async () => {
+    const dist = deployment()
+    s = await startSession({ distDir: dist }, { worker: true })
+    await s.open()
+    await s.page.locator('.listing-row').first().waitFor()
+    await installed(s)
+
+    // a new deployment: another page and a worker that names it
+    const index = readFileSync(join(dist, 'index.html'), 'utf8')
+    writeFileSync(join(dist, 'index.html'), index.replace('<title>', '<meta name="build" content="next" /><title>'))
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
+    writeFileSync(join(dist, 'sw.js'), sw.replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
+
+    await s.page.reload()
+    await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).waitFor()
+    // still the build the session started with
+    expect(await s.page.locator('meta[name=build]').count()).toBe(0)
+    await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).click()
+    await expect.poll(() => s!.page.locator('meta[name=build]').count(), { timeout: 10_000 }).toBe(1)
+    await s.page.locator('.listing-row').first().waitFor()
+    expect(await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).count()).toBe(0)
+  })
+})
+
+describe('drafts', () => {
+  it('a rent request survives a reload, is restored on "恢复", fails offline into its draft, and is gone once published', async () => {
+    s = await startSession()
+    await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    await s.open('pages/cz_add/cz_add')
+    const form = () => s!.screen()
+    await expect.poll(() => form().getByPlaceholder('请输入发布单位').inputValue()).not.toBe('')
+    const text = `求租盘扣立杆 ${Date.now()}`
+    await form().getByPlaceholder('请输入您的需求').fill(text)
+    await form().getByLabel('添加图片').click()
+    const chooser = s.page.waitForEvent('filechooser')
+    await s.page.getByText('从相册选择').click()
+    await s.page.getByText('原图').click()
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+    await form().locator('.photo-grid .tile img').waitFor()
+
+    await s.page.reload()
+    await s.page.getByText('发现未发布的草稿，是否恢复？').waitFor()
+    await s.page.getByRole('button', { name: '恢复' }).click()
+    await expect.poll(() => form().getByPlaceholder('请输入您的需求').inputValue()).toBe(text)
+    await form().locator('.photo-grid .tile img').waitFor()
+
+    await s.context.setOffline(true)
+    await form().getByRole('button', { name: '点击提交' }).click()
+    await toast('网络不可用，内容已保存为草稿').waitFor()
+    expect(s.sentTo('/user/addQzinfo')).toEqual([])
+    expect(await form().getByPlaceholder('请输入您的需求').inputValue()).toBe(text)
+
+    await s.context.setOffline(false)
+    await s.page.waitForTimeout(4100) // the submit button's press lock
+    await form().getByRole('button', { name: '点击提交' }).click()
+    await toast('提交成功').waitFor()
+    expect(s.sentTo('/user/addQzinfo')[0]).toMatchObject({ des: text })
+    await expect.poll(() => s!.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/rent\/rent$/)
+    await s.open('pages/cz_add/cz_add')
+    await expect.poll(() => form().getByPlaceholder('请输入发布单位').inputValue()).not.toBe('')
+    await s.page.waitForTimeout(300)
+    expect(await s.page.getByText('发现未发布的草稿，是否恢复？').count()).toBe(0)
+    expect(await form().getByPlaceholder('请输入您的需求').inputValue()).toBe('')
+  })
+
+  it('a feedback draft left by the back button is not offered to another account, and signing out removes it', async () => {
+    s = await startSession()
+    const a = await s.service.createUser({ phone: '17712345001', password: 'pw123456' })
+    const b = await s.service.createUser({ phone: '17712345002', password: 'pw123456' })
+    await signInAs(s, a)
+    await s.open('pages/form/form')
+    await s.screen().getByPlaceholder('请输入问题描述').fill('甲的问题')
+    await s.page.goBack()
+    await s.page.locator('.van-tabbar').waitFor()
+    expect(await s.page.locator('.van-dialog').count()).toBe(0)
+
+    await signInAs(s, b)
+    await s.open('pages/form/form')
+    await s.screen().getByPlaceholder('请输入问题描述').waitFor()
+    await s.page.waitForTimeout(300)
+    expect(await s.page.getByText('发现未发布的草稿，是否恢复？').count()).toBe(0)
+
+    await signInAs(s, a)
+    await s.open('pages/form/form')
+    await s.page.getByText('发现未发布的草稿，是否恢复？').waitFor()
+    await s.page.getByRole('button', { name: '恢复' }).click()
+    await expect.poll(() => s!.screen().getByPlaceholder('请输入问题描述').inputValue()).toBe('甲的问题')
+
+    await s.open('pages/setting/setting')
+    await s.screen().getByText('一键退出').click()
+    await s.screen().getByRole('button', { name: '登录' }).waitFor()
+    await signInAs(s, a)
+    await s.open('pages/form/form')
+    await s.screen().getByPlaceholder('请输入问题描述').waitFor()
+    await s.page.waitForTimeout(300)
+    expect(await s.page.getByText('发现未发布的草稿，是否恢复？').count()).toBe(0)
+  })
+})
