@@ -85,6 +85,9 @@ describe('installable app', () => {
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     await installed(s)
+    // a second start, the first one the worker sees from its beginning
+    await s.page.reload()
+    await s.page.locator('.listing-row').first().waitFor()
     const seen = await homeRows()
     // the page is kept once the answer is shown; give the write its moment
     await s.page.waitForFunction(
@@ -100,11 +103,22 @@ describe('installable app', () => {
         }),
     )
 
+    // the pictures of the rows were kept as they were seen; no service answer ever was
+    await expect.poll(() => s!.page.evaluate(async () => (await (await caches.open('service-pictures')).keys()).length)).toBeGreaterThan(0)
+    const cached = await s.page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(cached.filter((u) => u.startsWith('/api/'))).toEqual([])
+
     await s.context.setOffline(true)
     await s.page.reload()
     await s.page.locator('.van-tabbar').waitFor()
     await s.screen().getByText('网络不可用，已显示上次的内容').waitFor()
     expect(await homeRows()).toEqual(seen)
+    const pictures = s.screen().locator('.listing-row img[src*="/media/"]')
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
     expect(await s.page.locator('.van-tabbar').innerText()).toMatch(/首页\s*朋友\s*发布\s*帮助\s*我的/)
 
     // a tab never seen has nothing kept
