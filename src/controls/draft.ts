@@ -1,7 +1,7 @@
 import { onScopeDispose, watch } from 'vue'
 import type { RequestOptions } from '@/common/request'
 import { platform } from '@/platform'
-import { loadDraft, removeDraft, saveDraft, type DraftValue } from '@/store/drafts'
+import { ownDrafts, type DraftValue } from '@/store/drafts'
 
 /** Said when a publication got no answer: what was typed stays, and on the phone. */
 export const DRAFT_KEPT = '网络不可用，内容已保存为草稿'
@@ -38,6 +38,7 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
  */
 export function useDraft<T extends DraftValue>({ form, fields, restore, ready = Promise.resolve() }: DraftOptions<T>): Draft {
   const p = platform()
+  const mine = ownDrafts()
   const snapshot = (): DraftValue => JSON.parse(JSON.stringify(fields())) as DraftValue
   const baseline = snapshot()
   let started = false
@@ -50,18 +51,20 @@ export function useDraft<T extends DraftValue>({ form, fields, restore, ready = 
   }
 
   function store(): Promise<void> {
+    // after a sign-out or an ended session nothing more is written in the user's name
+    if (!mine.current()) return Promise.resolve()
     const t = typed()
-    return (Object.keys(t).length ? saveDraft(form, t).then(() => undefined) : removeDraft(form)).catch(() => undefined)
+    return (Object.keys(t).length ? mine.save(form, t).then(() => undefined) : mine.remove(form)).catch(() => undefined)
   }
 
-  void loadDraft(form).then(async (saved) => {
+  void mine.load(form).then(async (saved) => {
     if (saved && Object.keys(saved).length) {
       await ready
       if (closed || finished) return
       const yes = await p.feedback.modal({ ...RESTORE_QUESTION })
       if (closed || finished) return
       if (yes) restore(saved as Partial<T>)
-      else await removeDraft(form)
+      else await mine.remove(form)
     }
     started = true
     if (!finished) void store()
@@ -90,7 +93,7 @@ export function useDraft<T extends DraftValue>({ form, fields, restore, ready = 
     },
     done() {
       finished = true
-      void removeDraft(form).catch(() => undefined)
+      void mine.remove(form).catch(() => undefined)
     },
   }
 }

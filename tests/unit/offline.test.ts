@@ -13,7 +13,7 @@ import { useStock } from '@/pages/stock/stock'
 import { useStockAdd } from '@/pages/stock_add/stock_add'
 import type { Fake } from '@/platform/fake'
 import { endSession } from '@/store'
-import { loadDraft, saveDraft } from '@/store/drafts'
+import { ownDrafts } from '@/store/drafts'
 import { recallPage, rememberPage } from '@/store/lastSeen'
 import { shelf } from '@/store/shelf'
 import { err, fakePlatform, hang, ok, pngFile, tick, withSetup } from './helpers'
@@ -73,17 +73,17 @@ describe('the phone\'s own shelves', () => {
   it('drafts belong to the signed-in user; an expired session keeps them for that user, signing out removes them', async () => {
     const fake = fakePlatform({ answers: { '/user/getInfo': err('状态失效') } })
     signIn(fake, '5')
-    await saveDraft('form', { des: '五号的草稿' })
+    await ownDrafts().save('form', { des: '五号的草稿' })
     signIn(fake, '6')
-    expect(await loadDraft('form')).toBeNull()
+    expect(await ownDrafts().load('form')).toBeNull()
     signIn(fake, '5')
-    expect(await loadDraft('form')).toEqual({ des: '五号的草稿' })
+    expect(await ownDrafts().load('form')).toEqual({ des: '五号的草稿' })
 
     void post('getInfo', { uid: '5' })
     await settle()
     expect(fake.store.size).toBe(0)
     signIn(fake, '5')
-    expect(await loadDraft('form')).toEqual({ des: '五号的草稿' })
+    expect(await ownDrafts().load('form')).toEqual({ des: '五号的草稿' })
 
     endSession()
     await settle()
@@ -401,6 +401,27 @@ describe('drafts of the forms', () => {
     await settle()
     expect(fake.dialogs).toHaveLength(1)
     expect(s.form).toMatchObject({ company: '自己填的单位', des: '求租', phone: '13800000000' })
+  })
+
+  it('an editor closed by an ended session keeps its draft for its own user, not for whoever comes next', async () => {
+    const fake = phone()
+    fake.answers['/user/addQzinfo'] = err('状态失效')
+    const m = withSetup(() => useCzAdd())
+    await settle()
+    m.result.form.des = '求租'
+    await m.result.grid.add()
+    await settle()
+    m.result.lock.press()
+    await settle()
+    m.unmount()
+    await settle()
+    expect(fake.store.size).toBe(0)
+    // nobody is signed in now: nothing was written in nobody's name
+    expect(await ownDrafts().load('addQzinfo')).toBeNull()
+    signIn(fake, '5')
+    forms[0][1].open()
+    await settle()
+    expect(fake.dialogs).toEqual([RESTORE_QUESTION])
   })
 
   it('another account on the same phone is not offered the draft', async () => {
