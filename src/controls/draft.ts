@@ -1,4 +1,4 @@
-import { onScopeDispose, watch } from 'vue'
+import { onScopeDispose, watch, type Ref } from 'vue'
 import type { RequestOptions } from '@/common/request'
 import { platform } from '@/platform'
 import { ownDrafts, type DraftValue } from '@/store/drafts'
@@ -8,13 +8,11 @@ export const DRAFT_KEPT = '网络不可用，内容已保存为草稿'
 
 export const RESTORE_QUESTION = { title: '提示', content: '发现未发布的草稿，是否恢复？', confirmText: '恢复', cancelText: '放弃' }
 
-export interface DraftOptions<T extends DraftValue> {
+export interface DraftOptions {
   /** The form's name among the user's drafts. */
   form: string
-  /** What the user can type or add, as it stands now. */
-  fields: () => T
-  /** Puts kept values back into the form. */
-  restore: (saved: Partial<T>) => void
+  /** What the user can type or add (texts, photo addresses, rows), by name. */
+  refs: Record<string, Ref<unknown>>
   /** Resolves once the screen has filled in what it fills itself (prefill, a loaded record). */
   ready?: Promise<unknown>
 }
@@ -29,6 +27,7 @@ export interface Draft {
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+const kind = (v: unknown) => (Array.isArray(v) ? 'list' : typeof v)
 
 /**
  * Keeps a draft of a form as the user types: only the fields that differ from what the screen filled
@@ -36,10 +35,15 @@ const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
  * asks whether to restore it; nothing is saved until that is answered, so the old draft is not
  * overwritten by a keystroke.
  */
-export function useDraft<T extends DraftValue>({ form, fields, restore, ready = Promise.resolve() }: DraftOptions<T>): Draft {
+export function useDraft({ form, refs, ready = Promise.resolve() }: DraftOptions): Draft {
   const p = platform()
   const mine = ownDrafts()
+  const fields = () => Object.fromEntries(Object.entries(refs).map(([k, r]) => [k, r.value]))
   const snapshot = (): DraftValue => JSON.parse(JSON.stringify(fields())) as DraftValue
+  // a kept value goes back only where the form holds the same kind of value
+  const restore = (saved: DraftValue) => {
+    for (const [k, r] of Object.entries(refs)) if (k in saved && kind(saved[k]) === kind(r.value)) r.value = saved[k]
+  }
   const baseline = snapshot()
   let started = false
   let finished = false
@@ -63,7 +67,7 @@ export function useDraft<T extends DraftValue>({ form, fields, restore, ready = 
       if (closed || finished) return
       const yes = await p.feedback.modal({ ...RESTORE_QUESTION })
       if (closed || finished) return
-      if (yes) restore(saved as Partial<T>)
+      if (yes) restore(saved)
       else await mine.remove(form)
     }
     started = true

@@ -1,7 +1,7 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, toRefs } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
-import { getRole, pictureList, type RoleRecord } from '@/common/shared'
+import { getRole, type RoleRecord } from '@/common/shared'
 import { platform } from '@/platform'
 import { useTimers } from '@/platform/screen'
 import { getUid, getUser } from '@/store'
@@ -38,12 +38,7 @@ export function useListingEditor(kind: EditorKind) {
   let prefilled!: () => void
   const draft = useDraft({
     form: kind.submit,
-    fields: () => ({ ...form, index: index.value, imgList: grid.imgList.value }),
-    restore(saved) {
-      for (const k of Object.keys(form) as FormKey[]) if (typeof saved[k] === 'string') form[k] = saved[k]
-      if (typeof saved.index === 'number' && saved.index < picker.value.length) index.value = saved.index
-      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
-    },
+    refs: { ...toRefs(form), index, imgList: grid.imgList },
     // a draft is offered once the role record has filled the form, so that it does not overwrite the draft
     ready: new Promise<void>((r) => (prefilled = r)),
   })

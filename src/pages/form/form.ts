@@ -3,7 +3,6 @@ import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { keptOnFailure, useDraft } from '@/controls/draft'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
-import { pictureList } from '@/common/shared'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
@@ -20,16 +19,7 @@ export function useFeedbackForm() {
   const url = globalData.http
   const grid = usePhotoGrid()
   const lock = usePressLock(submit)
-  const draft = useDraft({
-    form: 'form',
-    fields: () => ({ phone: phone.value, name: name.value, des: des.value, imgList: grid.imgList.value }),
-    restore(saved) {
-      if (typeof saved.phone === 'string') phone.value = saved.phone
-      if (typeof saved.name === 'string') name.value = saved.name
-      if (typeof saved.des === 'string') des.value = saved.des
-      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
-    },
-  })
+  const draft = useDraft({ form: 'form', refs: { phone, name, des, imgList: grid.imgList } })
 
   function submit() {
     const checks = [

@@ -25,14 +25,7 @@ export function useInfo() {
   /** Replaces the picture once its upload answers; nothing is saved until the form is. */
   const pickPicture = () => pickAndUpload(1, (address) => (user_pic.value = address))
 
-  const fields = { user_pic, company, nickname, emil, address, hy, des }
-  const draft = useDraft({
-    form: 'info',
-    fields: () => Object.fromEntries(Object.entries(fields).map(([k, r]) => [k, r.value])),
-    restore(saved) {
-      for (const [k, r] of Object.entries(fields)) if (typeof saved[k] === 'string') r.value = saved[k]
-    },
-  })
+  const draft = useDraft({ form: 'info', refs: { user_pic, company, nickname, emil, address, hy, des } })
 
   const lock = useSubmitForm({
     draft,

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { getShopInfo, type MerchantRecord } from '@/common/merchant'
 import { post, type Fields } from '@/common/request'
-import { getRole, pictureList, type RoleRecord } from '@/common/shared'
+import { getRole, type RoleRecord } from '@/common/shared'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { keptOnFailure, useDraft } from '@/controls/draft'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
@@ -61,14 +61,7 @@ export function useStockAdd() {
   const draft = useDraft({
     // a change is drafted apart from a new record, and per record
     form: query.id ? 'updateKc:' + query.id : 'addKc',
-    fields: () => ({ name: name.value, status: status.value, list: list.value, des: des.value, imgList: grid.imgList.value }),
-    restore(saved) {
-      if (typeof saved.name === 'string') name.value = saved.name
-      if (typeof saved.status === 'boolean') status.value = saved.status
-      if (typeof saved.des === 'string') des.value = saved.des
-      if (Array.isArray(saved.list)) list.value = parseSpecRows(saved.list)
-      if (Array.isArray(saved.imgList)) grid.imgList.value = pictureList(saved.imgList)
-    },
+    refs: { name, status, list, des, imgList: grid.imgList },
     // a change is offered its draft over the record as the service has it
     ready: query.id ? new Promise<void>((r) => (loaded = r)) : undefined,
   })
