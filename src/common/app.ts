@@ -1,7 +1,8 @@
 // App-wide data and the two app-wide operations screens call.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { getUid } from '@/store'
+import { post } from './request'
+import { getUid, saveUser, type UserRecord } from '@/store'
 
 export const globalData = { http: config.serviceRoot }
 
@@ -39,4 +40,11 @@ export async function checkVersion(): Promise<void> {
   } catch {
     // the start goes on as if nothing was asked
   }
+}
+
+/** Replaces the stored user record with the service's; shows nothing. */
+export function getUserInfo(): void {
+  void post<UserRecord>('getInfo', { uid: getUid() }).then((a) => {
+    if (a.data && typeof a.data === 'object') saveUser(a.data)
+  })
 }

@@ -16,7 +16,6 @@ export interface RequestOptions {
   header?: Record<string, string>
   data?: Fields
   method?: 'GET' | 'POST'
-  dataType?: 'json'
   /** Runs when the call gets no answer (after the client has shown why). */
   onFail?: () => void
 }
@@ -26,7 +25,6 @@ export const common = {
   header: { 'Content-Type': 'application/x-www-form-urlencoded' } as Record<string, string>,
   data: {} as Fields,
   method: 'GET' as const,
-  dataType: 'json' as const,
 }
 
 export const EXPIRED = '状态失效'

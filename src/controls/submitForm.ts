@@ -1,6 +1,6 @@
 import { msg } from '@/common/app'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { LEAVE_DELAY_MS } from './form'
 import { usePressLock, type PressLock } from './pressLock'
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { screens } from '../../src/pages/registry'
+import { screens, type ScreenInfo } from '../../src/screens'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
 
 let s: Session | undefined
@@ -66,7 +66,7 @@ describe('every screen', () => {
     // Signed in, so that screens which ask for a session show themselves rather than the login screen.
     const user = await s.service.createUser({ phone: '17712340009', password: 'pw123456', sh_status: 1 })
     await signInAs(s, user, { type: 2 })
-    for (const { path, title, tab, noNavBar } of screens) {
+    for (const { path, title, tab, noNavBar } of screens as readonly ScreenInfo[]) {
       await s.open(path)
       const top = s.screen()
       if (noNavBar) await top.getByRole('button', { name: '登录' }).waitFor()

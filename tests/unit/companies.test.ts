@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { MerchantRecord } from '@/common/merchant'
 import { useCList } from '@/pages/cList/cList'
-import { natureTabs, useCompany, type CompanyRow } from '@/pages/company/company'
+import { natureTabs, type CompanyRow } from '@/features/merchant'
+import { useCompany } from '@/pages/company/company'
+import { home } from '@/screens'
 import { useCompanyInfo } from '@/pages/companyInfo/companyInfo'
 import { useCard } from '@/pages/card/card'
 import { useComCard } from '@/pages/com_card/com_card'
@@ -19,7 +21,7 @@ import BoothView from '@/pages/booth/booth.vue'
 import ConstructionView from '@/pages/construction/construction.vue'
 import ShopView from '@/pages/shop/shop.vue'
 import type { Fake } from '@/platform/fake'
-import { screenKey } from '@/platform/screen'
+import { screenKey } from '@/shell/screen'
 import type { Entry } from '@/platform/stack'
 import { fakePlatform, ok, tick, withSetup } from './helpers'
 
@@ -30,7 +32,7 @@ const pending = () => new Promise<never>(() => {})
 
 /** Mounts a screen's view as the top screen with its query arguments. */
 function mountScreen(view: Component, query: Record<string, string> = {}) {
-  const entry: Entry = reactive({ key: -1, path: 'test', query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
   const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
   return Object.assign(w, { entry })
 }

@@ -3,7 +3,9 @@ import { media } from '@/common/api'
 import { leadingInt, newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { useMore } from '@/pages/more/more'
 import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_upload'
-import { sections, useStock } from '@/pages/stock/stock'
+import { sections } from '@/features/inventory'
+import { useStock } from '@/pages/stock/stock'
+import type { ScreenPath } from '@/screens'
 import { stockFields, useStockAdd } from '@/pages/stock_add/stock_add'
 import { summarize, useStockDetil, type StockRecord } from '@/pages/stock_detil/stock_detil'
 import { useStockInfo } from '@/pages/stock_info/stock_info'
@@ -12,7 +14,7 @@ import type { HttpAnswer } from '@/platform'
 import { err, fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 /** Opens `path` on the fake stack and runs the composable as that screen. */
-function asScreen<T>(fake: Fake, path: string, composable: () => T, query: Record<string, string> = {}) {
+function asScreen<T>(fake: Fake, path: ScreenPath, composable: () => T, query: Record<string, string> = {}) {
   fake.nav.open(path, query)
   return onTop(fake, composable)
 }

@@ -5,7 +5,7 @@ import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { getUid } from '@/store'
 
 /** The feedback form: contact data, the problem, optional photos. */

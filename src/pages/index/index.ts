@@ -1,13 +1,14 @@
+import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import type { ApiKey } from '@/common/api'
-import type { ListingRowView } from '@/controls/listingList'
+import type { ListingRowView } from '@/features/listings'
 import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { onNavButton } from '@/platform/screen'
+import { onNavButton } from '@/shell/screen'
 
 /** A rent request or second-hand row of the recommendation lists. */
 export interface ListingRow {
@@ -83,7 +84,7 @@ export function useIndex() {
       const sale = tab === 3 || (tab === 0 && r.is_tui1 === true)
       nav.open(sale ? 'pages/sale_info/sale_info' : 'pages/rent_info/rent_info', { id: r.id })
     },
-    open: (path: string) => nav.open(path),
+    open: (path: ScreenPath) => nav.open(path),
     emptyAction: () => msg('更多精彩内容，敬请期待'),
   }
 }

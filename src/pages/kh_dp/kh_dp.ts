@@ -1,4 +1,4 @@
-import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/controls/commentTabs'
+import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/features/comments'
 
 /** One of the user's own records, with the comments others left on it. */
 export interface ReviewedRecord {

@@ -4,7 +4,7 @@ import { post } from '@/common/request'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { saveSession, type UserRecord } from '@/store'
 
 export function useLogin() {

@@ -1,3 +1,4 @@
+import type { Route } from '@/features/listings'
 import { ref } from 'vue'
 import { post } from '@/common/request'
 import { pictureList } from '@/common/shared'
@@ -21,7 +22,7 @@ export interface UploadTab {
   /** The upload kind sent as `type`. */
   kind: number
   /** The screen a row opens, with its argument. */
-  open(row: UploadRow): [path: string, query: Record<string, string | number>]
+  open(row: UploadRow): Route
 }
 
 export const tabs: readonly UploadTab[] = [

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo, type MerchantRecord } from '@/common/merchant'
+import { getShopInfo, STOCK_NATURES, type MerchantRecord } from '@/common/merchant'
 import { post, type Fields } from '@/common/request'
 import { getRole, type RoleRecord } from '@/common/shared'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
@@ -8,11 +8,9 @@ import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { onNavButton, useScreen, useTimers } from '@/platform/screen'
+import { onNavButton, useScreen, useTimers } from '@/shell/screen'
 import { getUid, getUser } from '@/store'
 
-/** Natures that may publish stock: leasing companies, individual lessors, large local holders. */
-export const STOCK_NATURES: readonly number[] = [1, 2, 6]
 export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
 

@@ -13,7 +13,7 @@ import {
   type RelationType,
 } from '@/common/merchant'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
 
 /** Which like tag shows for a mark type: 1 "喜欢", 2 "不喜欢", anything else none. */

@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import { msg } from '@/common/app'
 import { post } from '@/common/request'
-import { useCodeButton } from '@/controls/codeButton'
+import { useCodeButton } from '@/features/account'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { getUser } from '@/store'
 
 export function useUpdatePhone() {

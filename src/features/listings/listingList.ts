@@ -3,7 +3,7 @@ import { globalData } from '@/common/app'
 import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import { platform } from '@/platform'
-import { tabChanger, usePagedList } from './pagedList'
+import { tabChanger, usePagedList } from '@/controls/pagedList'
 import type { ListingRecord, ListKind } from './listings'
 
 export interface ListingRowView {

@@ -3,10 +3,10 @@ import { msg } from '@/common/app'
 import type { ApiKey } from '@/common/api'
 import { post } from '@/common/request'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { useCodeButton } from './codeButton'
-import { checkFields, LEAVE_DELAY_MS } from './form'
-import { usePressLock } from './pressLock'
+import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
+import { usePressLock } from '@/controls/pressLock'
 
 export interface CodeFormKind {
   endpoint: ApiKey

@@ -2,9 +2,9 @@
 // on all three; the differences between them are a small variant record.
 import { computed, ref, type Ref } from 'vue'
 import { checkLogin } from '@/common/app'
-import { companyPictures, getShopImgs, getShopInfo, type MerchantRecord } from '@/common/merchant'
+import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel, type MerchantRecord } from '@/common/merchant'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
 
 export interface ProfileVariant {
@@ -21,15 +21,6 @@ export interface ProfileVariant {
   productsWhenEmpty: boolean
 }
 
-/** The company profile writes "个人租赁" for nature 2. */
-const NATURE_LINES: Readonly<Record<number, string>> = {
-  1: '租赁公司',
-  2: '个人租赁',
-  3: '收售业务',
-  4: '综合服务',
-  5: '生产厂家',
-  6: '周边大户',
-}
 
 export interface Fact {
   label: string
@@ -37,7 +28,8 @@ export interface Fact {
 }
 
 export function natureLine(sh: MerchantRecord['sh_status']): Fact | null {
-  const name = NATURE_LINES[Number(sh)]
+  // the company profile alone calls individual lessors "个人租赁"
+  const name = Number(sh) === Nature.individual ? '个人租赁' : natureLabel(sh)
   return name ? { label: '公司性质: ', value: name } : null
 }
 

@@ -1,27 +1,32 @@
 // What a screen can ask of the stack it lives in.
 import { computed, getCurrentInstance, inject, onMounted, onScopeDispose, watch, type ComputedRef, type InjectionKey } from 'vue'
-import { platform } from './index'
-import type { Entry } from './stack'
-import type { Query } from './types'
+import { shellStack, type Query } from '@/platform'
+import type { Entry } from '@/platform/stack'
 
 export const screenKey: InjectionKey<Entry> = Symbol('screen')
 
 export interface ScreenHandle {
   query: Query
   isTop: ComputedRef<boolean>
+  /** Some screen lies below the top one, so the system back action has somewhere to go. */
+  canGoBack: ComputedRef<boolean>
   setTitle(title: string): void
+  /** The system back action, as the nav-bar arrow does it. */
+  systemBack(): void
 }
 
 export function useScreen(): ScreenHandle {
   const entry = getCurrentInstance() ? inject(screenKey, null) : null
-  const nav = platform().nav
+  const nav = shellStack()
   return {
     query: entry?.query ?? {},
     isTop: computed(() => !entry || nav.top.key === entry.key),
+    canGoBack: computed(() => nav.state.pushed.length > 0),
     setTitle(title) {
       if (entry) entry.title = title
       else nav.setTitle(title)
     },
+    systemBack: () => void nav.systemBack(),
   }
 }
 
@@ -40,13 +45,13 @@ export function onScreenShow(cb: () => void): void {
 export function onBackPress(cb: () => boolean): void {
   const entry = inject(screenKey, null)
   if (!entry) return
-  onScopeDispose(platform().nav.onBackPress(entry.key, cb))
+  onScopeDispose(shellStack().onBackPress(entry.key, cb))
 }
 
 export function onNavButton(cb: (side: 'left' | 'right') => void): void {
   const entry = inject(screenKey, null)
   if (!entry) return
-  onScopeDispose(platform().nav.onNavButton(entry.key, cb))
+  onScopeDispose(shellStack().onNavButton(entry.key, cb))
 }
 
 /** Timers that stop when their screen closes. */

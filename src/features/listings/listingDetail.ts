@@ -3,7 +3,7 @@ import { checkLogin, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getUserSh } from '@/common/shared'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
 import { parseImgs, type CommentRecord, type DetailKind, type ListingRecord } from './listings'
 

@@ -1,6 +1,8 @@
 // Rent requests, second-hand offers and community posts share one list, one detail and one editor;
 // what sets the three kinds apart is written down here, once, as data.
+import type { ScreenPath } from '@/screens'
 import type { ApiKey } from '@/common/api'
+import { Nature, STOCK_NATURES } from '@/common/merchant'
 import type { BannerSet, RoleRecord } from '@/common/shared'
 
 /** A rent request; second-hand offers have the same fields and posts add `sh`. */
@@ -31,19 +33,19 @@ export interface CommentRecord {
 }
 
 /** A tab lists one category by its code, or leads to another screen in place of this one. */
-export type ListTab = { label: string; code: number } | { label: string; leadsTo: string }
+export type ListTab = { label: string; code: number } | { label: string; leadsTo: ScreenPath }
 
 export interface ListKind {
   endpoint: ApiKey
   banner: BannerSet
   tabs: readonly ListTab[]
-  detail: string
+  detail: ScreenPath
   /** Rows show the publisher's business nature ("性质: "). */
   showNature: boolean
   publishMenu: boolean
 }
 
-export type Route = [path: string, query: Record<string, string | number>]
+export type Route = [path: ScreenPath, query: Record<string, string | number>]
 
 export interface DetailKind {
   record: ApiKey
@@ -73,7 +75,7 @@ export interface EditorKind {
   /** Whether the answer's `type` decides between publication and a certification dialog. */
   readsAnswer: boolean
   /** After publication: replace the editor with a screen, or go back to the opener. */
-  afterPublish: { replace: string } | 'back'
+  afterPublish: { replace: ScreenPath } | 'back'
 }
 
 export interface ListingKind {
@@ -85,6 +87,7 @@ export interface ListingKind {
 const MERCHANT = 2
 const isMerchant = (role?: RoleRecord) => role?.type === MERCHANT
 const nature = (role?: RoleRecord) => Number(role?.sh_status)
+const SERVICE_NATURES: readonly number[] = [Nature.trading, Nature.services, Nature.maker]
 
 const row = (key: FormKey, label: string, placeholder: string, extra: { disabled?: boolean; multiline?: boolean } = {}): FormRow => ({
   key,
@@ -122,8 +125,8 @@ export const rentKind: ListingKind = {
     categories(role) {
       if (!isMerchant(role)) return []
       const list = ['互动交流', '用户发布']
-      if ([1, 2, 6].includes(nature(role))) list.unshift('租赁商发布')
-      if ([3, 4, 5].includes(nature(role))) list.push('商家服务')
+      if (STOCK_NATURES.includes(nature(role))) list.unshift('租赁商发布')
+      if (SERVICE_NATURES.includes(nature(role))) list.push('商家服务')
       return list
     },
     rows: [
@@ -140,7 +143,14 @@ export const rentKind: ListingKind = {
   },
 }
 
-const SALE_EXTRA: Readonly<Record<number, string>> = { 1: '活动摊位', 2: '活动摊位', 6: '活动摊位', 3: '固定摊位', 5: '厂家直销', 4: '综合服务' }
+const SALE_EXTRA: Readonly<Record<number, string>> = {
+  [Nature.leasing]: '活动摊位',
+  [Nature.individual]: '活动摊位',
+  [Nature.holder]: '活动摊位',
+  [Nature.trading]: '固定摊位',
+  [Nature.maker]: '厂家直销',
+  [Nature.services]: '综合服务',
+}
 
 export const saleKind: ListingKind = {
   list: {

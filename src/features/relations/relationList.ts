@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { post } from '@/common/request'
 import type { ApiKey } from '@/common/api'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/platform/screen'
+import { onScreenShow } from '@/shell/screen'
 import { getUid } from '@/store'
-import { tabChanger, usePagedList, type UpOption } from './pagedList'
+import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
 
 /** Relation type: 1 liked, 2 disliked, 3 partner. */
 export type RelationType = 1 | 2 | 3

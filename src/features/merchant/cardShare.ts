@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { usePressLock } from './pressLock'
+import { usePressLock } from '@/controls/pressLock'
 
 /** Shares from the business cards carry this title. */
 export const CARD_SHARE_TITLE = '好友名片'

@@ -1,14 +1,15 @@
+import type { ScreenPath } from '@/screens'
 import { reactive, ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getRole, type RoleRecord } from '@/common/shared'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import { useTimers } from '@/shell/screen'
 import { getUid, getUser } from '@/store'
-import { checkFields, LEAVE_DELAY_MS, type Check } from './form'
+import { checkFields, LEAVE_DELAY_MS, type Check } from '@/controls/form'
 import { validityDate, type EditorKind, type FormKey } from './listings'
-import { usePhotoGrid } from './photoGrid'
-import { usePressLock } from './pressLock'
+import { usePhotoGrid } from '@/controls/photoGrid'
+import { usePressLock } from '@/controls/pressLock'
 
 /** `type` 3 published, 1 real-name certification first, 2 merchant certification first. */
 export interface PublishAnswer {
@@ -16,7 +17,7 @@ export interface PublishAnswer {
   msg?: string
 }
 
-const CERTIFICATION: Readonly<Record<number, string>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
+const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
 
 /** A publishing form: category, contact data from the role record, the text and the photo grid. */
 export function useListingEditor(kind: EditorKind) {

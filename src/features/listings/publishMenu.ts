@@ -1,10 +1,11 @@
+import type { ScreenPath } from '@/screens'
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { onBackPress } from '@/platform/screen'
+import { onBackPress } from '@/shell/screen'
 
 export interface PublishAction {
   label: string
-  path: string
+  path: ScreenPath
   icon: string
   activeIcon: string
 }

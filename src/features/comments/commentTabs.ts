@@ -1,3 +1,4 @@
+import type { ScreenPath } from '@/screens'
 import { computed, shallowRef, ref } from 'vue'
 import { post } from '@/common/request'
 import type { ApiKey } from '@/common/api'
@@ -8,7 +9,7 @@ import { getUid } from '@/store'
 export const COMMENT_TABS = ['出租', '二手货', '库存'] as const
 
 export interface Target {
-  path: string
+  path: ScreenPath
   query: Record<string, string | number>
 }
 

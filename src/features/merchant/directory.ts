@@ -1,0 +1,26 @@
+// The company directory: its rows, tabs and where a row leads, shared by the two company lists.
+import type { UpOption } from '@/controls/pagedList'
+import { NATURES } from '@/common/merchant'
+import { platform } from '@/platform'
+
+/** One company of the directory lists. */
+export interface CompanyRow {
+  uid: number | string
+  /** Full address of the company's picture; empty shows the app logo. */
+  imgs?: string
+  com_name?: string
+  des?: string
+}
+
+/** The tab at position i asks for merchant nature i + 1. */
+export const natureTabs: readonly string[] = NATURES
+
+export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
+
+/** What a row shows, in the shape of the shared listing row. */
+export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs ?? '', title: row.com_name ?? '', des: row.des ?? '' })
+
+/** Every company row leads to that merchant's stock page. */
+export function openCompany(row: CompanyRow): void {
+  platform().nav.open('pages/stock_info/stock_info', { uid: row.uid })
+}
