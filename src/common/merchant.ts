@@ -42,12 +42,6 @@ export interface MerchantRecord {
   ttt?: number
 }
 
-export interface MerchantComment {
-  id?: number | string
-  con: string
-  user?: { id: number | string; nickname?: string; type?: number }
-}
-
 /** Relation types: the marks a user sets on a merchant. */
 export const Relation = { liked: 1, disliked: 2, partner: 3 } as const
 export type RelationType = (typeof Relation)[keyof typeof Relation]
@@ -68,14 +62,6 @@ export async function getShopInfo(uid1: string | number): Promise<MerchantRecord
 /** The merchant's product pictures, full addresses. */
 export async function getShopImgs(uid1: string | number): Promise<string[]> {
   return list<string>((await post('getShopImgs', { uid1, uid: getUid() })).data)
-}
-
-export async function getCommentKc(id: string | number): Promise<MerchantComment[]> {
-  return list<MerchantComment>((await post('getCommentKc', { id })).data)
-}
-
-export async function addKcPl(con: string, id: string | number): Promise<void> {
-  await post('addKcPl', { con, id, uid: getUid() })
 }
 
 /** Sets a mark; resolves with the service's text for the user. */

@@ -1,3 +1,5 @@
-// Comments: the comment tabs of the user's own and received comments.
+// Comments: the thread under a record, and the tabs of the user's own and received comments.
 export * from './commentTabs'
+export * from './commentThread'
 export { default as CommentTabsView } from './CommentTabs.vue'
+export { default as CommentThreadView } from './CommentThread.vue'

@@ -4,8 +4,8 @@ import { post } from '@/common/request'
 import { getUserSh } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
-import { getUid } from '@/store'
-import { parseImgs, type CommentRecord, type DetailKind, type ListingRecord } from './listings'
+import { useCommentThread } from '@/features/comments'
+import { parseImgs, type DetailKind, type ListingRecord } from './listings'
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -16,29 +16,16 @@ export function useListingDetail(kind: DetailKind) {
   const { query } = useScreen()
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
-  const arr = ref<CommentRecord[]>([])
-  // the empty-thread notice waits for the first answer, so it does not flash while loading
-  const commentsLoaded = ref(false)
-  const con = ref('')
   const imgs = computed(() => parseImgs(info.value?.imgs))
 
-  function loadComments() {
-    void post<CommentRecord[]>(kind.comments, { id }).then((a) => {
-      arr.value = Array.isArray(a.data) ? a.data : []
-      commentsLoaded.value = true
-    })
-  }
-
   void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
-  loadComments()
+  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
 
   return {
     kind,
     id,
     info,
-    arr,
-    commentsLoaded,
-    con,
+    thread,
     imgs,
     showTag: computed(() => info.value?.user?.type === 2),
     preview(index: number) {
@@ -59,24 +46,6 @@ export function useListingDetail(kind: DetailKind) {
         if (refusal) return msg(refusal)
       }
       p.phone.dial(phone)
-    },
-    commentText(c: CommentRecord): { name: string; text: string } {
-      const name = c.user?.nickname ?? ''
-      return kind.commentStyle === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
-    },
-    openAuthor(c: CommentRecord) {
-      // ordinary accounts (type 1) have no card screen
-      if (c.user?.type === 1 || c.user?.id === undefined) return
-      p.nav.open('pages/card/card', { id: c.user.id })
-    },
-    submit() {
-      if (con.value === '') return msg('评论内容不能为空')
-      p.feedback.loading('提交中....')
-      void post(kind.addComment, { con: con.value, id, uid: getUid() }).then(() => {
-        con.value = ''
-        msg('提交成功')
-        loadComments()
-      })
     },
   }
 }

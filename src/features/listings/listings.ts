@@ -1,5 +1,6 @@
 // Rent requests, second-hand offers and community posts share one list, one detail and one editor;
 // what sets the three kinds apart is written down here, once, as data.
+import type { ThreadSource } from '@/features/comments'
 import type { ScreenPath } from '@/screens'
 import type { ApiKey } from '@/common/api'
 import { Nature, STOCK_NATURES } from '@/common/merchant'
@@ -27,11 +28,6 @@ export interface ListingRecord {
   sh?: { com_name?: string; com_phone?: string; uid?: number | string }
 }
 
-export interface CommentRecord {
-  con: string
-  user?: { nickname?: string; id?: number | string; type?: number }
-}
-
 /** A tab lists one category by its code, or leads to another screen in place of this one. */
 export type ListTab = { label: string; code: number } | { label: string; leadsTo: ScreenPath }
 
@@ -53,8 +49,7 @@ export interface DetailKind {
   addComment: ApiKey
   /** The tag under a merchant's picture and where it leads. */
   tag: { label: string; open(info: ListingRecord): Route }
-  /** 'marked': the author's name set off in colour; 'plain': one run of text. */
-  commentStyle: 'marked' | 'plain'
+  commentStyle: ThreadSource['style']
   /** Dial only once the signed-in user's real-name certification is done. */
   certifiedDial: boolean
 }
