@@ -1,15 +1,14 @@
-import type { ScreenPath } from '@/screens'
 import { reactive, ref } from 'vue'
-import { globalData, msg } from '@/common/app'
+import { globalData } from '@/common/app'
 import { post } from '@/common/request'
 import { getRole, type RoleRecord } from '@/common/shared'
 import { platform } from '@/platform'
-import { useTimers } from '@/shell/screen'
+import type { ScreenPath } from '@/screens'
 import { getUid, getUser } from '@/store'
-import { checkFields, LEAVE_DELAY_MS, type Check } from '@/controls/form'
-import { validityDate, type EditorKind, type FormKey } from './listings'
+import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
-import { usePressLock } from '@/controls/pressLock'
+import { useSubmitForm } from '@/controls/submitForm'
+import { validityDate, type EditorKind, type FormKey } from './listings'
 
 /** `type` 3 published, 1 real-name certification first, 2 merchant certification first. */
 export interface PublishAnswer {
@@ -22,7 +21,6 @@ const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add
 /** A publishing form: category, contact data from the role record, the text and the photo grid. */
 export function useListingEditor(kind: EditorKind) {
   const p = platform()
-  const timers = useTimers()
   const signedIn = getUser() !== null
   if (!signedIn) p.nav.restart('pages/login/login')
 
@@ -33,7 +31,39 @@ export function useListingEditor(kind: EditorKind) {
   const form = reactive<Record<FormKey, string>>({ company: '', user_name: '', phone: '', emil: '', address: '', des: '' })
   const data = ref<RoleRecord | null>(null)
   const grid = usePhotoGrid()
-  const lock = usePressLock(submit)
+  const lock = useSubmitForm({
+    // nothing to publish under: the lock lapses by itself
+    ready: () => picker.value.length > 0,
+    check: () =>
+      firstMissing([
+        [form.company, '发布单位不能为空'],
+        [form.user_name, '发布人不能为空'],
+        [form.phone, '联系电话不能为空'],
+        [form.address, '联系地址不能为空'],
+        [form.des, '需求不能为空'],
+        [grid.imgList.value.length ? 'ok' : '', '相关图片不能为空'],
+      ]),
+    send: () =>
+      post<PublishAnswer | null>(kind.submit, {
+        company: form.company,
+        user_name: form.user_name,
+        phone: form.phone,
+        emil: form.emil,
+        address: form.address,
+        des: form.des,
+        imgs: JSON.stringify(grid.imgList.value),
+        st_time: date,
+        uid: getUid(),
+        [kind.categoryField]: picker.value[index.value] ?? '',
+      }),
+    received: ({ data: a }) => {
+      if (!kind.readsAnswer || a?.type === 3) return true
+      void certify(a)
+      return false
+    },
+    done: '提交成功',
+    leave: kind.afterPublish === 'back' ? 1 : kind.afterPublish,
+  })
 
   // without a session the call could only answer that the session has expired
   if (signedIn) {
@@ -47,46 +77,11 @@ export function useListingEditor(kind: EditorKind) {
     })
   }
 
-  function published() {
-    msg('提交成功')
-    timers.after(LEAVE_DELAY_MS, () => {
-      if (kind.afterPublish === 'back') p.nav.back()
-      else p.nav.replace(kind.afterPublish.replace)
-    })
-  }
-
-  async function answered(a: PublishAnswer | null) {
-    if (!kind.readsAnswer || a?.type === 3) return published()
+  /** Not published: the answer names the certification still missing, and the dialog offers to open it. */
+  async function certify(a: PublishAnswer | null) {
     const target = CERTIFICATION[Number(a?.type)]
     if (!target) return
     if (await p.feedback.modal({ title: '提示', content: String(a?.msg ?? '') })) p.nav.open(target)
-  }
-
-  function submit() {
-    // nothing to publish under: the lock lapses by itself
-    if (picker.value.length === 0) return
-    const checks: Check[] = [
-      [form.company, '发布单位不能为空'],
-      [form.user_name, '发布人不能为空'],
-      [form.phone, '联系电话不能为空'],
-      [form.address, '联系地址不能为空'],
-      [form.des, '需求不能为空'],
-      [grid.imgList.value.length ? 'ok' : '', '相关图片不能为空'],
-    ]
-    if (!checkFields(checks, lock)) return
-    p.feedback.loading('提交中....')
-    void post<PublishAnswer | null>(kind.submit, {
-      company: form.company,
-      user_name: form.user_name,
-      phone: form.phone,
-      emil: form.emil,
-      address: form.address,
-      des: form.des,
-      imgs: JSON.stringify(grid.imgList.value),
-      st_time: date,
-      uid: getUid(),
-      [kind.categoryField]: picker.value[index.value] ?? '',
-    }).then((a) => answered(a.data))
   }
 
   return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }
