@@ -87,7 +87,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!./platform/origin'], message: 'The platform and the settings import nothing of the app above them.' }] },
+        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
       ],
     },
   },

@@ -1,4 +1,5 @@
 // Settings fixed when the app is built.
+import { version } from '../package.json'
 import { pageOrigin } from './platform/origin'
 
 function ensureSlash(root: string): string {
@@ -15,7 +16,8 @@ const serviceRoot = ensureSlash(import.meta.env.VITE_SERVICE_ROOT || defaultRoot
 
 export const config = {
   appName: '料仓通',
-  versionName: '1.0.7',
+  /** The app's version is the package's. */
+  versionName: version,
   versionCode: '100',
   /** Every service call and upload gives up after this long. */
   timeout: 60000,

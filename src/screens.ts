@@ -79,6 +79,9 @@ export const screens = [
 export type ScreenPath = (typeof screens)[number]['path']
 export type TabPath = Extract<(typeof screens)[number], { tab: true }>['path']
 
+/** A screen and the arguments it opens with. */
+export type Route = [path: ScreenPath, query: Record<string, string | number>]
+
 /** The entry screen, and where the way home leads. */
 export const home = screens[0].path satisfies TabPath
 

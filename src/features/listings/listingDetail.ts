@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
 import { checkLogin, msg } from '@/common/app'
 import { post } from '@/common/request'
-import { getUserSh } from '@/common/shared'
+import { getUserSh, pictureList } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { useCommentThread } from '@/features/comments'
-import { parseImgs, type DetailKind, type ListingRecord } from './listings'
+import type { DetailKind, ListingRecord } from './listings'
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -16,7 +16,7 @@ export function useListingDetail(kind: DetailKind) {
   const { query } = useScreen()
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
-  const imgs = computed(() => parseImgs(info.value?.imgs))
+  const imgs = computed(() => pictureList(info.value?.imgs))
 
   void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
   const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })

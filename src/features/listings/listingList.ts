@@ -1,3 +1,4 @@
+import { recordRoute } from '@/common/records'
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'
@@ -54,7 +55,7 @@ export function useListingList(kind: ListKind) {
     rowView: (row: ListingRecord) => listingRowView(row, kind),
     changeTab: tabChanger(tabIndex, list),
     openRow(row: ListingRecord) {
-      nav.open(kind.detail, { id: row.id })
+      nav.open(...recordRoute(kind.record, row))
     },
   }
 }

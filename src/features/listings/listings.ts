@@ -1,7 +1,8 @@
 // Rent requests, second-hand offers and community posts share one list, one detail and one editor;
 // what sets the three kinds apart is written down here, once, as data.
 import type { ThreadSource } from '@/features/comments'
-import type { ScreenPath } from '@/screens'
+import type { RecordKind } from '@/common/records'
+import type { Route, ScreenPath } from '@/screens'
 import type { ApiKey } from '@/common/api'
 import { Nature, STOCK_NATURES } from '@/common/merchant'
 import type { BannerSet, RoleRecord } from '@/common/shared'
@@ -35,13 +36,12 @@ export interface ListKind {
   endpoint: ApiKey
   banner: BannerSet
   tabs: readonly ListTab[]
-  detail: ScreenPath
+  /** The kind of record its rows are, which decides the screen a row opens. */
+  record: RecordKind
   /** Rows show the publisher's business nature ("性质: "). */
   showNature: boolean
   publishMenu: boolean
 }
-
-export type Route = [path: ScreenPath, query: Record<string, string | number>]
 
 export interface DetailKind {
   record: ApiKey
@@ -109,7 +109,7 @@ export const rentKind: ListingKind = {
       { label: '商家服务', code: 1 },
       { label: '互动交流', leadsTo: 'pages/hudong/hudong' },
     ],
-    detail: 'pages/rent_info/rent_info',
+    record: 'rent',
     showNature: true,
     publishMenu: false,
   },
@@ -158,7 +158,7 @@ export const saleKind: ListingKind = {
       { label: '厂家直销', code: 4 },
       { label: '综合服务', code: 5 },
     ],
-    detail: 'pages/sale_info/sale_info',
+    record: 'sale',
     showNature: true,
     publishMenu: false,
   },
@@ -191,7 +191,7 @@ export const postKind: ListingKind = {
     endpoint: 'getCzList0',
     banner: 18,
     tabs: POST_TOPICS.map((label, i) => ({ label, code: i + 1 })),
-    detail: 'pages/hd_info/hd_info',
+    record: 'post',
     showNature: false,
     publishMenu: true,
   },
@@ -222,17 +222,6 @@ export const postKind: ListingKind = {
     readsAnswer: true,
     afterPublish: 'back',
   },
-}
-
-/** The picture list of a record; anything unreadable counts as no pictures. */
-export function parseImgs(text?: string): string[] {
-  if (!text) return []
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 /** The validity date: 30 calendar days after `today`, as "2027-1-5" (no leading zeros). */

@@ -1,5 +1,6 @@
 // The company data that the company profile and the two company cards show, loaded the same way
 // on all three; the differences between them are a small variant record.
+import { recordRoute } from '@/common/records'
 import { computed, ref, type Ref } from 'vue'
 import { checkLogin } from '@/common/app'
 import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel, type MerchantRecord } from '@/common/merchant'
@@ -95,8 +96,8 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
       const target = first.value?.id
       if (target === undefined) return
       const kind = Number(list.value.ttt)
-      if (kind === 1) p.nav.open('pages/rent_info/rent_info', { id: target })
-      else if (kind === 2) p.nav.open('pages/sale_info/sale_info', { id: target })
+      if (kind === 1) p.nav.open(...recordRoute('rent', { id: target }))
+      else if (kind === 2) p.nav.open(...recordRoute('sale', { id: target }))
     },
   }
 }

@@ -1,5 +1,4 @@
 // The company directory: its rows, tabs and where a row leads, shared by the two company lists.
-import type { UpOption } from '@/controls/pagedList'
 import { NATURES } from '@/common/merchant'
 import { platform } from '@/platform'
 
@@ -14,8 +13,6 @@ export interface CompanyRow {
 
 /** The tab at position i asks for merchant nature i + 1. */
 export const natureTabs: readonly string[] = NATURES
-
-export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
 
 /** What a row shows, in the shape of the shared listing row. */
 export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs ?? '', title: row.com_name ?? '', des: row.des ?? '' })

@@ -1,13 +1,12 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
 import type { ApiKey } from '@/common/api'
+import { Relation, type RelationType } from '@/common/merchant'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/shell/screen'
 import { getUid } from '@/store'
-import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 
-/** Relation type: 1 liked, 2 disliked, 3 partner. */
-export type RelationType = 1 | 2 | 3
 
 export interface RelationTab {
   label: string
@@ -21,10 +20,8 @@ export interface RelationRow {
   com?: { com_name?: string; des?: string }
 }
 
-export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
-
 // Partners are a list of their own; liked and disliked share one endpoint.
-export const endpointFor = (type: RelationType): ApiKey => (type === 3 ? 'getMyLikew1' : 'getMyLikew')
+export const endpointFor = (type: RelationType): ApiKey => (type === Relation.partner ? 'getMyLikew1' : 'getMyLikew')
 
 /**
  * A signed-in list of marked merchants, one tab per relation type. The sign-in state is read
@@ -38,7 +35,7 @@ export function useRelationList(tabs: readonly RelationTab[]) {
   let loadedFor = ''
 
   const list = usePagedList<RelationRow>({
-    upOption,
+    upOption: browseUpOption,
     load(page) {
       const uid = getUid()
       if (!uid) return

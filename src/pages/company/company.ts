@@ -1,14 +1,14 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
-import { tabChanger, usePagedList } from '@/controls/pagedList'
-import { companyRowView, natureTabs, openCompany, upOption, type CompanyRow } from '@/features/merchant'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
+import { companyRowView, natureTabs, openCompany, type CompanyRow } from '@/features/merchant'
 import { getUid } from '@/store'
 
 /** The company list: members only, one merchant nature per tab. */
 export function useCompany() {
   const tabIndex = ref(0)
   const list = usePagedList<CompanyRow>({
-    upOption,
+    upOption: browseUpOption,
     load: (page) => {
       const uid = getUid()
       // signed out: nothing is asked and nothing ended, so the list stays loading until a reload
