@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './shell/theme.css'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { checkVersion } from './common/app'

@@ -140,11 +140,8 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     },
     phone: { dial: (n) => void fake.dials.push(n) },
     clipboard: { copy: (t) => (fake.copies.push(t), Promise.resolve()) },
-    opener: {
-      open(url) {
-        if (/^https?:\/\//i.test(url)) fake.opened.push(url)
-      },
-    },
+    // every link the app hands over is recorded; the browser's opener is the one that refuses non-web links
+    opener: { open: (url) => void fake.opened.push(url) },
     share: { wechat: (s) => void fake.shares.push(s) },
     events: {
       ...events,

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { MerchantRecord } from '@/common/merchant'
 import { useCList } from '@/pages/cList/cList'
-import { natureTabs, type CompanyRow } from '@/features/merchant'
+import type { CompanyRow } from '@/features/merchant'
 import { useCompany } from '@/pages/company/company'
 import { home } from '@/screens'
 import { useCompanyInfo } from '@/pages/companyInfo/companyInfo'
@@ -78,7 +78,12 @@ describe('company list', () => {
     expect(s.list.finished.value).toBe(false)
   })
 
-  it.each(natureTabs.map((t, i) => [t, i, i + 1]))('the tab %s (position %i) asks for nature %i and drops the old rows at once', async (_t, i, nature) => {
+  it.each([
+    ['租赁公司', 0, 1],
+    ['个体租赁', 1, 2],
+    ['收售业务', 2, 3],
+    ['周边大户', 5, 6],
+  ])('the tab %s (position %i) asks for nature %i and drops the old rows at once', async (label, i, nature) => {
     const fake = fakePlatform({ answers: { '/common/getCompanyList': ok(rows(2)) } })
     signIn(fake)
     const { result: s } = withSetup(() => useCompany())
@@ -87,6 +92,7 @@ describe('company list', () => {
     await tick()
     expect(s.listB.value).toHaveLength(2)
     fake.answers['/common/getCompanyList'] = pending() as never
+    expect(s.tabs[i]).toBe(label)
     s.changeTab(i)
     expect(s.listB.value).toEqual([])
     expect(fake.sent('/common/getCompanyList').at(-1)).toMatchObject({ num: 1, type: nature })

@@ -1,7 +1,15 @@
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { PublishMenuView } from '@/features/listings'
+import RentView from '@/pages/rent/rent.vue'
+import SaleView from '@/pages/sale/sale.vue'
+import HudongView from '@/pages/hudong/hudong.vue'
+import { home } from '@/screens'
+import { screenKey } from '@/shell/screen'
 import { media } from '@/common/api'
 import type { RoleRecord } from '@/common/shared'
-import { listingRowView, useListingList } from '@/features/listings/listingList'
+import { listingRowView } from '@/features/listings/listingList'
 import { postKind, rentKind, saleKind, validityDate, type ListingKind, type ListingRecord } from '@/features/listings/listings'
 import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useAdd } from '@/pages/add/add'
@@ -111,10 +119,16 @@ describe('listing lists', () => {
     expect(listingRowView(row, kind.list)).toEqual(view)
   })
 
-  it('the community list shows the publish menu, the others do not', () => {
+  it.each([
+    ['rent', RentView, false],
+    ['second-hand', SaleView, false],
+    ['community', HudongView, true],
+  ])('the %s list draws the floating publish menu: %s', (_n, view, shown) => {
     fakePlatform()
-    const shows = [rentKind, saleKind, postKind].map((k) => withSetup(() => useListingList(k.list)).result.kind.publishMenu)
-    expect(shows).toEqual([false, false, true])
+    const entry = reactive({ key: -1, path: home, query: {}, title: '', tab: false })
+    const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
+    expect(w.findComponent(PublishMenuView).exists()).toBe(shown)
+    w.unmount()
   })
 })
 
