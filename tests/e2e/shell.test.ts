@@ -26,11 +26,13 @@ describe('launch', () => {
     ['is the same', '1.0.7', 0],
   ])('asks "更新提示" only when the service version %s', async (_n, appVersion, dialogs) => {
     s = await startSession({ appVersion })
+    const answered = s.page.waitForResponse((r) => r.url().endsWith('/common/getApp'))
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     await expect.poll(() => s!.sent.filter((r) => r.path === '/common/getApp').length).toBe(1)
-    await s.page.waitForTimeout(300)
-    expect(await s.page.getByText('更新提示').count()).toBe(dialogs)
+    // the answer is read in full before the client decides; the dialog, when asked, comes after it
+    await (await answered).finished()
+    await expect.poll(() => s!.page.getByText('更新提示').count()).toBe(dialogs)
     expect(s.sent.find((r) => r.path === '/common/getApp')?.method).toBe('GET')
   })
 
