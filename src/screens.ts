@@ -112,3 +112,7 @@ export const tabBar = [
   { label: '帮助', path: 'pages/help/help', icon: 'help' },
   { label: '我的', path: 'pages/my/my', icon: 'my' },
 ] as const satisfies readonly TabItem[]
+
+// Every tab screen has its place on the bar: one left out fails the type check here.
+type TabsOffTheBar = Exclude<TabPath, (typeof tabBar)[number]['path']>
+export const everyTabOnTheBar: [TabsOffTheBar] extends [never] ? true : never = true
