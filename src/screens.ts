@@ -79,6 +79,9 @@ export const screens = [
 export type ScreenPath = (typeof screens)[number]['path']
 export type TabPath = Extract<(typeof screens)[number], { tab: true }>['path']
 
+/** Where a session starts: the layers below the screens open it by this name. */
+export const signInScreen = 'pages/login/login' satisfies ScreenPath
+
 /** A screen and the arguments it opens with. */
 export type Route = [path: ScreenPath, query: Record<string, string | number>]
 

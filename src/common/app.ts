@@ -1,6 +1,7 @@
 // App-wide data and the two app-wide operations screens call.
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { signInScreen } from '@/screens'
 import { post } from './request'
 import { getUid, saveUser, type UserRecord } from '@/store'
 
@@ -15,7 +16,7 @@ export function msg(text: string): void {
 export function checkLogin(): string | false {
   const uid = getUid()
   if (uid) return uid
-  platform().nav.open('pages/login/login')
+  platform().nav.open(signInScreen)
   return false
 }
 

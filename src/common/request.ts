@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { signInScreen } from '@/screens'
 import type { ApiKey } from './api'
 import { api } from './api'
 
@@ -58,7 +59,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
             if (body.data === EXPIRED) {
               p.storage.clear()
               p.feedback.msg('登录状态失效，请重新登录')
-              p.nav.restart('pages/login/login')
+              p.nav.restart(signInScreen)
             } else {
               p.feedback.msg(body.data ? String(body.data) : '服务端失败')
             }

@@ -1,5 +1,6 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
+import { signInScreen } from '@/screens'
 
 export interface UserRecord {
   id: number | string
@@ -51,5 +52,5 @@ export function saveSession(user: UserRecord): void {
 export function endSession(): void {
   const p = platform()
   p.storage.clear()
-  p.nav.restart('pages/login/login')
+  p.nav.restart(signInScreen)
 }
