@@ -24,6 +24,8 @@ export const LAST_SEEN_NOTICE = '网络不可用，已显示上次的内容'
 export const OFFLINE_RETRY = '网络不可用，请检查网络后重试'
 export const FAILED_RETRY = '请求失败，点击重新加载'
 export const defaultUpOption = { noMoreSize: 5, empty: { tip: '~ 暂无相关数据 ~', btnText: '' } }
+/** The tabbed lists of the home page, the company list and the relation lists: an empty one offers "去看看". */
+export const browseUpOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
 
 export interface PagedListOptions<T> {
   /**

@@ -2,9 +2,11 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
+import { home, screenInfo } from '../screens'
 import { createKeep } from './keep'
+import { Stack, type HistoryPort } from './stack'
 import { createUpdates, type WorkerUpdates } from './updates'
-import { Stack, type HistoryPort, type ScreenInfo } from './stack'
+import type { InstalledPlatform } from './index'
 import type {
   Clipboard,
   Feedback,
@@ -18,7 +20,6 @@ import type {
   PickOptions,
   PickSize,
   PickSource,
-  Platform,
   Share,
 } from './types'
 
@@ -261,9 +262,12 @@ const share: Share = {
   },
 }
 
-export function createBrowserPlatform(info: (path: string) => ScreenInfo | undefined, entry: string): Platform & { updates: WorkerUpdates } {
+/** The browser platform, its stack opened at the address the page was loaded with. */
+export function createBrowserPlatform(): InstalledPlatform & { updates: WorkerUpdates } {
+  const nav = new Stack(screenInfo, home, historyPort)
+  nav.startAt(location.hash, home)
   return {
-    nav: new Stack(info, entry, historyPort),
+    nav,
     feedback: createFeedback(),
     http: browserHttp,
     storage,

@@ -1,3 +1,4 @@
+import { getUserInfo } from '@/common/app'
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { pickAndUpload } from '@/common/api'
@@ -5,7 +6,7 @@ import { post } from '@/common/request'
 import { useDraft } from '@/controls/draft'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
-import { getUid, getUser, getUserInfo } from '@/store'
+import { getUid, getUser } from '@/store'
 
 export const DEFAULT_PIC = '/static/my/1.png'
 
