@@ -1,6 +1,5 @@
-import { getUserInfo } from '@/common/app'
 import { ref } from 'vue'
-import { globalData } from '@/common/app'
+import { getUserInfo, globalData } from '@/common/app'
 import { pickAndUpload } from '@/common/api'
 import { post } from '@/common/request'
 import { useDraft } from '@/controls/draft'
