@@ -46,8 +46,10 @@ export default defineConfig({
         skipWaiting: false,
         runtimeCaching: [
           {
-            // pictures from the service, kept as they are seen; the least recently used go first
-            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/static/'),
+            // pictures from the service, kept as they are seen; the least recently used go first. Only
+            // the app's own origin: the worker may fetch nowhere else (connect-src), and another
+            // site's pictures would come back opaque and uncacheable anyway
+            urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/static/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'service-pictures',

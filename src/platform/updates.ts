@@ -23,11 +23,16 @@ export function createUpdates(): WorkerUpdates {
     const { Workbox } = await import('workbox-window')
     const wb = new Workbox(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL })
     wb.addEventListener('waiting', () => {
-      take = () => {
-        wb.addEventListener('controlling', () => location.reload())
-        wb.messageSkipWaiting()
-      }
+      take = () => wb.messageSkipWaiting()
       announce()
+    })
+    // Whichever window took the new build, every window of the app reloads into it: a page that went
+    // on with its old code would ask the new worker for chunks it no longer has. The first worker
+    // taking an uncontrolled page is the same build, and needs no reload.
+    let controlled = navigator.serviceWorker.controller !== null
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (controlled) location.reload()
+      controlled = true
     })
     await wb.register()
     // a site visit can keep the app open for a day: look for a new build now and then

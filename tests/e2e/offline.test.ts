@@ -136,12 +136,16 @@ describe('installable app', () => {
     expect(await s.screen().getByText('网络不可用，请检查网络后重试').count()).toBe(0)
   })
 
-  it('keeps the build it started with until the user takes the new one', async () => {
+  it('keeps the build it started with until the user takes the new one, and then every window takes it', async () => {
     const dist = deployment()
     s = await startSession({ distDir: dist }, { worker: true })
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     await installed(s)
+    // a second window of the app, open all along
+    const other = await s.context.newPage()
+    await other.goto(s.service.url)
+    await other.locator('.listing-row').first().waitFor()
 
     // a new deployment: another page and a worker that names it
     const index = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -153,8 +157,10 @@ describe('installable app', () => {
     await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).waitFor()
     // still the build the session started with
     expect(await s.page.locator('meta[name=build]').count()).toBe(0)
+    expect(await other.locator('meta[name=build]').count()).toBe(0)
     await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).click()
     await expect.poll(() => s!.page.locator('meta[name=build]').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => other.locator('meta[name=build]').count(), { timeout: 10_000 }).toBe(1)
     await s.page.locator('.listing-row').first().waitFor()
     expect(await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).count()).toBe(0)
   })
