@@ -17,6 +17,8 @@ export default defineConfig({
       // the app registers the worker itself (src/platform/updates.ts) and asks before a new build takes over
       injectRegister: false,
       registerType: 'prompt',
+      // the glob below already takes the icons and the plugin adds the manifest: each file once
+      includeManifestIcons: false,
       manifest: {
         name: '料仓通',
         short_name: '料仓通',
@@ -37,7 +39,7 @@ export default defineConfig({
       },
       workbox: {
         // the shell, every screen's code and the app's own pictures
-        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,png,svg}'],
         navigateFallback: 'index.html',
         // service calls and the service's files always go to the network
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/media\//],
