@@ -52,7 +52,9 @@ export default defineConfig({
             // the app's own origin: the worker may fetch nowhere else (connect-src), and another
             // site's pictures would come back opaque and uncacheable anyway
             urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/static/'),
-            handler: 'CacheFirst',
+            // the kept copy shows at once, even offline; the copy is refreshed behind it, through the
+            // browser's HTTP cache, so a picture the service replaces under its name does not stay old
+            handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'service-pictures',
               expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
