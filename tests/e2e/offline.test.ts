@@ -1,6 +1,7 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { chromium } from 'playwright-core'
@@ -17,7 +18,7 @@ afterEach(async () => {
 })
 afterAll(closeBrowser)
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMwXlVuvKqcAUIBACQuBVGcWysNAAAAAElFTkSuQmCC', 'base64')
 const toast = (t: string) => s!.page.locator('.van-toast').getByText(t, { exact: true })
 
 /** Waits until the worker controls the page and has everything it precaches. */
@@ -147,11 +148,16 @@ describe('installable app', () => {
     await other.goto(s.service.url)
     await other.locator('.listing-row').first().waitFor()
 
-    // a new deployment: another page and a worker that names it
-    const index = readFileSync(join(dist, 'index.html'), 'utf8')
-    writeFileSync(join(dist, 'index.html'), index.replace('<title>', '<meta name="build" content="next" /><title>'))
-    const sw = readFileSync(join(dist, 'sw.js'), 'utf8')
-    writeFileSync(join(dist, 'sw.js'), sw.replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
+    // a new deployment: another page and a worker that names it (their compressed copies rewritten too)
+    const rewrite = (file: string, change: (text: string) => string) => {
+      const path = join(dist, file)
+      const text = change(readFileSync(path, 'utf8'))
+      writeFileSync(path, text)
+      if (existsSync(path + '.br')) writeFileSync(path + '.br', brotliCompressSync(text))
+      if (existsSync(path + '.gz')) writeFileSync(path + '.gz', gzipSync(text))
+    }
+    rewrite('index.html', (t) => t.replace('<title>', '<meta name="build" content="next" /><title>'))
+    rewrite('sw.js', (t) => t.replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
 
     await s.page.reload()
     await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).waitFor()
