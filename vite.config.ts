@@ -50,8 +50,12 @@ export default defineConfig({
           {
             // pictures from the service, kept as they are seen; the least recently used go first. Only
             // the app's own origin: the worker may fetch nowhere else (connect-src), and another
-            // site's pictures would come back opaque and uncacheable anyway
-            urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/static/'),
+            // site's pictures would come back opaque and uncacheable anyway. A picture asked for by
+            // script (the first visit's, once the worker is there) has no destination: its name says it.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin &&
+              !url.pathname.startsWith('/static/') &&
+              (request.destination === 'image' || (request.destination === '' && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname))),
             // the kept copy shows at once, even offline; the copy is refreshed behind it, through the
             // browser's HTTP cache, so a picture the service replaces under its name does not stay old
             handler: 'StaleWhileRevalidate',

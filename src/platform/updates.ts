@@ -9,6 +9,20 @@ export interface WorkerUpdates extends Updates {
   register(): void
 }
 
+/**
+ * The pictures a first visit showed before its worker took over went past the worker: asked for once
+ * more, now through it, they are kept like every later one (the browser's HTTP cache answers most).
+ */
+function keepShownPictures() {
+  const shown = new Set<string>()
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    if (e.initiatorType !== 'img') continue
+    const u = new URL(e.name)
+    if (u.origin === location.origin && !u.pathname.startsWith(import.meta.env.BASE_URL + 'static/')) shown.add(u.href)
+  }
+  for (const href of shown) void fetch(href).catch(() => {})
+}
+
 export function createUpdates(): WorkerUpdates {
   const waiting: (() => void)[] = []
   let ready = false
@@ -31,8 +45,9 @@ export function createUpdates(): WorkerUpdates {
     // taking an uncontrolled page is the same build, and needs no reload.
     let controlled = navigator.serviceWorker.controller !== null
     navigator.serviceWorker.addEventListener('controllerchange', () => {
-      if (controlled) location.reload()
+      if (controlled) return location.reload()
       controlled = true
+      keepShownPictures()
     })
     await wb.register()
     // a site visit can keep the app open for a day: look for a new build now and then

@@ -85,10 +85,8 @@ describe('installable app', () => {
     s = await startSession({}, { worker: true })
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
+    // the first visit alone: what it showed before the worker took over is kept as well
     await installed(s)
-    // a second start, the first one the worker sees from its beginning
-    await s.page.reload()
-    await s.page.locator('.listing-row').first().waitFor()
     const seen = await homeRows()
     // the page is kept once the answer is shown; give the write its moment
     await s.page.waitForFunction(
@@ -119,7 +117,8 @@ describe('installable app', () => {
     await s.screen().getByText('网络不可用，已显示上次的内容').waitFor()
     expect(await homeRows()).toEqual(seen)
     const pictures = s.screen().locator('.listing-row img[src*="/media/"]')
-    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(0)
+    expect(await pictures.count()).toBeGreaterThan(0)
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     expect(await s.page.locator('.van-tabbar').innerText()).toMatch(/首页\s*朋友\s*发布\s*帮助\s*我的/)
 
     // a tab never seen has nothing kept
