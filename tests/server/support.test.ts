@@ -21,6 +21,9 @@ describe('feedback', () => {
     [{ imgs: 'not json' }, '图片格式错误'],
     [{ imgs: '["javascript:alert(1)"]' }, '图片地址无效'],
     [{ des: '' }, '问题描述不能为空'],
+    [{ phone: '1'.repeat(33) }, '联系方式太长'],
+    [{ name: '王'.repeat(65) }, '姓名太长'],
+    [{ des: '图'.repeat(2001) }, '问题描述太长'],
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
     expect(await h.post('/user/addKf', { ...form, imgs: '[]', ...change, uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })
