@@ -6,7 +6,9 @@ const MAX_PAGE_SIZE = 50
 const MAX_LIST = 50
 
 // C0 and C1 control characters and DEL: never part of a text a person typed
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g
 
 /** A text as stored: control characters removed; line breaks (as "\n") kept only where `multiline`. */

@@ -2,6 +2,7 @@
 // act on the terminal, and Chinese characters take two columns.
 
 // control characters, and the direction overrides that could reorder what the operator reads
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
 
 /** Every unsafe character shown as a visible escape, e.g. "\x1b". */

@@ -39,6 +39,7 @@ describe('stored texts', () => {
       ['company', '12', '商家认证 恒力\u001b]0;owned\u0007'],
       ['user', '3', '实名认证'],
     ])
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
     for (const line of lines) expect(line).not.toMatch(/[\u0000-\u001f]/)
     expect(lines[1]).toContain('\\x1b]0;owned\\x07')
     // the third column starts at the same terminal column on every line

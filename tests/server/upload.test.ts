@@ -94,7 +94,7 @@ describe('picture upload', () => {
     const roomy = await harness()
     try {
       const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const
-      const bytes = await sharp({ create: { width: 1500, height: 1000, channels: 3, noise } }).png().toBuffer()
+      const bytes = await sharp({ create: { width: 1500, height: 1000, channels: 3, background: '#000', noise } }).png().toBuffer()
       expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024)
       expect(await upload(png(bytes), undefined, roomy)).toMatchObject({ status: 'success', data: expect.stringMatching(/\.png$/) })
     } finally {
