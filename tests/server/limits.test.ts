@@ -31,6 +31,22 @@ const merchantPage = async (h: Harness) => {
   return (i: number) => h.post('/user/addKcPl', { con: `评论${i}`, id: merchant.id, uid: me.id, token: me.token })
 }
 
+/** Feedback, guarantees and invoices share one daily budget size, each its own count. */
+function formCase(name: string, path: string, fields: Record<string, string>): [string, Case] {
+  return [
+    name,
+    {
+      limits: { formsPerDay: 3 },
+      window: DAY,
+      text: '操作过于频繁，请稍后再试',
+      prepare: async (h) => {
+        const me = await member(h)
+        return () => h.post(path, { ...fields, uid: me.id, token: me.token })
+      },
+    },
+  ]
+}
+
 const phoneNo = (i: number) => `1391234${String(i).padStart(4, '0')}`
 
 // Each limit at 3 so the table stays quick; the defaults are the same code with other numbers.
@@ -86,42 +102,9 @@ const CASES: [string, Case][] = [
       },
     },
   ],
-  [
-    'feedback a day',
-    {
-      limits: { formsPerDay: 3 },
-      window: DAY,
-      text: '操作过于频繁，请稍后再试',
-      prepare: async (h) => {
-        const me = await member(h)
-        return () => h.post('/user/addKf', { phone: '13900000001', name: '王工', des: '图片传不上去', imgs: '[]', uid: me.id, token: me.token })
-      },
-    },
-  ],
-  [
-    'guarantees a day',
-    {
-      limits: { formsPerDay: 3 },
-      window: DAY,
-      text: '操作过于频繁，请稍后再试',
-      prepare: async (h) => {
-        const me = await member(h)
-        return () => h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token })
-      },
-    },
-  ],
-  [
-    'invoices a day',
-    {
-      limits: { formsPerDay: 3 },
-      window: DAY,
-      text: '操作过于频繁，请稍后再试',
-      prepare: async (h) => {
-        const me = await member(h)
-        return () => h.post('/common/addNs', { imgs: PIC, num: '500', uid: me.id, token: me.token })
-      },
-    },
-  ],
+  formCase('feedback a day', '/user/addKf', { phone: '13900000001', name: '王工', des: '图片传不上去', imgs: '[]' }),
+  formCase('guarantees a day', '/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1' }),
+  formCase('invoices a day', '/common/addNs', { imgs: PIC, num: '500' }),
 ]
 
 describe('limits', () => {
