@@ -150,6 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'same-origin' },
+    // the service speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it
+    strictTransportSecurity: false,
     // pictures are shown by the client's own pages only
     crossOriginResourcePolicy: { policy: 'same-origin' },
   })

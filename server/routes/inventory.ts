@@ -18,6 +18,7 @@ import {
 import type { SpecRow, Store, UserRow } from '../db/index.js'
 import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
+import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
 
 type Media = Call['media']
@@ -49,7 +50,7 @@ function specRows(text: string, name: string): SpecRow[] {
       const v = (row as Record<string, unknown>)[key]
       if (v === undefined || v === null) return ''
       if (typeof v !== 'string' && typeof v !== 'number') refuse('规格格式错误')
-      const s = String(v)
+      const s = cleanText(String(v))
       if (s.length > MAX_SPEC_TEXT) refuse('规格内容太长')
       return s
     }

@@ -86,8 +86,9 @@ const login: RouteGroup = (r) => {
     if (phone !== user.phone) refuse('原手机号与当前账号不符')
     if (!isMobile(phone1)) refuse('新手机号格式不正确')
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
-    if (store.userByPhone(phone1)) refuse('该手机号已注册')
+    // the code first: each look at whether a number is taken costs one
     await spendCode(call, phone, code)
+    if (store.userByPhone(phone1)) refuse('该手机号已注册')
     store.setPhone(user.id, phone1)
     return '更新成功'
   })

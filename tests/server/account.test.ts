@@ -118,6 +118,19 @@ describe('register', () => {
     expect((await h.post('/login/forget', { phone: PHONE, code, password: 'secret2' })).data).toBe('验证码已失效，请重新获取')
   })
 
+  it.each([
+    ['register, for a registered number', '/login/register', true],
+    ['register, for a new number', '/login/register', false],
+    ['forget, for a registered number', '/login/forget', true],
+    ['forget, for an unknown number', '/login/forget', false],
+  ])('%s: a wrong code gets the same answer, so outsiders learn nothing of who has an account', async (_case, path, registered) => {
+    if (registered) await register(PHONE)
+    h.clock.advance(61_000)
+    const code = await codeFor(PHONE)
+    const wrong = code === '111111' ? '222222' : '111111'
+    expect(await h.post(path, { phone: PHONE, code: wrong, password: 'secret2' })).toMatchObject({ status: 'error', data: '验证码错误' })
+  })
+
   it('asks for a code when none was sent', async () => {
     expect((await h.post('/login/register', { phone: PHONE, code: '123456', password: 'secret1' })).data).toBe('请先获取验证码')
   })
