@@ -89,6 +89,5 @@ describe('npm run review', () => {
     expect(review('approve', 'company', String(applicant.id)).code).toBe(1)
     expect(review('list').out).not.toMatch(new RegExp(`company\\s+${applicant.id}\\b`))
     expect(review('approve', 'nonsense', '1').code).toBe(2)
-    // six runs of the command, each starting its own process: slow on a busy machine
-  }, 30_000)
+  })
 })
