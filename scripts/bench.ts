@@ -37,9 +37,14 @@ async function loop(concurrency: number, ms: number, once: () => Promise<string>
   return counts
 }
 
-async function flood(url: string): Promise<void> {
+async function flood(url: string, kind: string): Promise<void> {
   let i = 0
   const counts = await loop(FLOOD_CONCURRENCY, SECONDS * 1000 + 4000, async () => {
+    if (kind === 'version') {
+      const res = await fetch(`${url}api/common/getApp`)
+      await res.arrayBuffer()
+      return `${res.status} version`
+    }
     // a new number each time, so no number's lock steps in; only the address limit can
     const phone = `139${String(i++ % 1e8).padStart(8, '0')}`
     const res = await fetch(`${url}api/login/login`, {
@@ -84,12 +89,12 @@ async function staticRate(url: string, script: string): Promise<{ page: number; 
   return { page: (counts.get('page') ?? 0) / SECONDS, script: (counts.get('script') ?? 0) / SECONDS }
 }
 
-async function loginFlood(label: string, env: Record<string, string>, script: string): Promise<void> {
+async function underFlood(label: string, kind: 'login' | 'version', env: Record<string, string>, script: string): Promise<void> {
   const service = await startService(env)
   try {
     await staticRate(service.url, script) // warm-up
     const calm = await staticRate(service.url, script)
-    const flooder = spawn(join(root, 'node_modules/.bin/tsx'), [fileURLToPath(import.meta.url), 'flood', service.url], {
+    const flooder = spawn(join(root, 'node_modules/.bin/tsx'), [fileURLToPath(import.meta.url), 'flood', service.url, kind], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     })
@@ -105,7 +110,7 @@ async function loginFlood(label: string, env: Record<string, string>, script: st
     console.log(`  under flood:  ${fmt(flooded)}  (${(((flooded.page + flooded.script) / (calm.page + calm.script)) * 100).toFixed(0)}% of alone)`)
     const answers = JSON.parse(floodOut.trim() || '{}') as Record<string, number>
     const secs = SECONDS + 4
-    console.log(`  wrong logins answered (${FLOOD_CONCURRENCY} at a time, ${secs} s):`)
+    console.log(`  flood answered (${FLOOD_CONCURRENCY} at a time, ${secs} s):`)
     for (const [answer, count] of Object.entries(answers)) console.log(`    ${(count / secs).toFixed(0)}/s  ${answer}`)
   } finally {
     service.child.kill('SIGTERM')
@@ -145,15 +150,17 @@ async function writeRate(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
 }
 
 if (process.argv[2] === 'flood') {
-  await flood(process.argv[3])
+  await flood(process.argv[3], process.argv[4])
 } else {
   const index = join(root, 'dist/index.html')
   if (!existsSync(index)) throw new Error('no built client: run `npm run build` first')
   const script = /<script[^>]+src="\/?([^"]+\.js)"/.exec(readFileSync(index, 'utf8'))?.[1]
   if (!script) throw new Error('dist/index.html names no script')
   console.log(`${SECONDS} s per figure; static files fetched ${STATIC_CONCURRENCY} at a time`)
-  await loginFlood('Wrong logins from one client, default limits', {}, script)
-  await loginFlood('Wrong logins from one client, address limit lifted (every one is hashed)', { LOGIN_WRONG_PER_ADDRESS_PER_HOUR: '1000000000' }, script)
+  await underFlood('Wrong logins from one client, default limits', 'login', {}, script)
+  await underFlood('Wrong logins from one client, address limit lifted (every one is hashed)', 'login', { LOGIN_WRONG_PER_ADDRESS_PER_HOUR: '1000000000' }, script)
+  // the cheapest call there is, for comparison: what any flood takes from the one event loop
+  await underFlood('Version checks from one client', 'version', {}, script)
   const normal = await writeRate('NORMAL')
   const full = await writeRate('FULL')
   console.log('\nWrites (feedback over HTTP, 8 at a time)')

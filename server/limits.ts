@@ -135,6 +135,11 @@ export class Limiter {
     return undefined
   }
 
+  /** Gives back one event counted by `take` or `count`. */
+  async refund(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<void> {
+    for (const rule of rules) await this.apply(request, rule, key, { refund: true })
+  }
+
   /** An amount (bytes) rather than events: the window so far, and adding to it. */
   used(rule: Rule, key: string): number {
     return readCounter(this.store, `${rule.name}:${key}`, rule.windowMs, this.now()).current
