@@ -36,7 +36,9 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
 
 async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>): Promise<Harness> {
   const sender = new RecordingSender()
-  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
+  // refused sign-ins would otherwise be held back for real seconds
+  const limits = { loginRefusalDelayMs: 0, ...options.limits }
+  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options, limits })
   return {
     app,
     sender,
