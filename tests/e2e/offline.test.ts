@@ -56,6 +56,8 @@ describe('installable app', () => {
       const page = context.pages()[0] ?? (await context.newPage())
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
+      // the manifest and the worker load under the service's content policy
+      page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) && errors.push(m.text())))
       await page.goto(service.url)
       await page.locator('.listing-row').first().waitFor()
       await page.evaluate(async () => {
