@@ -18,7 +18,7 @@ const NOTICE = '网络不可用，已显示上次的内容'
 export interface PrecacheFigures {
   entries: number
   bytes: number
-  /** The same files at brotli 11, as the service sends them to a browser that asks for it. */
+  /** The same files at brotli 11 (pictures as they are): what the install costs where text goes compressed. */
   brotliBytes: number
 }
 
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   }
   const dist = join(root, 'dist')
   const built = builtPrecache(dist)
-  console.log(`\nprecache as built: ${built.entries} entries, ${built.bytes} bytes (${kib(built.bytes)}); ${built.brotliBytes} bytes (${kib(built.brotliBytes)}) sent with brotli`)
+  console.log(`\nprecache as built: ${built.entries} entries, ${built.bytes} bytes (${kib(built.bytes)}); ${built.brotliBytes} bytes (${kib(built.brotliBytes)}) at brotli 11`)
 
   const service = await startService({ distDir: dist })
   const home = mkdtempSync(join(tmpdir(), 'lct-offline-chromium-'))
