@@ -145,21 +145,11 @@ export const median = (xs: number[]): number => {
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 
-async function main(): Promise<void> {
-  const root = fileURLToPath(new URL('../..', import.meta.url))
-  const args = process.argv.slice(2)
-  const at = args.indexOf('--rounds')
-  const rounds = Math.max(1, at >= 0 ? Number(args[at + 1]) : 7)
-  if (!args.includes('--no-build')) {
-    console.log('building the client (vite build)…')
-    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-    if (built.status !== 0) throw new Error('the client did not build')
-  }
-  const dist = join(root, 'dist')
-  const built = builtPrecache(dist)
-  console.log(`\nprecache as built: ${built.entries} entries, ${built.bytes} bytes (${kib(built.bytes)}); ${built.brotliBytes} bytes (${kib(built.brotliBytes)}) at brotli 11`)
-
-  const service = await startService({ distDir: dist })
+/** Prints the figures for the client built in `distDir`; `npm run bench` ends with them. */
+export async function printOfflineFigures(distDir: string, rounds = 7): Promise<void> {
+  const built = builtPrecache(distDir)
+  console.log(`\nPrecache as built: ${built.entries} entries, ${built.bytes} bytes (${kib(built.bytes)}); ${built.brotliBytes} bytes (${kib(built.brotliBytes)}) at brotli 11`)
+  const service = await startService({ distDir })
   const home = mkdtempSync(join(tmpdir(), 'lct-offline-chromium-'))
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -169,9 +159,9 @@ async function main(): Promise<void> {
   try {
     for (const cpu of [1, 4]) {
       const f = await offlineLaunch(browser, service.url, rounds, cpu)
-      if (cpu === 1) console.log(`precache held by the browser: ${f.held.entries} entries, ${f.held.bytes} bytes (${kib(f.held.bytes)})`)
+      if (cpu === 1) console.log(`Precache held by Chromium: ${f.held.entries} entries, ${f.held.bytes} bytes (${kib(f.held.bytes)})`)
       console.log(
-        `offline launch to the home rows with the notice, ${cpu === 1 ? 'no CPU throttling' : `${cpu}× CPU`}: median ${median(f.rowsMs)} ms of ${rounds} (min ${Math.min(...f.rowsMs)}, max ${Math.max(...f.rowsMs)})`,
+        `Offline launch to the home rows with the notice, ${cpu === 1 ? 'no CPU throttling' : `${cpu}× CPU`}: median ${median(f.rowsMs)} ms of ${rounds} (min ${Math.min(...f.rowsMs)}, max ${Math.max(...f.rowsMs)})`,
       )
     }
   } finally {
@@ -182,6 +172,13 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  await main()
+  const root = fileURLToPath(new URL('../..', import.meta.url))
+  const args = process.argv.slice(2)
+  const at = args.indexOf('--rounds')
+  if (!args.includes('--no-build')) {
+    console.log('building the client (vite build)…')
+    if (spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] }).status !== 0) throw new Error('the client did not build')
+  }
+  await printOfflineFigures(join(root, 'dist'), Math.max(1, at >= 0 ? Number(args[at + 1]) : 7))
   process.exit(0)
 }
