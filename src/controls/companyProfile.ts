@@ -1,8 +1,9 @@
 // The company data that the company profile and the two company cards show, loaded the same way
 // on all three; the differences between them are a small variant record.
 import { computed, ref, type Ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin } from '@/common/app'
-import { companyPictures, getShopImgs, getShopInfo, type MerchantRecord } from '@/common/merchant'
+import { companyPictures, getShopImgs, getShopInfo } from '@/common/merchant'
 import { platform } from '@/platform'
 import { useScreen } from '@/platform/screen'
 import { getUid } from '@/store'
@@ -63,14 +64,14 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
   if (variant.signInCheck) checkLogin()
 
   const id = variant.who === 'self' ? getUid() : (screen.query[variant.who] ?? '')
-  const list = ref<MerchantRecord>({})
+  const list = ref<MerchantRecord>(blank(MerchantRecord))
   const shopImgs = ref<string[]>([])
   const imgs = ref<string[]>([])
 
   void getShopInfo(id).then((m) => {
     list.value = m
     shopImgs.value = companyPictures(m)
-    if (variant.retitle) screen.setTitle((m.c_name ?? '') + '详情')
+    if (variant.retitle) screen.setTitle(m.c_name + '详情')
   })
   void getShopImgs(id).then((urls) => (imgs.value = urls))
 

@@ -5,7 +5,9 @@ import { getUserSh } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/platform/screen'
 import { getUid } from '@/store'
-import { parseImgs, type CommentRecord, type DetailKind, type ListingRecord } from './listings'
+import { CommentRecord, decode, ListingRecord, listOf } from '@/common/decode'
+import { parseImgs, type DetailKind } from './listings'
+import { oneAtATime } from './oneAtATime'
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -21,15 +23,16 @@ export function useListingDetail(kind: DetailKind) {
   const commentsLoaded = ref(false)
   const con = ref('')
   const imgs = computed(() => parseImgs(info.value?.imgs))
+  const dialGate = oneAtATime()
 
   function loadComments() {
-    void post<CommentRecord[]>(kind.comments, { id }).then((a) => {
-      arr.value = Array.isArray(a.data) ? a.data : []
+    void post(kind.comments, { id }).then((a) => {
+      arr.value = decode(listOf(CommentRecord), a.data)
       commentsLoaded.value = true
     })
   }
 
-  void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
+  void post(kind.record, { id }).then((a) => (info.value = decode(ListingRecord, a.data)))
   loadComments()
 
   return {
@@ -40,7 +43,7 @@ export function useListingDetail(kind: DetailKind) {
     commentsLoaded,
     con,
     imgs,
-    showTag: computed(() => info.value?.user?.type === 2),
+    showTag: computed(() => info.value?.user.type === 2),
     preview(index: number) {
       p.images.preview([...imgs.value], index)
     },
@@ -54,19 +57,19 @@ export function useListingDetail(kind: DetailKind) {
       if (!phone) return
       if (kind.certifiedDial) {
         // asking the service for a signed-out user would only end in an expired-session answer
-        if (!checkLogin()) return
-        const refusal = CERTIFIED_DIAL[Number((await getUserSh()).user_status)]
+        if (!checkLogin() || !dialGate.claim()) return
+        const refusal = CERTIFIED_DIAL[(await getUserSh({ onDone: dialGate.done })).user_status]
         if (refusal) return msg(refusal)
       }
       p.phone.dial(phone)
     },
     commentText(c: CommentRecord): { name: string; text: string } {
-      const name = c.user?.nickname ?? ''
+      const name = c.user.nickname
       return kind.commentStyle === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
     },
     openAuthor(c: CommentRecord) {
       // ordinary accounts (type 1) have no card screen
-      if (c.user?.type === 1 || c.user?.id === undefined) return
+      if (c.user.type === 1 || c.user.id === '') return
       p.nav.open('pages/card/card', { id: c.user.id })
     },
     submit() {

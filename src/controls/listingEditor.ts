@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { getRole } from '@/common/shared'
+import { decode, PublishAnswer, type RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
 import { useTimers } from '@/platform/screen'
 import { getUid, getUser } from '@/store'
@@ -10,11 +11,6 @@ import { validityDate, type EditorKind, type FormKey } from './listings'
 import { usePhotoGrid } from './photoGrid'
 import { usePressLock } from './pressLock'
 
-/** `type` 3 published, 1 real-name certification first, 2 merchant certification first. */
-export interface PublishAnswer {
-  type?: number
-  msg?: string
-}
 
 const CERTIFICATION: Readonly<Record<number, string>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
 
@@ -38,11 +34,11 @@ export function useListingEditor(kind: EditorKind) {
   if (signedIn) {
     void getRole().then((role) => {
       data.value = role
-      form.company = role?.com_name ?? ''
-      form.phone = role?.user?.phone ?? ''
-      form.address = role?.con_address ?? ''
-      form.user_name = role?.user?.nickname ?? ''
-      picker.value = kind.categories(role ?? undefined)
+      form.company = role.com_name
+      form.phone = role.user.phone
+      form.address = role.con_address
+      form.user_name = role.user.nickname
+      picker.value = kind.categories(role)
     })
   }
 
@@ -54,11 +50,11 @@ export function useListingEditor(kind: EditorKind) {
     })
   }
 
-  async function answered(a: PublishAnswer | null) {
-    if (!kind.readsAnswer || a?.type === 3) return published()
-    const target = CERTIFICATION[Number(a?.type)]
+  async function answered(a: PublishAnswer) {
+    if (!kind.readsAnswer || a.type === 3) return published()
+    const target = CERTIFICATION[a.type]
     if (!target) return
-    if (await p.feedback.modal({ title: '提示', content: String(a?.msg ?? '') })) p.nav.open(target)
+    if (await p.feedback.modal({ title: '提示', content: a.msg })) p.nav.open(target)
   }
 
   function submit() {
@@ -74,7 +70,7 @@ export function useListingEditor(kind: EditorKind) {
     ]
     if (!checkFields(checks, lock)) return
     p.feedback.loading('提交中....')
-    void post<PublishAnswer | null>(kind.submit, {
+    void post(kind.submit, {
       company: form.company,
       user_name: form.user_name,
       phone: form.phone,
@@ -85,7 +81,7 @@ export function useListingEditor(kind: EditorKind) {
       st_time: date,
       uid: getUid(),
       [kind.categoryField]: picker.value[index.value] ?? '',
-    }).then((a) => answered(a.data))
+    }).then((a) => answered(decode(PublishAnswer, a.data)))
   }
 
   return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }

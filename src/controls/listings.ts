@@ -1,34 +1,10 @@
 // Rent requests, second-hand offers and community posts share one list, one detail and one editor;
 // what sets the three kinds apart is written down here, once, as data.
 import type { ApiKey } from '@/common/api'
-import type { BannerSet, RoleRecord } from '@/common/shared'
+import type { BannerSet } from '@/common/shared'
+import type { ListingRecord, RoleRecord } from '@/common/decode'
 
-/** A rent request; second-hand offers have the same fields and posts add `sh`. */
-export interface ListingRecord {
-  id: number | string
-  uid: number | string
-  company?: string
-  user_name?: string
-  phone?: string
-  emil?: string
-  address?: string
-  des?: string
-  /** JSON text of an array of full picture addresses. */
-  imgs?: string
-  st_time?: string
-  time?: string
-  user_pic?: string
-  jyfw?: string
-  /** 2 marks a merchant account. */
-  user?: { type?: number }
-  /** Posts only: the publisher's merchant data, for the stock ledger link. */
-  sh?: { com_name?: string; com_phone?: string; uid?: number | string }
-}
-
-export interface CommentRecord {
-  con: string
-  user?: { nickname?: string; id?: number | string; type?: number }
-}
+export type { CommentRecord, ListingRecord } from '@/common/decode'
 
 /** A tab lists one category by its code, or leads to another screen in place of this one. */
 export type ListTab = { label: string; code: number } | { label: string; leadsTo: string }
@@ -196,7 +172,7 @@ export const postKind: ListingKind = {
     addComment: 'addQzPl1',
     tag: {
       label: '物料明细',
-      open: (info): Route => ['pages/stock_detil/stock_detil', { name: info.sh?.com_name ?? '', phone: info.sh?.com_phone ?? '', id: info.sh?.uid ?? '' }],
+      open: (info): Route => ['pages/stock_detil/stock_detil', { name: info.sh.com_name, phone: info.sh.com_phone, id: info.sh.uid }],
     },
     commentStyle: 'plain',
     certifiedDial: false,

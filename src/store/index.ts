@@ -1,20 +1,9 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
-import { post } from '@/common/request'
+import { read as readAnswer } from '@/common/request'
+import { decode, UserRecord } from '@/common/decode'
 
-export interface UserRecord {
-  id: number | string
-  token?: string
-  phone?: string
-  nickname?: string
-  user_pic?: string
-  des?: string
-  type?: number
-  company?: string
-  emil?: string
-  address?: string
-  hy?: string
-}
+export type { UserRecord } from '@/common/decode'
 
 const read = (key: string): string => platform().storage.get(key) ?? ''
 
@@ -33,7 +22,7 @@ export function getUser(): UserRecord | null {
   if (!raw) return null
   try {
     const u: unknown = JSON.parse(raw)
-    return u && typeof u === 'object' && !Array.isArray(u) ? (u as UserRecord) : null
+    return u && typeof u === 'object' && !Array.isArray(u) ? decode(UserRecord, u) : null
   } catch {
     return null
   }
@@ -43,18 +32,21 @@ export function isSignedIn(): boolean {
   return getUid() !== ''
 }
 
-/** Written by the login screen: uid, user, token, in that order. */
-export function saveSession(user: UserRecord): void {
+/**
+ * Written by the login screen: uid, user, token, in that order. False when storage refused one of
+ * them; then nothing of the session is left behind.
+ */
+export function saveSession(user: UserRecord): boolean {
   const s = platform().storage
-  s.set('uid', String(user.id ?? ''))
-  s.set('user', JSON.stringify(user))
-  s.set('token', String(user.token ?? ''))
+  const saved = s.set('uid', String(user.id)) && s.set('user', JSON.stringify(user)) && s.set('token', user.token)
+  if (!saved) s.clear()
+  return saved
 }
 
 /** Replaces the stored user record with the service's; shows nothing. */
 export function getUserInfo(): void {
-  void post<UserRecord>('getInfo', { uid: getUid() }).then((a) => {
-    if (a.data && typeof a.data === 'object') platform().storage.set('user', JSON.stringify(a.data))
+  void readAnswer('getInfo', { uid: getUid() }).then((user) => {
+    platform().storage.set('user', JSON.stringify(user))
   })
 }
 

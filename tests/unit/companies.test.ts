@@ -2,7 +2,7 @@ import { reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import type { MerchantRecord } from '@/common/merchant'
+
 import { useCList } from '@/pages/cList/cList'
 import { natureTabs, useCompany, type CompanyRow } from '@/pages/company/company'
 import { useCompanyInfo } from '@/pages/companyInfo/companyInfo'
@@ -130,7 +130,8 @@ describe('nature list', () => {
   })
 })
 
-const merchant: MerchantRecord = {
+// the merchant record as the service sends it
+const merchant = {
   c_name: '恒力租赁',
   c_phone: '0571-1',
   c_des: '钢管扣件',
@@ -143,7 +144,7 @@ const merchant: MerchantRecord = {
   es: [{ id: 31, des: '出租钢管' }],
   ttt: 1,
 }
-const shopAnswers = (m: MerchantRecord, products: string[] = ['http://x/p1.png', 'http://x/p2.png']) => ({
+const shopAnswers = (m: Record<string, unknown>, products: string[] = ['http://x/p1.png', 'http://x/p2.png']) => ({
   '/user/getShopInfo': ok(m),
   '/user/getShopImgs': ok(products),
 })

@@ -5,7 +5,8 @@ import { useMore } from '@/pages/more/more'
 import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_upload'
 import { sections, useStock } from '@/pages/stock/stock'
 import { stockFields, useStockAdd } from '@/pages/stock_add/stock_add'
-import { summarize, useStockDetil, type StockRecord } from '@/pages/stock_detil/stock_detil'
+import { summarize, useStockDetil } from '@/pages/stock_detil/stock_detil'
+import { CommentRecord, decode, RankingLists, StockRecord } from '@/common/decode'
 import { useStockInfo } from '@/pages/stock_info/stock_info'
 import type { Fake } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform'
@@ -70,7 +71,7 @@ describe('stock editor', () => {
     expect(s.list.value.map((r) => r.name)).toEqual(['扣件', '扣件'])
   })
 
-  it('removes a row only after "确定" in the dialog; the name row stays hidden when the last one goes', async () => {
+  it('removes a row only after "确定" in the dialog; the name row and its "添加" come back when the last one goes', async () => {
     const { fake, s } = editor({}, {}, [false, true, true])
     s.setName('钢管')
     s.add()
@@ -83,7 +84,7 @@ describe('stock editor', () => {
     expect(s.list.value.map((r) => r.guige)).toEqual([''])
     await s.removeRow(0)
     expect(s.list.value).toEqual([])
-    expect(s.status.value).toBe(false)
+    expect(s.status.value).toBe(true)
   })
 
   it.each([
@@ -222,7 +223,7 @@ describe('stock ledger sums', () => {
     expect(leadingInt(text)).toBe(n)
   })
 
-  const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => ({ id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
+  const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => decode(StockRecord, { id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
 
   it('sums each record, orders heaviest first with equal weights in the service order, and totals the tonnage', () => {
     const { list, allDw } = summarize([
@@ -241,7 +242,7 @@ describe('stock ledger sums', () => {
   })
 
   it('an unreadable `con` weighs nothing', () => {
-    expect(summarize([{ id: 1, uid: 1, con: 'oops' }]).list[0]).toMatchObject({ dw: 0, cz: 0 })
+    expect(summarize([decode(StockRecord, { id: 1, uid: 1, con: 'oops' })]).list[0]).toMatchObject({ dw: 0, cz: 0 })
     expect(parseSpecRows('{"a":1}')).toEqual([])
   })
 })
@@ -371,7 +372,7 @@ describe('merchant stock page', () => {
     const { fake, s } = page(null, false)
     expect(fake.nav.top.path).toBe('pages/login/login')
     await tick()
-    expect(s.list.value).toEqual(merchant)
+    expect(s.list.value).toMatchObject(merchant)
     s.call()
     expect(fake.dials).toEqual([])
     s.cons.value = '好'
@@ -419,13 +420,17 @@ describe('merchant stock page', () => {
     expect(fake.sent('/common/addLikeOne')[1]).toMatchObject({ type: 1 })
   })
 
-  it('"已合作" sends type 3; the tag stays highlighted when the service clears the partner mark', async () => {
+  it('"已合作" sends type 3, and the tag follows the partner mark the service answers, both ways', async () => {
     const { fake, s } = page({ type: 1, hz: 1 })
     await tick()
     fake.answers['/user/getMyLike'] = ok({ type: 1, hz: 0 })
     s.tapPartner()
     await tick()
     expect(fake.sent('/common/addLikeOne')[0]).toMatchObject({ type: 3 })
+    expect(s.likeJz.value).toBe(false)
+    fake.answers['/user/getMyLike'] = ok({ type: 1, hz: '1' })
+    s.tapPartner()
+    await tick()
     expect(s.likeJz.value).toBe(true)
   })
 
@@ -480,20 +485,22 @@ describe('merchant stock page', () => {
     s.preview(1)
     expect(fake.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
     const depth = fake.nav.state.pushed.length
-    s.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
+    s.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 3, type: 1 } }))
     expect(fake.nav.state.pushed).toHaveLength(depth)
-    s.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
+    s.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 4, type: 2 } }))
     expect(fake.nav.top).toMatchObject({ path: 'pages/card/card', query: { id: '4' } })
   })
 })
 
 describe('stock directory and ranking list', () => {
   it('draws five sections in order, numbering each from 1 and reading each list’s own label field', () => {
-    const got = sections({
-      arr: [{ uid: 1, com: { com_name: '甲' } }, { uid: 2 }],
-      arr1: [{ uid: 3, company: '乙' }],
-      arr4: [{ uid: 4, com_name: '丙' }],
-    })
+    const got = sections(
+      decode(RankingLists, {
+        arr: [{ uid: 1, com: { com_name: '甲' } }, { uid: 2 }],
+        arr1: [{ uid: 3, company: '乙' }],
+        arr4: [{ uid: 4, com_name: '丙' }],
+      }),
+    )
     expect(got.map((s) => s.title)).toEqual(['数量排行', '成交排行', '知名公司排行', '活跃度排行', '周边大户'])
     expect(got.map((s) => s.rows.map((r) => `${r.pos} ${r.label}`))).toEqual([['1 甲', '2 '], ['1 乙'], [], [], ['1 丙']])
   })

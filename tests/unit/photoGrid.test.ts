@@ -4,7 +4,7 @@ import { useFeedbackForm } from '@/pages/form/form'
 import { fakePlatform, ok, pngFile, tick, withSetup } from './helpers'
 
 describe('photo grid', () => {
-  it('uploads each pick, offers 9 more every time, previews from the tapped one and deletes on confirm only', async () => {
+  it('uploads each pick, offers the room left every time, previews from the tapped one and deletes on confirm only', async () => {
     let n = 0
     const fake = fakePlatform({ picks: [[pngFile(), pngFile()], [pngFile()]], dialogs: [false, true] })
     fake.answers['/common/upload'] = () => ok(`uploads/${++n}.png`)
@@ -12,7 +12,7 @@ describe('photo grid', () => {
     await s.grid.add()
     await s.grid.add()
     await tick()
-    expect(fake.picks.map((p) => p.count)).toEqual([9, 9])
+    expect(fake.picks.map((p) => p.count)).toEqual([9, 7])
     expect(s.imgList.value).toEqual([1, 2, 3].map((i) => media(`uploads/${i}.png`)))
     s.grid.preview(1)
     expect(fake.previews).toEqual([{ urls: s.imgList.value, current: 1 }])

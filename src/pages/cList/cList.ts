@@ -1,4 +1,4 @@
-import { post } from '@/common/request'
+import { read } from '@/common/request'
 import { companyRowView, openCompany, type CompanyRow } from '@/pages/company/company'
 import { usePagedList } from '@/controls/pagedList'
 import { useScreen } from '@/platform/screen'
@@ -9,7 +9,7 @@ export function useCList() {
   // passed on as given: the service decides what a nature it does not know lists
   const type = query.type ? query.type : 1
   const list = usePagedList<CompanyRow>({
-    load: (page) => post<CompanyRow[]>('getCompanyList1', { num: page.num, size: page.size, type }, { onFail: page.fail }).then((a) => a.data),
+    load: (page) => read('getCompanyList1', { num: page.num, size: page.size, type }, { onFail: page.fail }),
   })
   return { type, list, rows: list.rows, rowView: companyRowView, openRow: openCompany }
 }

@@ -1,17 +1,11 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
+import type { CompanyRow } from '@/common/decode'
 import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
-/** One company of the directory lists. */
-export interface CompanyRow {
-  uid: number | string
-  /** Full address of the company's picture; empty shows the app logo. */
-  imgs?: string
-  com_name?: string
-  des?: string
-}
+export type { CompanyRow } from '@/common/decode'
 
 /** The tab at position i asks for merchant nature i + 1. */
 export const natureTabs = ['租赁公司', '个体租赁', '收售业务', '综合服务', '生产厂家', '周边大户']
@@ -19,7 +13,7 @@ export const natureTabs = ['租赁公司', '个体租赁', '收售业务', '综�
 export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
 
 /** What a row shows, in the shape of the shared listing row. */
-export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs ?? '', title: row.com_name ?? '', des: row.des ?? '' })
+export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs, title: row.com_name, des: row.des })
 
 /** Every company row leads to that merchant's stock page. */
 export function openCompany(row: CompanyRow): void {
@@ -35,9 +29,7 @@ export function useCompany() {
       const uid = getUid()
       // signed out: nothing is asked and nothing ended, so the list stays loading until a reload
       if (!uid) return
-      return post<CompanyRow[]>('getCompanyList', { num: page.num, size: page.size, uid, type: tabIndex.value + 1 }, { onFail: page.fail }).then(
-        (a) => a.data,
-      )
+      return read('getCompanyList', { num: page.num, size: page.size, uid, type: tabIndex.value + 1 }, { onFail: page.fail })
     },
   })
 

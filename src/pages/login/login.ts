@@ -1,11 +1,14 @@
 import { ref } from 'vue'
 import { msg } from '@/common/app'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
 import { useTimers } from '@/platform/screen'
-import { saveSession, type UserRecord } from '@/store'
+import { saveSession } from '@/store'
+
+export const NOT_SAVED = '无法保存登录状态'
+export const NO_USER = '服务端失败'
 
 export function useLogin() {
   const nav = platform().nav
@@ -20,9 +23,11 @@ export function useLogin() {
       [password.value, '密码不能为空'],
     ] as const
     if (!checkFields(checks, lock)) return
-    void post<UserRecord>('login', { phone: phone.value, password: password.value }).then(({ data }) => {
+    void read('login', { phone: phone.value, password: password.value }).then((user) => {
+      // an answer that names no user signs no one in
+      if (user.id === '') return msg(NO_USER)
       // Stored before anything else, so calls made during the pause already carry the new token.
-      saveSession(data)
+      if (!saveSession(user)) return msg(NOT_SAVED)
       msg('登录成功')
       timers.after(LEAVE_DELAY_MS, () => nav.switchTab('pages/index/index'))
     })
@@ -34,5 +39,7 @@ export function useLogin() {
     lock,
     forgotPassword: () => nav.open('pages/forget_pass/forget_pass'),
     register: () => nav.open('pages/register/register'),
+    /** "先去逛逛": go on browsing signed out. */
+    browse: () => nav.switchTab('pages/index/index'),
   }
 }

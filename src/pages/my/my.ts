@@ -1,11 +1,13 @@
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
-import { post } from '@/common/request'
+import { post, read } from '@/common/request'
+import { blank, UserRecord } from '@/common/decode'
+import { oneAtATime } from '@/controls/oneAtATime'
 import { getUserSh, type CertStates } from '@/common/shared'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/platform/screen'
-import { getUid, getUser, type UserRecord } from '@/store'
+import { getUid, getUser } from '@/store'
 
 /** Which certification state an entry must pass before it opens. */
 export type Gate = 'user' | 'company' | ''
@@ -68,7 +70,7 @@ export const badgePicture = (badge: number): string => `/static/my/badge${badge}
 export function useMy() {
   const p = platform()
   const statusx = ref(false)
-  const info = ref<UserRecord>({ id: '' })
+  const info = ref<UserRecord>(blank(UserRecord))
   const num = ref(0)
   const modalName = ref<string | null>(null)
 
@@ -80,17 +82,19 @@ export function useMy() {
     }
     info.value = user
     statusx.value = true
-    void post<unknown[]>('getDbList', { uid: getUid() }).then((a) => {
-      num.value = Array.isArray(a.data) ? a.data.length : 0
-    })
+    void read('getDbList', { uid: getUid() }).then((rows) => (num.value = rows.length))
   })
 
   const open = (url: string) => p.nav.open(url)
 
+  const gate = oneAtATime()
+
   async function tap(entry: MyEntry) {
     if (!entry.type) return open(entry.url)
+    // a second tap while the answer is out would open the screen twice
+    if (!gate.claim()) return
     // asked again at every tap: a review may have ended since the last one
-    const outcome = passGate(entry.type, entry.url, await getUserSh())
+    const outcome = passGate(entry.type, entry.url, await getUserSh({ onDone: gate.done }))
     if (!outcome) return
     if ('open' in outcome) open(outcome.open)
     else msg(outcome.msg)
@@ -99,7 +103,7 @@ export function useMy() {
   function dial() {
     modalName.value = null
     p.phone.dial(config.contact.platformPhone)
-    void post('addPhoneLog', { uid: getUid(), phone: info.value.phone ?? '', nickname: info.value.nickname ?? '' })
+    void post('addPhoneLog', { uid: getUid(), phone: info.value.phone, nickname: info.value.nickname })
   }
 
   function copy() {
@@ -122,7 +126,7 @@ export function useMy() {
     name: computed(() => info.value.nickname || info.value.phone || ''),
     des: computed(() => info.value.des || DEFAULT_DES),
     badge: computed(() => badgeOf(num.value)),
-    isMerchant: computed(() => Number(info.value.type) === 2),
+    isMerchant: computed(() => info.value.type === 2),
     wechat: config.contact.wechat,
     open,
     tap,

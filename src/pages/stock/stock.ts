@@ -1,32 +1,25 @@
 import { computed, ref } from 'vue'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
+import { blank, RankingLists, type RankingEntry } from '@/common/decode'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
-/** A row of the directory: every list's rows carry the merchant's `uid`; the label field differs per list. */
-export interface RankingEntry {
-  uid: number | string
-  company?: string
-  com_name?: string
-  com?: { com_name?: string; des?: string } | null
-}
-
-export type RankingLists = Partial<Record<'arr' | 'arr1' | 'arr2' | 'arr3' | 'arr4', RankingEntry[]>>
+export type { RankingEntry, RankingLists } from '@/common/decode'
 
 export interface Ranking {
   code: number
   title: string
-  field: keyof RankingLists
+  field: 'arr' | 'arr1' | 'arr2' | 'arr3' | 'arr4'
   label(row: RankingEntry): string
 }
 
 /** The five rankings in screen order: code, title, list field and row label belong together. */
 export const rankings: readonly Ranking[] = [
-  { code: 0, title: '数量排行', field: 'arr', label: (r) => r.com?.com_name ?? '' },
-  { code: 1, title: '成交排行', field: 'arr1', label: (r) => r.company ?? '' },
-  { code: 2, title: '知名公司排行', field: 'arr2', label: (r) => r.company ?? '' },
-  { code: 3, title: '活跃度排行', field: 'arr3', label: (r) => r.company ?? '' },
-  { code: 4, title: '周边大户', field: 'arr4', label: (r) => r.com_name ?? '' },
+  { code: 0, title: '数量排行', field: 'arr', label: (r) => r.com.com_name },
+  { code: 1, title: '成交排行', field: 'arr1', label: (r) => r.company },
+  { code: 2, title: '知名公司排行', field: 'arr2', label: (r) => r.company },
+  { code: 3, title: '活跃度排行', field: 'arr3', label: (r) => r.company },
+  { code: 4, title: '周边大户', field: 'arr4', label: (r) => r.com_name },
 ]
 
 export const rankingTitle = (code: string | number): string => rankings.find((r) => String(r.code) === String(code))?.title ?? ''
@@ -40,7 +33,7 @@ export interface Section {
 
 export function sections(nav: RankingLists): Section[] {
   return rankings.map((r) => {
-    const rows = Array.isArray(nav[r.field]) ? nav[r.field]! : []
+    const rows = nav[r.field]
     return { code: r.code, title: r.title, rows: rows.map((row, i) => ({ uid: row.uid, pos: i + 1, label: r.label(row) })) }
   })
 }
@@ -48,12 +41,10 @@ export function sections(nav: RankingLists): Section[] {
 /** The stock directory: five rankings, loaded once; rows open a merchant, "更多" the full ranking. */
 export function useStock() {
   const nav = platform().nav
-  const data = ref<RankingLists>({})
+  const data = ref<RankingLists>(blank(RankingLists))
 
   // `uid1` names no one here; it goes out empty.
-  void post<RankingLists>('getPhLIst', { uid1: '', uid: getUid() }).then((a) => {
-    if (a.data && typeof a.data === 'object') data.value = a.data
-  })
+  void read('getPhLIst', { uid1: '', uid: getUid() }).then((lists) => (data.value = lists))
 
   return {
     nav: data,

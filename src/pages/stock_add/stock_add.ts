@@ -1,8 +1,10 @@
 import { ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo, type MerchantRecord } from '@/common/merchant'
-import { post, type Fields } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { getShopInfo } from '@/common/merchant'
+import { post, read, type Fields } from '@/common/request'
+import { getRole } from '@/common/shared'
+import type { RoleRecord } from '@/common/decode'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
@@ -15,9 +17,10 @@ import { getUid, getUser } from '@/store'
 export const STOCK_NATURES: readonly number[] = [1, 2, 6]
 export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
+export const ROLE_PENDING = '正在读取认证信息，请稍候'
 
 /** Only merchant accounts of those natures publish new stock. */
-export const mayPublish = (role: Partial<RoleRecord>): boolean => role.type === 2 && STOCK_NATURES.includes(Number(role.sh_status))
+export const mayPublish = (role: RoleRecord): boolean => role.type === 2 && STOCK_NATURES.includes(role.sh_status)
 
 /** The record as `addKc` and `updateKc` take it: the first row's values lead, every row travels in `con`. */
 export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: string, id?: string | number): Fields {
@@ -28,11 +31,6 @@ export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: s
   return id === undefined ? { ...head, con, img, uid } : { ...head, img, con, id, uid }
 }
 
-/** What `getKcOneInfo` answers: the record under `user`, its pictures under `img`. */
-interface StockOne {
-  user?: { name?: string; des?: string; con?: string }
-  img?: { imgs?: string }[]
-}
 
 /** The stock editor: a new record, or with `id` a change of one's own; "发布" in the navigation bar submits. */
 export function useStockAdd() {
@@ -47,8 +45,9 @@ export function useStockAdd() {
   const status = ref(true)
   const list = ref<SpecRow[]>([])
   const des = ref('')
-  const data = ref<Partial<RoleRecord>>({})
-  const shop = ref<MerchantRecord>({})
+  // null until the role answer came: a merchant must not be refused for an answer still on its way
+  const data = ref<RoleRecord | null>(null)
+  const shop = ref<MerchantRecord>(blank(MerchantRecord))
   const grid = usePhotoGrid()
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
   const lock = usePressLock(submit)
@@ -59,15 +58,15 @@ export function useStockAdd() {
   if (!getUser()) {
     nav.restart('pages/login/login')
   } else {
-    void getRole().then((role) => (data.value = role ?? {}))
+    void getRole().then((role) => (data.value = role))
     void getShopInfo(getUid()).then((m) => (shop.value = m))
     if (query.id) {
       id.value = query.id
-      void post<StockOne>('getKcOneInfo', { id: query.id }).then(({ data: one }) => {
-        name.value = one?.user?.name ?? ''
-        des.value = one?.user?.des ?? ''
-        list.value = parseSpecRows(one?.user?.con)
-        for (const pic of Array.isArray(one?.img) ? one.img : []) if (pic?.imgs) grid.imgList.value.push(pic.imgs)
+      void read('getKcOneInfo', { id: query.id }).then((one) => {
+        name.value = one.user.name
+        des.value = one.user.des
+        list.value = parseSpecRows(one.user.con)
+        for (const pic of one.img) if (pic.imgs) grid.imgList.value.push(pic.imgs)
       })
     }
   }
@@ -85,7 +84,8 @@ export function useStockAdd() {
 
   function submit() {
     const adding = !id.value
-    if (adding && !mayPublish(data.value)) return fail(NEED_CERT)
+    if (adding && !data.value) return fail(ROLE_PENDING)
+    if (adding && data.value && !mayPublish(data.value)) return fail(NEED_CERT)
     const checks = [
       [name.value, '请输入品名'],
       [des.value, '请输入描述'],
@@ -132,6 +132,8 @@ export function useStockAdd() {
       // another removal may have shifted the rows while the dialog was open
       const at = list.value.indexOf(row)
       if (yes && at >= 0) list.value.splice(at, 1)
+      // with no row left, the name row and its "添加" come back
+      if (list.value.length === 0) status.value = true
     },
     submit: () => lock.press(),
   }

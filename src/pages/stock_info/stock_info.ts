@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin, msg } from '@/common/app'
 import {
   addKcPl,
@@ -9,7 +10,6 @@ import {
   getShopInfo,
   Relation,
   type MerchantComment,
-  type MerchantRecord,
   type RelationType,
 } from '@/common/merchant'
 import { platform } from '@/platform'
@@ -31,7 +31,7 @@ export function useStockInfo() {
   checkLogin()
 
   const id = screen.query.uid ?? ''
-  const list = ref<MerchantRecord>({})
+  const list = ref<MerchantRecord>(blank(MerchantRecord))
   const imgs = ref<string[]>([])
   const arr = ref<MerchantComment[]>([])
   const cons = ref('')
@@ -40,10 +40,9 @@ export function useStockInfo() {
 
   function refreshMark() {
     void getMyLike(id).then((mark) => {
-      if (!mark) return
-      like.value = Number(mark.type)
-      // nothing here turns the partner tag off again; a new visit shows the service's state
-      if (Number(mark.hz) === 1) likeJz.value = true
+      // the service toggles the partner mark: the tag follows it both ways
+      likeJz.value = mark?.hz === 1
+      if (mark) like.value = mark.type
     })
   }
   const loadComments = () => void getCommentKc(id).then((rows) => (arr.value = rows))
@@ -51,7 +50,7 @@ export function useStockInfo() {
   refreshMark()
   void getShopInfo(id).then((m) => {
     list.value = m
-    screen.setTitle((m.c_name ?? '') + '详情')
+    screen.setTitle(m.c_name + '详情')
   })
   void getShopImgs(id).then((pics) => (imgs.value = pics))
   loadComments()
@@ -84,12 +83,12 @@ export function useStockInfo() {
     },
     openLedger() {
       const m = list.value
-      nav.open('pages/stock_detil/stock_detil', { name: m.c_name ?? '', phone: m.c_phone ?? '', id: m.id ?? id })
+      nav.open('pages/stock_detil/stock_detil', { name: m.c_name, phone: m.c_phone, id: m.id === '' ? id : m.id })
     },
     preview: (index: number) => p.images.preview([...imgs.value], index),
     /** Merchant authors open their card; ordinary users have no card screen to open. */
     openAuthor(c: MerchantComment) {
-      if (!c.user || Number(c.user.type) === 1) return
+      if (c.user.type === 1 || c.user.id === '') return
       nav.open('pages/card/card', { id: c.user.id })
     },
     submit() {
