@@ -6,7 +6,7 @@ import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_uplo
 import { sections, useStock } from '@/pages/stock/stock'
 import { stockFields, useStockAdd } from '@/pages/stock_add/stock_add'
 import { summarize, useStockDetil } from '@/pages/stock_detil/stock_detil'
-import { CommentRecord, decode, RankingLists, StockRecord } from '@/common/decode'
+import { CommentRecord, decode, RankingLists, RoleRecord, StockRecord } from '@/common/decode'
 import { useStockInfo } from '@/pages/stock_info/stock_info'
 import type { Fake } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform'
@@ -52,6 +52,18 @@ describe('stock editor', () => {
     expect(fake.sent('/user/getShopInfo')).toEqual([{ uid1: '7', uid: '7', token: 'tok' }])
     expect(fake.sent('/common/getKcOneInfo')).toEqual([])
     expect(s.shop.value).toMatchObject({ c_name: '恒力租赁', c_phone: '0571', address: '良渚' })
+  })
+
+  it('"发布" before the role answer came says so, and a certified merchant is not refused once it has', async () => {
+    const fake = fakePlatform({ answers: { '/user/getRole': new Promise(() => {}) as never } })
+    signIn(fake)
+    const { result: s } = withSetup(() => useStockAdd())
+    s.submit()
+    expect(fake.messages).toEqual(['正在读取认证信息，请稍候'])
+    expect(s.lock.loading.value).toBe(false)
+    s.data.value = decode(RoleRecord, role(2, 1))
+    s.submit()
+    expect(fake.messages.at(-1)).toBe('请输入品名')
   })
 
   it('"添加" needs a name; then it hides the name row and starts a row; renaming renames every row', () => {

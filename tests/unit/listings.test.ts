@@ -218,6 +218,15 @@ describe('listing details', () => {
     expect(fake.dials).toEqual(message ? [] : ['13800000000', '13800000000'])
   })
 
+  it('a second tap on a second-hand phone while the check is out dials once', async () => {
+    const fake = signedIn({ answers: { '/common/getEshOneInfo': ok(record()), '/user/getUserSh': ok({ user_status: '3' }) } })
+    const { result: s } = withSetup(() => useSaleInfo(), { id: '7' })
+    await tick()
+    await Promise.all([s.dial(), s.dial()])
+    expect(fake.sent('/user/getUserSh')).toHaveLength(1)
+    expect(fake.dials).toEqual(['13800000000'])
+  })
+
   it('a signed-out tap on a second-hand phone opens the login screen without asking the service', async () => {
     const fake = fakePlatform({ answers: { '/common/getEshOneInfo': ok(record()) } })
     const { result: s } = withSetup(() => useSaleInfo(), { id: '7' })

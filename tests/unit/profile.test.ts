@@ -81,6 +81,30 @@ describe('my page gates', () => {
     ])
   })
 
+  it('ignores further taps on gated entries while the answer is out, and takes them again after any answer', async () => {
+    const fake = fakePlatform()
+    signIn(fake)
+    let answer!: (r: { status: number; body: unknown }) => void
+    fake.answers['/user/getUserSh'] = () => new Promise((r) => (answer = r))
+    const s = myTab(fake)
+    const first = s.tap(entry('实名认证'))
+    void s.tap(entry('实名认证'))
+    void s.tap(entry('企业认证'))
+    expect(fake.sent('/user/getUserSh')).toHaveLength(1)
+    answer({ status: 200, body: { status: 'success', data: states(1, 1) } })
+    await first
+    expect(fake.nav.state.pushed.map((e) => e.path)).toEqual(['pages/user_add/user_add'])
+    fake.nav.back()
+    // an error answer frees the entries as well
+    fake.answers['/user/getUserSh'] = err('系统繁忙')
+    void s.tap(entry('实名认证'))
+    await tick()
+    fake.answers['/user/getUserSh'] = ok(states(3, 1))
+    await s.tap(entry('企业认证'))
+    expect(fake.nav.top.path).toBe('pages/shop_add/shop_add')
+    expect(fake.sent('/user/getUserSh')).toHaveLength(3)
+  })
+
   it('opens nothing after an error answer, and open entries ask nothing', async () => {
     const fake = fakePlatform({ answers: { '/user/getUserSh': err('系统繁忙') } })
     signIn(fake)
