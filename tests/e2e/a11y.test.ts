@@ -1,0 +1,19 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT } from '../../server/seed'
+import { auditEveryScreen } from './axe'
+import { closeAll, signIn, startSession, type Session } from './harness'
+
+let s: Session
+afterAll(() => closeAll(s))
+
+describe('accessibility', () => {
+  it('no registered screen, signed out or signed in, has a serious or critical axe-core violation', async () => {
+    s = await startSession()
+    const signedOut = await auditEveryScreen(s)
+    await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
+    const signedIn = await auditEveryScreen(s)
+    const rules = (found: Record<string, string[]>) => Object.fromEntries(Object.entries(found).map(([p, v]) => [p, [...new Set(v.map((x) => x.split(':')[0]))]]))
+    console.log(JSON.stringify({ out: rules(signedOut), in: rules(signedIn) }, null, 1))
+    expect({ signedOut, signedIn }).toEqual({ signedOut: {}, signedIn: {} })
+  }, 240_000)
+})
