@@ -3,6 +3,7 @@
 // shape, with empty texts, zero numbers and empty lists where the answer had nothing usable.
 import * as v from 'valibot'
 import type { ApiKey } from './api'
+import type { UserRecord as StoredUser } from '@/store'
 
 type Id = string | number
 
@@ -80,7 +81,8 @@ export function decode<T>(schema: Decoder<T>, value: unknown): T {
 
 // ---- the records screens read
 
-export const UserRecord = record({
+// the session keeps the record as this decoder reads it
+export const UserRecord: Decoder<StoredUser> = record({
   id,
   token: text,
   phone: text,

@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { signInScreen } from '@/screens'
 import type { ApiKey } from './api'
 import { api } from './api'
 import { answers, decode, type AnswerOf, type Decoder, type ReadKey } from './decode'
@@ -17,7 +18,6 @@ export interface RequestOptions {
   header?: Record<string, string>
   data?: Fields
   method?: 'GET' | 'POST'
-  dataType?: 'json'
   /** Runs when the call gets no answer (after the client has shown why). */
   onFail?: () => void
   /** Runs once the call is over, however it ended: before any continuation, also after an error answer. */
@@ -29,7 +29,6 @@ export const common = {
   header: { 'Content-Type': 'application/x-www-form-urlencoded' } as Record<string, string>,
   data: {} as Fields,
   method: 'GET' as const,
-  dataType: 'json' as const,
 }
 
 export const EXPIRED = '状态失效'
@@ -74,7 +73,7 @@ export function request(options: RequestOptions): Promise<Envelope> {
           if (body.data === EXPIRED) {
             p.storage.clear()
             p.feedback.msg('登录状态失效，请重新登录')
-            p.nav.restart('pages/login/login')
+            p.nav.restart(signInScreen)
           } else {
             p.feedback.msg(body.data ? String(body.data) : '服务端失败')
           }

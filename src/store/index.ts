@@ -1,9 +1,23 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
-import { read as readAnswer } from '@/common/request'
-import { decode, UserRecord } from '@/common/decode'
+import { signInScreen } from '@/screens'
 
-export type { UserRecord } from '@/common/decode'
+/** The signed-in user as the login answer gave it, read through its decoder before it is stored. */
+export interface UserRecord {
+  id: number | string
+  token: string
+  phone: string
+  nickname: string
+  user_pic: string
+  des: string
+  type: number
+  company: string
+  emil: string
+  address: string
+  hy: string
+}
+
+const NO_USER: UserRecord = { id: '', token: '', phone: '', nickname: '', user_pic: '', des: '', type: 0, company: '', emil: '', address: '', hy: '' }
 
 const read = (key: string): string => platform().storage.get(key) ?? ''
 
@@ -12,24 +26,22 @@ export function getUid(): string {
   return read('uid')
 }
 
-export function getToken(): string {
-  return read('token')
-}
-
 /** The stored user record; a value that cannot be read back counts as absent. */
 export function getUser(): UserRecord | null {
   const raw = read('user')
   if (!raw) return null
   try {
     const u: unknown = JSON.parse(raw)
-    return u && typeof u === 'object' && !Array.isArray(u) ? decode(UserRecord, u) : null
+    // only decoded records are stored; the defaults cover a record stored by an older version
+    return u && typeof u === 'object' && !Array.isArray(u) ? { ...NO_USER, ...u } : null
   } catch {
     return null
   }
 }
 
-export function isSignedIn(): boolean {
-  return getUid() !== ''
+/** Replaces the stored user record; the session's ids stay. */
+export function saveUser(user: UserRecord): void {
+  platform().storage.set('user', JSON.stringify(user))
 }
 
 /**
@@ -43,16 +55,9 @@ export function saveSession(user: UserRecord): boolean {
   return saved
 }
 
-/** Replaces the stored user record with the service's; shows nothing. */
-export function getUserInfo(): void {
-  void readAnswer('getInfo', { uid: getUid() }).then((user) => {
-    platform().storage.set('user', JSON.stringify(user))
-  })
-}
-
 /** Clears every key and starts again at the login screen. */
 export function endSession(): void {
   const p = platform()
   p.storage.clear()
-  p.nav.restart('pages/login/login')
+  p.nav.restart(signInScreen)
 }

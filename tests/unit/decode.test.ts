@@ -115,7 +115,7 @@ describe('screens given answers of the wrong shape', () => {
     const fake = signedIn({ '/common/getEshOneInfo': ok(data), '/user/getCommentEsh': ok(data) })
     const { result: s } = withSetup(() => useSaleInfo(), { id: '3' })
     await tick()
-    expect([s.info.value?.company, s.imgs.value, s.arr.value, s.showTag.value]).toEqual(['', [], [], false])
+    expect([s.info.value?.company, s.imgs.value, s.thread.arr.value, s.showTag.value]).toEqual(['', [], [], false])
     await s.dial()
     expect(fake.requests.map((r) => r.url)).not.toContainEqual(expect.stringContaining('getUserSh'))
   })

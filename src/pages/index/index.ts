@@ -1,20 +1,20 @@
+import { recordRoute } from '@/common/records'
+import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { read } from '@/common/request'
 import type { HomeRow } from '@/common/decode'
 import { getBanner } from '@/common/shared'
-import type { ListingRowView } from '@/controls/listingList'
-import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
+import type { ListingRowView } from '@/features/listings'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { onNavButton } from '@/platform/screen'
+import { onNavButton } from '@/shell/screen'
 
 export type { HomeRow } from '@/common/decode'
 
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
 const endpoints = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4'] as const
-
-export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
 
 const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
 
@@ -34,7 +34,7 @@ export function useIndex() {
   const showShare = ref(false)
 
   const list = usePagedList<HomeRow>({
-    upOption,
+    upOption: browseUpOption,
     load: (page) =>
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
@@ -59,11 +59,11 @@ export function useIndex() {
     changeTab: tabChanger(tabIndex, list),
     openRow(row: HomeRow) {
       const tab = tabIndex.value
-      if (tab === 2) return nav.open('pages/stock_info/stock_info', { uid: row.uid })
+      if (tab === 2) return nav.open(...recordRoute('stock', row))
       const sale = tab === 3 || (tab === 0 && row.is_tui1)
-      nav.open(sale ? 'pages/sale_info/sale_info' : 'pages/rent_info/rent_info', { id: row.id })
+      nav.open(...recordRoute(sale ? 'sale' : 'rent', row))
     },
-    open: (path: string) => nav.open(path),
+    open: (path: ScreenPath) => nav.open(path),
     emptyAction: () => msg('更多精彩内容，敬请期待'),
   }
 }

@@ -2,8 +2,8 @@ import { read } from '@/common/request'
 import type { RankingRow } from '@/common/decode'
 import { usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
-import { rankingTitle } from '../stock/stock'
+import { useScreen } from '@/shell/screen'
+import { rankingTitle } from '@/features/inventory'
 
 export type { RankingRow } from '@/common/decode'
 

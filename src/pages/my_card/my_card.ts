@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { read } from '@/common/request'
 import { blank, UserCard } from '@/common/decode'
-import { useCardShare } from '@/controls/cardShare'
+import { useCardShare } from '@/features/merchant'
 import { getUid } from '@/store'
 
 

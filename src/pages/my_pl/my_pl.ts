@@ -1,5 +1,5 @@
 import { CommentRow, listOf } from '@/common/decode'
-import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/controls/commentTabs'
+import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/features/comments'
 
 const CERTIFIED = 3
 

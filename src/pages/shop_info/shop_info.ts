@@ -1,20 +1,13 @@
 import { computed, ref } from 'vue'
+import { natureLabel } from '@/common/merchant'
 import { read } from '@/common/request'
 import { blank, CompanyCert } from '@/common/decode'
 import { config } from '@/config'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
-import { picker } from '../shop_add/shop_add'
 
 export type CompanyView = CompanyCert
-
-/** The nature's label; outside 1..6 the field stays empty. */
-export function natureLabel(code: unknown): string {
-  const n = Number(code)
-  return Number.isInteger(n) && n >= 1 && n < picker.length ? picker[n] : ''
-}
-
 
 /** What the user submitted for merchant certification, read-only, with a call to the platform for changes. */
 export function useShopInfo() {

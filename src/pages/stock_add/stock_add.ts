@@ -1,20 +1,18 @@
 import { ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo } from '@/common/merchant'
+import { getShopInfo, STOCK_NATURES } from '@/common/merchant'
 import { post, read, type Fields } from '@/common/request'
 import { getRole } from '@/common/shared'
 import type { RoleRecord } from '@/common/decode'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
-import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
+import { firstMissing } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
-import { usePressLock } from '@/controls/pressLock'
+import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
-import { onNavButton, useScreen, useTimers } from '@/platform/screen'
+import { onNavButton, useScreen } from '@/shell/screen'
 import { getUid, getUser } from '@/store'
 
-/** Natures that may publish stock: leasing companies, individual lessors, large local holders. */
-export const STOCK_NATURES: readonly number[] = [1, 2, 6]
 export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
 export const ROLE_PENDING = '正在读取认证信息，请稍候'
@@ -31,12 +29,10 @@ export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: s
   return id === undefined ? { ...head, con, img, uid } : { ...head, img, con, id, uid }
 }
 
-
 /** The stock editor: a new record, or with `id` a change of one's own; "发布" in the navigation bar submits. */
 export function useStockAdd() {
   const p = platform()
   const nav = p.nav
-  const timers = useTimers()
   const query = useScreen().query
   const url = globalData.http
 
@@ -50,7 +46,32 @@ export function useStockAdd() {
   const shop = ref<MerchantRecord>(blank(MerchantRecord))
   const grid = usePhotoGrid()
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
-  const lock = usePressLock(submit)
+  const lock = useSubmitForm({
+    check() {
+      if (!id.value) {
+        // a merchant must not be refused for an answer still on its way
+        if (!data.value) return ROLE_PENDING
+        if (!mayPublish(data.value)) return NEED_CERT
+      }
+      return (
+        firstMissing([
+          [name.value, '请输入品名'],
+          [des.value, '请输入描述'],
+        ]) ??
+        // a record without spec rows has nothing to weigh or count
+        (list.value.length === 0 ? '请添加规格' : null)
+      )
+    },
+    send: () => {
+      const adding = !id.value
+      return post(adding ? 'addKc' : 'updateKc', stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value))
+    },
+    done: SAVED,
+    after: () => {
+      if (id.value) p.events.emit('changeOnx', 1)
+    },
+    leave: 1,
+  })
   onNavButton((side) => {
     if (side === 'right') lock.press()
   })
@@ -74,32 +95,6 @@ export function useStockAdd() {
   function setName(text: string) {
     name.value = text
     for (const row of list.value) row.name = text
-  }
-
-  function fail(text: string): false {
-    msg(text)
-    lock.stop()
-    return false
-  }
-
-  function submit() {
-    const adding = !id.value
-    if (adding && !data.value) return fail(ROLE_PENDING)
-    if (adding && data.value && !mayPublish(data.value)) return fail(NEED_CERT)
-    const checks = [
-      [name.value, '请输入品名'],
-      [des.value, '请输入描述'],
-    ] as const
-    if (!checkFields(checks, lock)) return
-    // a record without spec rows has nothing to weigh or count
-    if (list.value.length === 0) return fail('请添加规格')
-    p.feedback.loading('提交中....')
-    const fields = stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value)
-    void post(adding ? 'addKc' : 'updateKc', fields).then(() => {
-      msg(SAVED)
-      if (!adding) p.events.emit('changeOnx', 1)
-      timers.after(LEAVE_DELAY_MS, () => nav.back())
-    })
   }
 
   return {
