@@ -39,16 +39,20 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m)
 
+// Vant draws a toast as a dialog without a name; a passing message is a status, and the attribute
+// reaches the toast's root as it falls through
+const STATUS = { role: 'status' } as object
+
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
   return {
     msg(text) {
       // A message takes the place of any loading toast.
       loading = null
-      showToast({ message: text, wordBreak: 'break-word' })
+      showToast({ message: text, wordBreak: 'break-word', ...STATUS })
     },
     loading(text) {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
     },
     hideLoading() {
       loading?.close()

@@ -12,8 +12,6 @@ describe('accessibility', () => {
     const signedOut = await auditEveryScreen(s)
     await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     const signedIn = await auditEveryScreen(s)
-    const rules = (found: Record<string, string[]>) => Object.fromEntries(Object.entries(found).map(([p, v]) => [p, [...new Set(v.map((x) => x.split(':')[0]))]]))
-    console.log(JSON.stringify({ out: rules(signedOut), in: rules(signedIn) }, null, 1))
     expect({ signedOut, signedIn }).toEqual({ signedOut: {}, signedIn: {} })
   }, 240_000)
 })

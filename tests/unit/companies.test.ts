@@ -38,9 +38,12 @@ function mountScreen(view: Component, query: Record<string, string> = {}) {
 }
 
 describe('company list', () => {
-  it('with nobody signed in asks nothing in any tab and stays loading with no rows', async () => {
+  it('with nobody signed in offers the sign-in, asks nothing in any tab and shows no rows', async () => {
     const fake = fakePlatform()
     const { result: s } = withSetup(() => useCompany())
+    expect(s.signedIn.value).toBe(false)
+    s.login()
+    expect(fake.nav.top.path).toBe('pages/login/login')
     s.list.upCallback()
     for (const i of [1, 2, 3, 4, 5, 0]) {
       s.changeTab(i)

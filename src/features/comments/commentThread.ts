@@ -18,6 +18,9 @@ export interface ThreadSource {
   style: 'marked' | 'plain'
 }
 
+// type 1 is an ordinary account, which has no card screen
+const opensCard = (c: CommentRecord): boolean => c.user.id !== '' && c.user.type !== 1
+
 export function useCommentThread(source: ThreadSource) {
   const p = platform()
   const arr = ref<CommentRecord[]>([])
@@ -41,11 +44,9 @@ export function useCommentThread(source: ThreadSource) {
       const name = c.user.nickname
       return source.style === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
     },
+    opensCard,
     openAuthor(c: CommentRecord) {
-      // type 1 is an ordinary account, which has no card screen
-      const u = c.user
-      if (u.id === '' || u.type === 1) return
-      p.nav.open('pages/card/card', { id: u.id })
+      if (opensCard(c)) p.nav.open('pages/card/card', { id: c.user.id })
     },
     submit() {
       if (con.value === '') return msg('评论内容不能为空')
