@@ -14,8 +14,8 @@ export interface ScreenStack {
   switchTab(path: TabPath): void
   /** Close everything, tabs included, and start again at one screen. */
   restart(path: ScreenPath, query?: Record<string, string | number>): void
-  /** Set the navigation-bar title of the top screen. */
-  setTitle(title: string): void
+  /** Set the navigation-bar title of the top screen; `end` follows it and is never cut off. */
+  setTitle(title: string, end?: string): void
 }
 
 export interface ModalOptions {

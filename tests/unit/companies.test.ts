@@ -32,7 +32,7 @@ const pending = () => new Promise<never>(() => {})
 
 /** Mounts a screen's view as the top screen with its query arguments. */
 function mountScreen(view: Component, query: Record<string, string> = {}) {
-  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', titleEnd: '', tab: false })
   const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
   return Object.assign(w, { entry })
 }

@@ -64,7 +64,7 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
   void getShopInfo(id).then((m) => {
     list.value = m
     shopImgs.value = companyPictures(m)
-    if (variant.retitle) screen.setTitle(m.c_name + '详情')
+    if (variant.retitle) screen.setTitle(m.c_name, '详情')
   })
   void getShopImgs(id).then((urls) => (imgs.value = urls))
 

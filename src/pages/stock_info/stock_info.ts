@@ -45,7 +45,7 @@ export function useStockInfo() {
   refreshMark()
   void getShopInfo(id).then((m) => {
     list.value = m
-    screen.setTitle(m.c_name + '详情')
+    screen.setTitle(m.c_name, '详情')
   })
   void getShopImgs(id).then((pics) => (imgs.value = pics))
   const thread = useCommentThread({ id, comments: 'getCommentKc', addComment: 'addKcPl', style: 'marked' })
