@@ -40,7 +40,8 @@ if (clientIsStale()) {
   console.log('客户端已是最新构建。')
 }
 
-const settings = readSettings()
+// a newcomer sees a full app; a real deployment sets DEMO_DATA=off
+const settings = readSettings(process.env, true)
 const { url } = await runService(settings).catch((e: unknown) => {
   const code = (e as { code?: unknown }).code
   if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用：请先停止占用它的程序，或换一个端口启动，例如 PORT=${settings.port + 1} npm start`)
@@ -48,8 +49,8 @@ const { url } = await runService(settings).catch((e: unknown) => {
   else throw e
   process.exit(1)
 })
+const demo = settings.demoData ? `演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}\n` : ''
 console.log(`
-料仓通已启动，请在浏览器打开: ${url}
-演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}
-数据目录: ${settings.dataDir}    按 Ctrl-C 停止
+料仓通已启动，请在浏览器打开: ${settings.publicUrl ?? url}
+${demo}数据目录: ${settings.dataDir}    按 Ctrl-C 停止
 `)
