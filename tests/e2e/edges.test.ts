@@ -121,6 +121,18 @@ describe('ways forward', () => {
     expect(await s.page.locator('section.slot.pushed').count()).toBe(1)
   })
 
+  it('the tab strips of the home screen and the listing lists stay at the top of the screen as the rows scroll', async () => {
+    for (const path of ['pages/index/index', 'pages/rent/rent']) {
+      await s.open(path)
+      const rows = s.screen().locator('.listing-row')
+      await expect.poll(() => rows.count()).toBeGreaterThan(5)
+      const body = s.screen().locator('main')
+      await body.evaluate((m) => (m.scrollTop = m.scrollHeight))
+      const [strip, top] = [await s.screen().locator('.van-tabs__wrap').boundingBox(), await body.boundingBox()]
+      expect(Math.round(strip!.y)).toBe(Math.round(top!.y))
+    }
+  })
+
   it('deleting the only size row of the stock editor brings back the name row and its "添加"', async () => {
     await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     await s.open('pages/stock_add/stock_add')
@@ -197,7 +209,7 @@ describe('on a 320 px phone', () => {
 
   it('the unfolded publish menu leaves the back-to-home button free, and the plus button leaves the last guarantee row free', async () => {
     await s.open('pages/hudong/hudong')
-    await s.screen().getByRole('button', { name: '发布' }).click()
+    await s.screen().getByRole('button', { name: '发布', exact: true }).click()
     await s.screen().locator('.publish-menu .entries').waitFor()
     expect(await overlap(s.screen().locator('.publish-menu .entries'), s.screen().locator('.back-home'))).toBe(false)
 

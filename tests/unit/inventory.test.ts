@@ -263,8 +263,9 @@ describe('stock ledger sums', () => {
 
 describe('stock ledger', () => {
   const records = [
-    { id: 1, uid: 7, name: '扣件', des: '玛钢', time: '2026-12-01 10:00', con: JSON.stringify([spec({ dw: '3' })]) },
-    { id: 2, uid: 8, name: '钢管', des: '国标', time: '2026-12-20 10:00', con: JSON.stringify([spec({ dw: '9', czNum: '4' })]) },
+    // the owner's own record still under review, its state as text
+    { id: 1, uid: 7, name: '扣件', des: '玛钢', time: '2026-12-01 10:00', status: '2', con: JSON.stringify([spec({ dw: '3' })]) },
+    { id: 2, uid: 8, name: '钢管', des: '国标', time: '2026-12-20 10:00', status: 1, con: JSON.stringify([spec({ dw: '9', czNum: '4' })]) },
   ]
   const query = { name: '恒力租赁', phone: '0571-1', id: '7' }
 
@@ -283,6 +284,7 @@ describe('stock ledger', () => {
     expect(s.allDw.value).toBe(12)
     expect(s.updated.value).toBe('2026-12-20 10:00')
     expect(s.list.value.map((r) => s.owns(r))).toEqual([false, true])
+    expect(s.list.value.map((r) => s.underReview(r))).toEqual([false, true])
   })
 
   it('signed out owns nothing, still dials, and sends an empty uid', async () => {

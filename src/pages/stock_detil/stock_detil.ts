@@ -12,6 +12,9 @@ export const CHANGE_EVENT = 'changeOnx'
 
 export type { StockRecord } from '@/common/decode'
 
+/** The review state of a record the service has not yet approved; only its owner sees it. */
+const UNDER_REVIEW = 2
+
 /** A record with its sums written in: tonnage under `dw`, quantity under `cz`. */
 export interface LedgerLine extends StockRecord {
   dw: number
@@ -80,6 +83,7 @@ export function useStockDetil() {
     /** The update time of the first record shown: the heaviest, not the newest. */
     updated: computed(() => list.value[0]?.time ?? ''),
     owns: (r: StockRecord) => uid !== '' && String(r.uid) === uid,
+    underReview: (r: StockRecord) => r.status === UNDER_REVIEW,
     dial: () => p.phone.dial(phone),
     details(r: StockRecord) {
       des.value = r.des
