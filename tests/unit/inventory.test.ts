@@ -379,7 +379,8 @@ describe('merchant stock page', () => {
     expect(fake.sent('/user/getShopInfo')).toEqual([{ uid1: '12', uid: '7', token: 'tok' }])
     expect(fake.sent('/user/getShopImgs')).toEqual([{ uid1: '12', uid: '7', token: 'tok' }])
     expect(fake.sent('/user/getCommentKc')).toEqual([{ id: '12', token: 'tok' }])
-    expect(entry.title).toBe('恒力租赁详情')
+    // the ending stays whole when a narrow bar shortens the name
+    expect([entry.title, entry.titleEnd]).toEqual(['恒力租赁详情', '详情'])
     expect(s.imgs.value).toHaveLength(2)
     expect(s.thread.arr.value).toHaveLength(1)
   })
