@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Route } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/seed'
+import { screens } from '../../src/screens'
 import { demoQueries } from './axe'
 import { closeAll, signIn, signInAs, startSession, type Session } from './harness'
 
@@ -222,14 +223,14 @@ describe('on a 320 px phone', () => {
     expect(await overlap(s.screen().locator('.row').last(), s.screen().getByLabel('添加担保企业'))).toBe(false)
   })
 
-  it('every control of the screens with small ones takes taps over at least 44 × 44 px', async () => {
+  it('every control of every screen takes taps over at least 44 × 44 px', async () => {
     const q = demoQueries(s)
     const small: string[] = []
-    for (const path of ['pages/stock_detil/stock_detil', 'pages/stock/stock', 'pages/stock_info/stock_info', 'pages/rent_info/rent_info', 'pages/register/register', 'pages/cz_add/cz_add']) {
+    for (const { path } of screens) {
       await s.open(q[path] ? `${path}?${q[path]}` : path)
-      await s.screen().locator('button').first().waitFor()
+      await s.screen().waitFor()
       await s.page.waitForLoadState('networkidle')
-      const found = await s.screen().locator('button, input, [role=button], [role=tab]').evaluateAll((els) =>
+      const found = await s.screen().locator('button, input, [role=button], [role=tab], [tabindex="0"]:not(main)').evaluateAll((els) =>
         els.flatMap((el) => {
           const own = el.getBoundingClientRect()
           if (own.width === 0) return []
