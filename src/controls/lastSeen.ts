@@ -19,7 +19,8 @@ export function useRemembered<T>(
   key: string,
   load: (onFail: () => void) => Promise<T>,
   initial: T,
-  isData: (v: unknown) => v is T,
+  /** Reads a kept copy, which an older build may have written in another shape. */
+  readKept: (v: unknown) => T,
 ): Remembered<T> {
   const p = platform()
   const data = shallowRef<T>(initial) as Ref<T>
@@ -41,9 +42,9 @@ export function useRemembered<T>(
     })
   }
 
-  void recallPage<T>(key, isData).then((kept) => {
+  void recallPage<unknown>(key, (v): v is unknown => v !== null).then((kept) => {
     if (answered || kept === null) return
-    data.value = kept
+    data.value = readKept(kept)
     lastSeen.value = true
   })
   fetch()

@@ -119,7 +119,7 @@ describe('without a network', () => {
 describe('last-seen first pages', () => {
   function list(key = 'k') {
     return withSetup(() =>
-      usePagedList({ remember: () => key, load: (page) => post<unknown[]>('getCzList5', { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => a.data) }),
+      usePagedList<unknown>({ remember: () => key, load: (page) => post('getCzList5', { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => (Array.isArray(a.data) ? a.data : [])) }),
     ).result
   }
 
@@ -183,16 +183,19 @@ describe('last-seen first pages', () => {
     const first = withSetup(() => useIndex()).result
     first.list.upCallback()
     await settle()
+    const seen0 = first.goods.value
     first.changeTab(1)
     await settle()
+    const seen1 = first.goods.value
+    expect([seen0.length, seen1.length]).toEqual([2, 1])
     fake.setOnline(false)
     const again = withSetup(() => useIndex()).result
     again.list.upCallback()
     await settle()
-    expect(again.goods.value).toEqual(rows(2))
+    expect(again.goods.value).toEqual(seen0)
     again.changeTab(1)
     await settle()
-    expect(again.goods.value).toEqual(rows(1, 50))
+    expect(again.goods.value).toEqual(seen1)
   })
 
   it('the stock directory shows its kept rankings with the notice until an answer comes, and asks again when the network returns', async () => {
