@@ -5,7 +5,7 @@ import type { Locator, Route } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { screens } from '../../src/screens'
 import { demoQueries } from './axe'
-import { closeAll, signIn, signInAs, startSession, type Session } from './harness'
+import { closeAll, forgetKept, signIn, signInAs, startSession, type Session } from './harness'
 
 let s: Session
 beforeAll(async () => {
@@ -186,6 +186,8 @@ describe('on a 320 px phone', () => {
   })
 
   it('no label, placeholder or prefilled value is cut, and a long company title keeps its "详情"', async () => {
+    // what earlier tests typed into these editors would come back as a draft to restore
+    await forgetKept(s)
     await s.open('pages/stock_add/stock_add')
     await s.screen().getByPlaceholder('选输入品名').fill('钢管')
     await s.screen().getByRole('button', { name: '添加', exact: true }).click()

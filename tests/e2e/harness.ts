@@ -128,6 +128,24 @@ export async function startSession(options: ServiceOptions = {}, { worker = fals
   }
 }
 
+/** Empties what the app keeps on the phone beside the session (drafts, last-seen pages). */
+export async function forgetKept(s: Session): Promise<void> {
+  await s.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('liaocangtong', 1)
+        req.onupgradeneeded = () => req.result.createObjectStore('keep')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const tx = req.result.transaction('keep', 'readwrite')
+          tx.objectStore('keep').clear()
+          tx.oncomplete = () => (req.result.close(), resolve())
+          tx.onerror = () => reject(tx.error)
+        }
+      }),
+  )
+}
+
 /** Fills the login form on the screen showing it and presses 登录. */
 export async function fillLogin(s: Session, phone: string, password: string): Promise<void> {
   await s.screen().getByPlaceholder('请输入手机号').fill(phone)
