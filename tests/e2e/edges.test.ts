@@ -199,6 +199,7 @@ describe('on a 320 px phone', () => {
     expect(cut).toEqual([])
 
     await s.open('pages/sale/sale')
+    await expect.poll(() => s.screen().locator('.van-tab').count()).toBe(5)
     const tabs = await s.screen().locator('.van-tab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right <= window.innerWidth))
     expect(tabs).toEqual([true, true, true, true, true])
 
