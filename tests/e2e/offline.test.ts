@@ -39,6 +39,27 @@ function deployment(): string {
 
 const homeRows = () => s!.screen().locator('.listing-row .title').allInnerTexts()
 
+/** The draft kept for `form` (by any user), as the phone holds it; null when there is none. */
+const keptDraft = (form: string) =>
+  s!.page.evaluate(
+    (form) =>
+      new Promise<string | null>((resolve) => {
+        const req = indexedDB.open('liaocangtong')
+        req.onsuccess = () => {
+          const store = req.result.transaction('keep').objectStore('keep')
+          const keys = store.getAllKeys()
+          keys.onsuccess = () => {
+            const key = keys.result.map(String).find((k) => k.startsWith('draft:') && k.endsWith(':' + form))
+            if (!key) return resolve(null)
+            const get = store.get(key)
+            get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null)
+          }
+        }
+        req.onerror = () => resolve(null)
+      }),
+    form,
+  )
+
 describe('installable app', () => {
   it('has a manifest of its own, a worker in control, and Chromium finds nothing against installing it', async () => {
     // Chromium installs nothing from an incognito context: this test runs in a profile of its own
@@ -188,6 +209,8 @@ describe('drafts', () => {
     await s.page.getByText('原图').click()
     await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
     await form().locator('.photo-grid .tile img').waitFor()
+    // kept as typed, before anything closes the page
+    await expect.poll(() => keptDraft('addQzinfo')).toMatch(/imgList/)
 
     await s.page.reload()
     await s.page.getByText('发现未发布的草稿，是否恢复？').waitFor()
@@ -221,6 +244,7 @@ describe('drafts', () => {
     await signInAs(s, a)
     await s.open('pages/form/form')
     await s.screen().getByPlaceholder('请输入问题描述').fill('甲的问题')
+    await expect.poll(() => keptDraft('form')).toMatch(/甲的问题/)
     await s.page.goBack()
     await s.page.locator('.van-tabbar').waitFor()
     expect(await s.page.locator('.van-dialog').count()).toBe(0)
