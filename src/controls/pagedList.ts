@@ -39,6 +39,8 @@ export interface PagedListOptions<T> {
    * once while a fresh page 1 loads, and instead of nothing when it cannot.
    */
   remember?: () => string
+  /** Reads kept rows, which an older build may have written in another shape; as they are unless given. */
+  readKept?: (kept: unknown[]) => T[]
 }
 
 export interface PagedList<T> {
@@ -65,7 +67,7 @@ export interface PagedList<T> {
   restart(): void
 }
 
-export function usePagedList<T>({ load, upOption = {}, remember }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kept) => kept as T[] }: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const loading = ref(false)
   const finished = ref(false)
@@ -85,9 +87,9 @@ export function usePagedList<T>({ load, upOption = {}, remember }: PagedListOpti
     failed.value = false
     if (key !== undefined && rows.value.length === 0) {
       // kept rows fill an empty list only until the service answers, never beside its rows
-      void recallPage<T[]>(key).then((kept) => {
+      void recallPage<unknown[]>(key).then((kept) => {
         if (gen !== generation || answered || !kept?.length || rows.value.length) return
-        rows.value = kept
+        rows.value = readKept(kept)
         lastSeen.value = true
       })
     }

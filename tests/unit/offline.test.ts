@@ -6,7 +6,7 @@ import { usePagedList } from '@/controls/pagedList'
 import { useAdd } from '@/pages/add/add'
 import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useFeedbackForm } from '@/pages/form/form'
-import { useIndex } from '@/pages/index/index'
+import { rowView, useIndex } from '@/pages/index/index'
 import { useInfo } from '@/pages/info/info'
 import { useSaleAdd } from '@/pages/sale_add/sale_add'
 import { useStock } from '@/pages/stock/stock'
@@ -196,6 +196,17 @@ describe('last-seen first pages', () => {
     again.changeTab(1)
     await settle()
     expect(again.goods.value).toEqual(seen1)
+  })
+
+  it('rows an older build kept in another shape are read as rows of today\'s shape', async () => {
+    fakePlatform({ answers: { '/common/getCzList5': hang, '/common/getCzList3': hang } })
+    // a stock row from before its merchant was a record of its own
+    await rememberPage('getCzList3', [{ id: 7, company: '旧' }])
+    const home = withSetup(() => useIndex()).result
+    home.changeTab(2)
+    await settle()
+    expect(home.goods.value).toHaveLength(1)
+    expect(rowView(home.goods.value[0], 2).title).toBe('')
   })
 
   it('the stock directory shows its kept rankings with the notice until an answer comes, and asks again when the network returns', async () => {

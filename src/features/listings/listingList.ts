@@ -34,6 +34,7 @@ export function useListingList(kind: ListKind) {
       const tab = kind.tabs[tabIndex.value]
       return 'code' in tab ? `${kind.endpoint}:${tab.code}` : kind.endpoint
     },
+    readKept: (kept) => decode(listOf(ListingRecord), kept),
     load(page) {
       const tab = kind.tabs[tabIndex.value]
       if ('leadsTo' in tab) {

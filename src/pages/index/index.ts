@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { read } from '@/common/request'
-import type { HomeRow } from '@/common/decode'
+import { answers, decode, type HomeRow } from '@/common/decode'
 import { getBanner } from '@/common/shared'
 import type { ListingRowView } from '@/features/listings'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
@@ -36,6 +36,8 @@ export function useIndex() {
   const list = usePagedList<HomeRow>({
     upOption: browseUpOption,
     remember: () => endpoints[tabIndex.value],
+    // every home tab reads the same rows
+    readKept: (kept) => decode(answers.getCzList5, kept),
     load: (page) =>
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
