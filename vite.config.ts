@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './build/precompress.ts'
 import { vantStyles } from './build/vantStyles.ts'
 
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), vantStyles(), precompress()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
     proxy: { '/api': service, '/uploads': service, '/media': service },
