@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress.ts'
+import { svgIcons } from './build/svgIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
 
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), precompress()],
+  plugins: [vue(), vantStyles(), svgIcons(), precompress()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
     proxy: { '/api': service, '/uploads': service, '/media': service },
