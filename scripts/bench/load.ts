@@ -28,7 +28,8 @@ function postOnce(agent: Agent, url: URL, body: string): Promise<boolean> {
         port: url.port,
         path: url.pathname,
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+        // as a browser asks, so answers come compressed where the service compresses them
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body), 'Accept-Encoding': 'gzip, deflate, br' },
         timeout: 30_000,
       },
       (res) => {

@@ -160,10 +160,23 @@ async function serviceBench(): Promise<void> {
   ]
   const rows: (string | number)[][] = []
   const f1 = (n: number) => n.toFixed(1)
+  // a slow call leaves work queued in the service after its clients gave up: wait it out,
+  // or the next figures would pay for it
+  const settle = async () => {
+    for (let quick = 0, tries = 0; quick < 3 && tries < 600; tries++) {
+      const t = performance.now()
+      await hammer(api + '/common/getHlepList', page, 1, 1, 60_000)
+      quick = performance.now() - t < 20 ? quick + 1 : 0
+    }
+  }
   const bench = async (name: string, path: string, fields: Record<string, string | number>) => {
     const alone = await hammer(api + path, fields, 1, 200, 3000)
+    await settle()
     const c10 = await hammer(api + path, fields, 10, 5000, 2000)
+    await settle()
     const c50 = await hammer(api + path, fields, 50, 5000, 2000)
+    await settle()
+    console.error(`  ${name}: ${alone.p50.toFixed(1)} ms alone, ${Math.round(c50.perSecond)}/s at 50`)
     const errors = alone.errors + c10.errors + c50.errors
     rows.push([name, f1(alone.p50), Math.round(c10.perSecond), f1(c10.p50), f1(c10.p99), Math.round(c50.perSecond), f1(c50.p50), f1(c50.p99), errors])
   }
