@@ -34,6 +34,16 @@ function isErrorEnvelope(body: unknown): body is { status: 'error'; data?: unkno
   return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'error'
 }
 
+/** A call sent ahead of the screen that makes it, waiting for that screen's `post`. */
+interface SentAhead {
+  answer: Promise<Envelope<unknown>>
+  /** The screen's `onFail`, once it has taken the call. */
+  onFail?: () => void
+  failed: boolean
+}
+
+const sentAhead = new Map<string, SentAhead>()
+
 /**
  * One call to the service. Resolves with the whole body on success. After an error answer it never
  * settles: the text is shown here and the screen's continuation must not run. Without an answer it
@@ -57,6 +67,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
           p.feedback.hideLoading()
           if (isErrorEnvelope(body)) {
             if (body.data === EXPIRED) {
+              // the screens that were to take calls sent ahead are closed with the rest
+              sentAhead.clear()
               p.storage.clear()
               p.feedback.msg('登录状态失效，请重新登录')
               p.nav.restart(signInScreen)
@@ -75,7 +87,36 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
   })
 }
 
+const callKey = (key: ApiKey, fields: Fields) => key + '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+/**
+ * Sends a call now, before the screen that makes it has loaded; the first `post` of the same key
+ * and fields takes its answer instead of sending again. Messages show as for any call, when the
+ * answer arrives.
+ */
+export function sendAhead(key: ApiKey, fields: Fields = {}): void {
+  const ahead: SentAhead = { failed: false, answer: Promise.resolve({ data: null }) }
+  ahead.answer = request({
+    url: api[key],
+    data: fields,
+    method: 'POST',
+    onFail: () => {
+      ahead.failed = true
+      ahead.onFail?.()
+    },
+  })
+  sentAhead.set(callKey(key, fields), ahead)
+}
+
 /** The form every screen uses: a POST to the endpoint named by its catalogue key. */
 export function post<T = unknown>(key: ApiKey, fields: Fields = {}, options: { onFail?: () => void } = {}): Promise<Envelope<T>> {
+  const id = callKey(key, fields)
+  const ahead = sentAhead.get(id)
+  if (ahead) {
+    sentAhead.delete(id)
+    ahead.onFail = options.onFail
+    if (ahead.failed) options.onFail?.()
+    return ahead.answer as Promise<Envelope<T>>
+  }
   return request<T>({ url: api[key], data: fields, method: 'POST', onFail: options.onFail })
 }

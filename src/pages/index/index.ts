@@ -3,11 +3,11 @@ import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
-import { post } from '@/common/request'
+import { post, sendAhead } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import type { ApiKey } from '@/common/api'
 import type { ListingRowView } from '@/features/listings'
-import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
+import { browseUpOption, PAGE_SIZE, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
 
@@ -45,6 +45,18 @@ export function rowView(row: HomeRow, tab: number): ListingRowView {
   return { pic: r.user_pic ?? '', title: r.company ?? '', des: r.des ?? '', lines: ['发布时间: ' + (r.time ?? ''), nature(r.jyfw)] }
 }
 
+const BANNER = 16
+const firstPage = { num: 1, size: PAGE_SIZE }
+
+/**
+ * The home screen's first calls, sent as soon as the app starts instead of once this screen's
+ * code has loaded; the screen takes their answers when it mounts.
+ */
+export function sendHomeCallsAhead(): void {
+  sendAhead('getBanner', { type: BANNER })
+  sendAhead(endpoints[0], firstPage)
+}
+
 export function useIndex() {
   const nav = platform().nav
   const tabIndex = ref(0)
@@ -58,7 +70,7 @@ export function useIndex() {
       post<HomeRow[]>(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => a.data),
   })
 
-  void getBanner(16).then((slides) => (info.value = slides))
+  void getBanner(BANNER).then((slides) => (info.value = slides))
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')
