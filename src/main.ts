@@ -1,19 +1,11 @@
-import { createApp } from 'vue'
-import 'vant/es/style/base.css'
-import './shell/theme.css'
-import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
+// The entry: sends the launch's calls at once, then starts the app, whose code the page fetches
+// beside this small module. Nothing here may import Vue, or the calls would wait for all of it.
 import { checkVersion } from './common/app'
-import { sendHomeCallsAhead } from './pages/index/index'
-import { home } from './screens'
-import App from './App.vue'
-
-const p = createBrowserPlatform()
-installPlatform(p)
+import { browserHttp, browserStorage } from './platform/http'
+import { sendHomeCallsAhead } from './pages/index/launch'
 
 // The version check runs beside the start, never before it.
-void checkVersion()
-// The home screen's calls leave now, while its code is still on the way.
-if (p.nav.state.tabs.some((t) => t.path === home)) sendHomeCallsAhead()
+void checkVersion(browserHttp)
+sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
 
-createApp(App).mount('#app')
+void import('./shell/start')

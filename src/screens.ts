@@ -5,6 +5,8 @@ export interface NavButton {
   /** A Vant icon name, or a text label. */
   icon?: string
   text?: string
+  /** What a reader hears for an icon. */
+  label?: string
 }
 
 export interface ScreenInfo {
@@ -21,7 +23,7 @@ export const screens = [
     path: 'pages/index/index',
     title: '料仓通',
     tab: true,
-    buttons: { left: { icon: 'wap-nav' }, right: { icon: 'share-o' } },
+    buttons: { left: { icon: 'wap-nav', label: '公司列表' }, right: { icon: 'share-o', label: '分享' } },
   },
   { path: 'pages/login/login', title: '登录', noNavBar: true },
   { path: 'pages/stock/stock', title: '库存实时更新' },

@@ -1,6 +1,6 @@
 // App-wide data and the two app-wide operations screens call.
 import { config } from '@/config'
-import { platform } from '@/platform'
+import { platform, whenInstalled, type Http } from '@/platform'
 import { signInScreen } from '@/screens'
 import { post } from './request'
 import { getUid, saveUser, type UserRecord } from '@/store'
@@ -20,11 +20,13 @@ export function checkLogin(): string | false {
   return false
 }
 
-/** Asks whether to update when the service names another version; never delays the start. */
-export async function checkVersion(): Promise<void> {
-  const p = platform()
+/**
+ * Asks whether to update when the service names another version; never delays the start. At launch
+ * it goes through `http` before the platform is installed, and asks once the platform is there.
+ */
+export async function checkVersion(http: Http = platform().http): Promise<void> {
   try {
-    const { status, body } = await p.http.request({
+    const { status, body } = await http.request({
       url: config.apiBase + '/common/getApp',
       method: 'GET',
       header: {},
@@ -36,6 +38,7 @@ export async function checkVersion(): Promise<void> {
     if (typeof data !== 'object' || data === null) return
     const { version, url } = data as { version?: unknown; url?: unknown }
     if (version === undefined || String(version) === config.versionName) return
+    const p = await whenInstalled()
     const yes = await p.feedback.modal({ title: '更新提示', content: '有新版本，是否选择更新?' })
     if (yes && typeof url === 'string') p.opener.open(url)
   } catch {

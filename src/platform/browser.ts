@@ -2,16 +2,14 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
+import { browserHttp, browserStorage } from './http'
 import { home, screenInfo } from '../screens'
 import { Stack, type HistoryPort } from './stack'
 import type { InstalledPlatform } from './index'
 import type {
   Clipboard,
   Feedback,
-  Http,
-  HttpAnswer,
   Images,
-  KeyValue,
   Opener,
   Phone,
   PickOptions,
@@ -68,72 +66,6 @@ function createFeedback(): Feedback {
       )
     },
   }
-}
-
-function withTimeout(timeout: number): { signal: AbortSignal; done(): void; timedOut(): boolean } {
-  const ctl = new AbortController()
-  let expired = false
-  const timer = setTimeout(() => {
-    expired = true
-    ctl.abort()
-  }, timeout)
-  return { signal: ctl.signal, done: () => clearTimeout(timer), timedOut: () => expired }
-}
-
-async function readAnswer(res: Response): Promise<HttpAnswer> {
-  const text = await res.text()
-  let body: unknown = text
-  try {
-    body = JSON.parse(text)
-  } catch {
-    // not JSON: handed on as it came
-  }
-  return { status: res.status, body }
-}
-
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
-  const t = withTimeout(timeout)
-  try {
-    return await readAnswer(await fetch(url, { ...init, signal: t.signal }))
-  } catch {
-    // The browser's own texts are English; the client shows its default for those.
-    throw new Error(t.timedOut() ? '请求超时' : '')
-  } finally {
-    t.done()
-  }
-}
-
-export const browserHttp: Http = {
-  request({ url, method, header, data, timeout }) {
-    const pairs = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-    if (method === 'GET') {
-      const qs = pairs.toString()
-      return send(qs ? url + (url.includes('?') ? '&' : '?') + qs : url, { method, headers: header }, timeout)
-    }
-    return send(url, { method, headers: header, body: pairs.toString() }, timeout)
-  },
-  upload({ url, file, name, fields, timeout }) {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(fields)) form.append(k, v)
-    form.append(name, file, file.name)
-    return send(url, { method: 'POST', body: form }, timeout)
-  },
-}
-
-const storage: KeyValue = {
-  get(key) {
-    try {
-      return localStorage.getItem(key)
-    } catch {
-      return null
-    }
-  },
-  set(key, value) {
-    localStorage.setItem(key, value)
-  },
-  clear() {
-    localStorage.clear()
-  },
 }
 
 /** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
@@ -257,7 +189,7 @@ export function createBrowserPlatform(): InstalledPlatform {
     nav,
     feedback: createFeedback(),
     http: browserHttp,
-    storage,
+    storage: browserStorage,
     images,
     phone,
     clipboard,

@@ -3,13 +3,15 @@ import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
-import { post, sendAhead } from '@/common/request'
+import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
-import type { ApiKey } from '@/common/api'
 import type { ListingRowView } from '@/features/listings'
-import { browseUpOption, PAGE_SIZE, tabChanger, usePagedList } from '@/controls/pagedList'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
+import { BANNER, endpoints } from './launch'
+
+export { sendHomeCallsAhead } from './launch'
 
 /** A rent request or second-hand row of the recommendation lists. */
 export interface ListingRow {
@@ -32,7 +34,6 @@ export interface StockRow {
 export type HomeRow = ListingRow | StockRow
 
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
-const endpoints: ApiKey[] = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4']
 
 const nature = (jyfw?: string) => '性质: ' + (jyfw || '暂无信息')
 
@@ -43,18 +44,6 @@ export function rowView(row: HomeRow, tab: number): ListingRowView {
   }
   const r = row as ListingRow
   return { pic: r.user_pic ?? '', title: r.company ?? '', des: r.des ?? '', lines: ['发布时间: ' + (r.time ?? ''), nature(r.jyfw)] }
-}
-
-const BANNER = 16
-const firstPage = { num: 1, size: PAGE_SIZE }
-
-/**
- * The home screen's first calls, sent as soon as the app starts instead of once this screen's
- * code has loaded; the screen takes their answers when it mounts.
- */
-export function sendHomeCallsAhead(): void {
-  sendAhead('getBanner', { type: BANNER })
-  sendAhead(endpoints[0], firstPage)
 }
 
 export function useIndex() {
