@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
 import { browserHttp, browserStorage } from './http'
@@ -36,23 +35,39 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m)
 
+// Toasts too: the first screen shows none, and their popup is a good part of Vant's weight. Every
+// toast call waits its turn on the one load, so they show in the order they were made.
+let toastModule: ReturnType<typeof loadToastNow> | undefined
+const loadToastNow = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+export const loadToast = () => (toastModule ??= loadToastNow())
+
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
+  let shown = 0
+  const toast = (run: (m: Awaited<ReturnType<typeof loadToastNow>>) => void) => void loadToast().then(run)
   return {
     msg(text) {
       // A message takes the place of any loading toast.
       loading = null
-      showToast({ message: text, wordBreak: 'break-word' })
+      shown++
+      toast((m) => m.showToast({ message: text, wordBreak: 'break-word' }))
     },
     loading(text) {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      const mine = ++shown
+      toast((m) => {
+        // hidden or replaced before the toast code came
+        if (mine === shown) loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      shown++
+      toast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      closeToast()
+      toast((m) => m.closeToast())
       const { showConfirmDialog } = await loadDialog()
       return showConfirmDialog({
         title,
