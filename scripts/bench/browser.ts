@@ -163,8 +163,13 @@ export interface ScrollFigures {
   rows: number
   longTasks: number
   maxLongTask: number
-  /** ms from a page's answer to the frame after its rows, at about 100, 500 and 1,000 rows. */
+  /**
+   * ms of work a page costs at about 100, 500 and 1,000 rows: from its answer to its rows in the
+   * page, plus the rendering of the frame that shows them (the wait for that frame left out).
+   */
   append: { at100: number; at500: number; at1000: number }
+  /** ms from a page's answer to the frame after its rows, wait included, at about 1,000 rows. */
+  toPaint: number
   domNodes: number
 }
 
@@ -185,8 +190,10 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
           if (!scroller) return reject(new Error('no scrolling list'))
           const box = scroller
-          const appends: [number, number][] = []
-          const count = () => document.querySelectorAll(selector).length
+          const appends: [number, number, number][] = []
+          // a live list: counting costs nothing that would show in the figures
+          const rowsLive = document.getElementsByClassName(selector.replace(/^\./, ''))
+          const count = () => rowsLive.length
           const lastAnswer = () => {
             const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/common/getCzList5'))
             return list.at(-1)?.responseEnd ?? 0
@@ -201,18 +208,21 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           const watch = new MutationObserver(() => {
             const n = count()
             if (n <= have) return
+            const inPage = performance.now()
             const answered = lastAnswer()
             have = n
-            requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const frame = performance.now()
               setTimeout(() => {
-                appends.push([n, performance.now() - answered])
+                const now = performance.now()
+                appends.push([n, inPage - answered + (now - frame), now - answered])
                 step()
-              }),
-            )
+              })
+            })
           })
           watch.observe(box, { childList: true, subtree: true })
-          const near = (rows: number) => {
-            const around = appends.filter(([n]) => Math.abs(n - rows) <= 30).map(([, ms]) => ms).sort((x, y) => x - y)
+          const near = (rows: number, which: 1 | 2 = 1) => {
+            const around = appends.filter(([n]) => Math.abs(n - rows) <= 30).map((a) => a[which]).sort((x, y) => x - y)
             return around.length ? Math.round(around[Math.floor(around.length / 2)]) : NaN
           }
           function finish() {
@@ -224,6 +234,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
                 longTasks: long.filter((d) => d > 50).length,
                 maxLongTask: Math.round(Math.max(0, ...long)),
                 append: { at100: near(100), at500: near(500), at1000: near(target) },
+                toPaint: near(target, 2),
                 domNodes: document.getElementsByTagName('*').length,
               })
             }, 500)

@@ -121,8 +121,8 @@ async function browserBench(): Promise<void> {
     ])
     if (!flag('--no-scroll')) {
       const s = await scrollList(browser, service, CPU_ONLY)
-      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append ms @100', '@500', '@1000', 'DOM nodes'], [
-        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.domNodes],
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes],
       ])
     }
   } finally {
