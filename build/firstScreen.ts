@@ -36,17 +36,26 @@ function closure(bundle: OutputBundle, root: OutputChunk): { js: string[]; css: 
  * The app and its first screen in one chunk (everything `roots` import that the small entry does
  * not), named in the page with its stylesheet: the browser fetches it beside the entry in one
  * round, instead of after the entry has run and then one small file after another. The modules
- * still load through their import(); only the fetching starts early.
+ * still load through their import(); only the fetching starts early. The `later` screens, fetched
+ * ahead once the first one is up, share one more chunk.
  */
-export function firstScreen(entry: string, roots: string[], name = 'app'): Plugin {
+export function firstScreen(entry: string, roots: string[], later?: { name: string; roots: string[] }, name = 'app'): Plugin {
   const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
   const main = path(entry)
   const from = roots.map(path)
+  const next = later?.roots.map(path) ?? []
   return {
     name: 'first-screen',
     apply: 'build',
     config() {
       let mine: Set<string> | undefined
+      let theirs: Set<string> | undefined
+      const sort = (ctx: { getModuleInfo(id: string): Info }) => {
+        const info = (m: string): Info => ctx.getModuleInfo(m)
+        const entryOwn = reach([main], info)
+        mine = new Set([...reach(from, info)].filter((m) => !entryOwn.has(m)))
+        theirs = new Set([...reach(next, info)].filter((m) => !entryOwn.has(m) && !mine!.has(m)))
+      }
       return {
         build: {
           rolldownOptions: {
@@ -56,16 +65,25 @@ export function firstScreen(entry: string, roots: string[], name = 'app'): Plugi
                   {
                     debugName: name,
                     name(id, ctx) {
-                      if (!mine) {
-                        const info = (m: string): Info => ctx.getModuleInfo(m)
-                        const entryOwn = reach([main], info)
-                        mine = new Set([...reach(from, info)].filter((m) => !entryOwn.has(m)))
-                      }
-                      return mine.has(id) ? name : null
+                      if (!mine) sort(ctx)
+                      return mine!.has(id) ? name : null
                     },
                     // the entry's own modules stay in the entry, or it would wait for this chunk
                     includeDependenciesRecursively: false,
                   },
+                  ...(later
+                    ? [
+                        {
+                          // the screens fetched ahead come in one file, not dozens over a slow link
+                          debugName: later.name,
+                          name(id: string, ctx: { getModuleInfo(id: string): Info }) {
+                            if (!theirs) sort(ctx)
+                            return theirs!.has(id) ? later.name : null
+                          },
+                          includeDependenciesRecursively: false,
+                        },
+                      ]
+                    : []),
                 ],
               },
             },

@@ -84,6 +84,21 @@ export type TabPath = Extract<(typeof screens)[number], { tab: true }>['path']
 /** Where a session starts: the layers below the screens open it by this name. */
 export const signInScreen = 'pages/login/login' satisfies ScreenPath
 
+/** The screens one tap away from the home screen, most likely first: a row's detail, the home's buttons, the other tabs. */
+export const oneTapFromHome = [
+  'pages/rent_info/rent_info',
+  'pages/sale_info/sale_info',
+  'pages/stock_info/stock_info',
+  'pages/stock/stock',
+  'pages/sale/sale',
+  'pages/rent/rent',
+  'pages/company/company',
+  'pages/friend/friend',
+  'pages/toAdd/toAdd',
+  'pages/help/help',
+  'pages/my/my',
+] as const satisfies readonly ScreenPath[]
+
 /** A screen and the arguments it opens with. */
 export type Route = [path: ScreenPath, query: Record<string, string | number>]
 

@@ -5,6 +5,8 @@ import './theme.css'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import App from '@/App.vue'
+import { prefetchNearHome } from './prefetch'
 
 installPlatform(createBrowserPlatform())
 createApp(App).mount('#app')
+prefetchNearHome()

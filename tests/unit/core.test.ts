@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { checkLogin, checkVersion } from '@/common/app'
 import { media, pickAndUpload } from '@/common/api'
 import { config } from '@/config'
@@ -247,7 +248,8 @@ describe('paged list view', () => {
   it('a new page renders its own rows only; a reset renders the new page 1 afresh', async () => {
     const { mount } = await import('@vue/test-utils')
     const { defineComponent, h } = await import('vue')
-    const PagedList = (await import('@/controls/PagedList.vue')).default
+    // generic in its row type, which a render function cannot name
+    const PagedList = (await import('@/controls/PagedList.vue')).default as unknown as Component
     fakePlatform()
     const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
     // each page waits for the test: the list control asks again whenever its end is in view
