@@ -31,14 +31,30 @@ function folderExports(dir: string, name: string): boolean {
   return new RegExp(`export\\s*\\{[^}]*\\b${name}\\b`).test(text)
 }
 
+// Vant's icon font names a copy on a CDN as its fallback; the page's content policy allows fonts from
+// the page itself only, so the embedded copy must be the only one.
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
+
+/** Keeps Vant's icon font to the copy embedded in its stylesheet. */
+function vantLocalFont(): Plugin {
+  return {
+    name: 'vant-local-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !REMOTE_FONT.test(code)) return null
+      return { code: code.replace(REMOTE_FONT, ''), map: null }
+    },
+  }
+}
+
 /**
  * Adds the stylesheet of every Vant component a module imports by name, so the imports stay
- * explicit, and points each name at its component's own folder: through Vant's index every
- * component is reachable from every chunk that imports one, and the bundler cannot keep the
- * lazily loaded ones (dialogs, the image viewer) apart.
+ * explicit, and keeps those stylesheets to what the page itself serves. Each name is pointed at its
+ * component's own folder: through Vant's index every component is reachable from every chunk that
+ * imports one, and the bundler cannot keep the lazily loaded ones (dialogs, the image viewer) apart.
  */
-export function vantStyles(): Plugin {
-  return {
+export function vantStyles(): Plugin[] {
+  return [vantLocalFont(), {
     name: 'vant-styles',
     enforce: 'post',
     transform(code, id) {
@@ -63,5 +79,5 @@ export function vantStyles(): Plugin {
       if (!changed) return null
       return { code: [...styles].map((s) => `import '${s}';`).join('\n') + '\n' + out, map: null }
     },
-  }
+  }]
 }

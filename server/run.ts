@@ -16,6 +16,10 @@ export async function runService(settings: Settings): Promise<Running> {
     appDownloadUrl: settings.appDownloadUrl,
     fallbackToken: settings.fallbackToken,
     uploadLimitMb: settings.uploadLimitMb,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    seed: settings.demoData,
+    limits: settings.limits,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
 

@@ -200,6 +200,11 @@ try {
   }
   if (!flag('--service-only')) await browserBench()
   if (!flag('--browser-only')) await serviceBench()
+  // serving under a flood of wrong sign-ins, and write throughput: a bench of its own
+  if (!flag('--browser-only') && !flag('--service-only')) {
+    console.log('\nserving under a sign-in flood, write throughput (scripts/bench.ts)…')
+    spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench.ts')], { cwd: root, stdio: 'inherit' })
+  }
 } finally {
   for (const c of children) c.kill('SIGTERM')
   for (const d of temps) rmSync(d, { recursive: true, force: true })

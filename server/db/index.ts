@@ -193,7 +193,18 @@ export interface Decision {
 
 export interface StoreOptions {
   now?: () => number
+  /** How long a statement waits for another process's lock before it fails as busy. */
+  busyTimeoutMs?: number
 }
+
+/** When sessions lapse: after this long unused, and this long after sign-in. */
+export interface SessionLife {
+  idleMs: number
+  maxMs: number
+}
+
+// a session's last use is written at most this often, so reads stay reads
+const TOUCH_EVERY_MS = 60_000
 
 type Params = Record<string, unknown> | unknown[]
 
@@ -207,9 +218,11 @@ export class Store {
     this.db = new Database(file)
     this.now = options.now ?? Date.now
     this.db.pragma('journal_mode = WAL')
+    // an acknowledged write survives a power loss, not only a crash of the process
+    this.db.pragma('synchronous = FULL')
     this.db.pragma('foreign_keys = ON')
-    // the review command may write while the service runs
-    this.db.pragma('busy_timeout = 5000')
+    // the review command may write while the service runs; the wait blocks the service, so it is short
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))}`)
     migrate(this.db, migrations)
   }
 
@@ -299,11 +312,24 @@ export class Store {
   // ---- sessions
 
   addToken(tokenHash: string, uid: number): void {
-    this.run('INSERT INTO tokens (token_hash, uid, created_at) VALUES (?, ?, ?)', [tokenHash, uid, this.now()])
+    const now = this.now()
+    this.run('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)', [tokenHash, uid, now, now])
   }
 
-  uidForToken(tokenHash: string): number | undefined {
-    return this.get<{ uid: number }>('SELECT uid FROM tokens WHERE token_hash = ?', [tokenHash])?.uid
+  /** The owner of a live session, which counts as a use; a lapsed session is removed. */
+  uidForToken(tokenHash: string, life: SessionLife): number | undefined {
+    const row = this.get<{ uid: number; created_at: number; last_used_at: number }>(
+      'SELECT uid, created_at, last_used_at FROM tokens WHERE token_hash = ?',
+      [tokenHash],
+    )
+    if (!row) return undefined
+    const now = this.now()
+    if (now - row.last_used_at >= life.idleMs || now - row.created_at >= life.maxMs) {
+      this.run('DELETE FROM tokens WHERE token_hash = ?', [tokenHash])
+      return undefined
+    }
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) this.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash])
+    return row.uid
   }
 
   revokeTokens(uid: number): number {
@@ -316,24 +342,14 @@ export class Store {
     return this.get<CodeRow>('SELECT * FROM codes WHERE phone = ?', [phone])
   }
 
-  putCode(phone: string, code: string, sentAt: number, expiresAt: number): void {
+  /** `codeHash` is the keyed hash of the code; the code itself is never stored. */
+  putCode(phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
     this.run(
       `INSERT INTO codes (phone, code, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
        ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, wrong_tries = 0`,
-      [phone, code, sentAt, expiresAt],
+      [phone, codeHash, sentAt, expiresAt],
     )
-  }
-
-  /** Counts a wrong try; voids the code once `limit` tries have failed. Returns the tries so far. */
-  wrongCodeTry(phone: string, limit: number): number {
-    const row = this.get<{ wrong_tries: number }>(
-      `UPDATE codes SET wrong_tries = wrong_tries + 1,
-         code = CASE WHEN wrong_tries + 1 >= ? THEN NULL ELSE code END
-       WHERE phone = ? RETURNING wrong_tries`,
-      [limit, phone],
-    )
-    return row?.wrong_tries ?? 0
   }
 
   /** A code works once; the row stays so the 60-second rule still holds. */

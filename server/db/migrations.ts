@@ -249,6 +249,24 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'limit counters, session use and keyed code hashes',
+    sql: `
+      -- one fixed window per key (what is limited, and for whom); amounts are counts or bytes
+      CREATE TABLE counters (
+        key TEXT PRIMARY KEY,
+        amount INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      );
+      CREATE INDEX counters_window ON counters(window_start);
+
+      ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE tokens SET last_used_at = created_at;
+
+      -- codes are kept as keyed hashes from now on; any code stored in the clear is void
+      UPDATE codes SET code = NULL;
+    `,
+  },
+  {
     name: 'an index for every list, and the merchant figures kept up to date on write',
     sql: `
       -- the home feeds, newest published first: mixed kinds, one kind

@@ -25,16 +25,18 @@ const support: RouteGroup = (r) => {
     return newsFor(store, user.id).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
   })
 
-  r.post('/user/addKf', (call) => {
+  r.post('/user/addKf', async (call) => {
     const user = call.actingUser('uid')
     const f = call.fields
-    store.addFeedback({
+    const feedback = {
       uid: user.id,
-      phone: f.required('phone', '联系方式'),
-      name: f.required('name', '姓名'),
-      des: f.required('des', '问题描述'),
-      imgs: f.pictures('imgs'),
-    })
+      phone: f.bounded('phone', '联系方式', { max: 32 }),
+      name: f.bounded('name', '姓名', { max: 64 }),
+      des: f.bounded('des', '问题描述', { max: 2000, multiline: true }),
+      imgs: call.pictures('imgs'),
+    }
+    await call.throttle(r.ctx.rules.form('feedback'))
+    store.addFeedback(feedback)
     return null
   })
 }

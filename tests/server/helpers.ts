@@ -20,6 +20,8 @@ export interface Harness {
   post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
   /** A user straight in the store, with a session token. */
   user(phone: string, password?: string): Promise<{ id: number; token: string }>
+  /** Stops the service and starts it again on the same data folder and clock. */
+  reopen(): Promise<Harness>
   close(): Promise<void>
 }
 
@@ -29,9 +31,14 @@ export const START = Date.UTC(2026, 11, 20, 6, 30) // 2026-12-20 14:30 in China
 export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lct-test-'))
   let t = START
-  const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
+  return open(dataDir, { now: () => t, advance: (ms: number) => void (t += ms) }, options)
+}
+
+async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>): Promise<Harness> {
   const sender = new RecordingSender()
-  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
+  // refused sign-ins would otherwise be held back for real seconds
+  const limits = { loginRefusalDelayMs: 0, ...options.limits }
+  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options, limits })
   return {
     app,
     sender,
@@ -52,6 +59,10 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
       const token = newToken()
       app.store.addToken(hashToken(token), id)
       return { id, token }
+    },
+    async reopen() {
+      await app.close()
+      return open(dataDir, clock, options)
     },
     async close() {
       await app.close()
