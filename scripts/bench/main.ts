@@ -13,6 +13,7 @@ import { coldLoad, coldOpens, CPU_ONLY, launch, MOBILE, scrollList, type LoadFig
 import { startFloor } from './floor.js'
 import { grow, type Growth } from './grow.js'
 import { hammer, median } from './load.js'
+import { listCalls, listPlans, wasteful } from './plans.js'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -136,9 +137,22 @@ async function serviceBench(): Promise<void> {
   const t0 = performance.now()
   const { dir, grown } = await dataFolder('lct-bench-service-', growth)
   console.log(`\nstore grown in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${growth.merchants} merchants, ${growth.listingsPerKind} listings per kind, ${growth.stock} stock records`)
+  const me = { uid: grown.heavy.uid, token: grown.heavy.token }
+  if (!flag('--no-plans')) {
+    const inProcess = await buildApp({ dataDir: dir, distDir: false, logger: false })
+    try {
+      console.log('\nEXPLAIN QUERY PLAN of every read each list call makes, on the grown store')
+      for (const p of await listPlans(inProcess, listCalls(me, { rent: grown.rentId, merchant: grown.heavy.uid }))) {
+        const flagged = wasteful(p.lines)
+        console.log(`\n${p.call}: ${p.sql.length > 160 ? p.sql.slice(0, 157) + '…' : p.sql}`)
+        for (const l of p.lines) console.log(`  ${flagged.includes(l) ? '!' : ' '} ${l}`)
+      }
+    } finally {
+      await inProcess.close()
+    }
+  }
   const service = await startService(dir)
   const api = service + 'api'
-  const me = { uid: grown.heavy.uid, token: grown.heavy.token }
   const page = { num: 1, size: 10 }
   const reads: [string, string, Record<string, string | number>][] = [
     ['getCzList5 (home, mixed)', '/common/getCzList5', page],
