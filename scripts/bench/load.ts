@@ -1,6 +1,7 @@
 // A small loopback load loop: a fixed number of keep-alive connections posting one form body
 // again and again, bounded by a request count and a time limit.
 import { Agent, request } from 'node:http'
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib'
 
 export interface LoadResult {
   requests: number
@@ -38,7 +39,10 @@ function postOnce(agent: Agent, url: URL, body: string): Promise<boolean> {
         res.on('end', () => {
           if (res.statusCode !== 200) return resolve(false)
           try {
-            resolve((JSON.parse(Buffer.concat(chunks).toString()) as { status?: string }).status !== 'error')
+            const raw = Buffer.concat(chunks)
+            const encoding = res.headers['content-encoding']
+            const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : encoding === 'deflate' ? inflateSync(raw) : raw
+            resolve((JSON.parse(body.toString()) as { status?: string }).status !== 'error')
           } catch {
             resolve(false)
           }

@@ -81,11 +81,15 @@ export async function listPlans(app: FastifyInstance, calls: [string, string, Re
 
 /**
  * The lines of a plan that read a whole table, sort what an index could have ordered, or walk an
- * index once per outer row (a correlated subquery that scans).
+ * index once per outer row (a correlated subquery that scans). A query that picks its page's ids
+ * in a subquery named `page` first sorts only that page, which costs nothing.
  */
 export function wasteful(lines: readonly string[]): string[] {
   const correlated = lines.some((l) => l.includes('CORRELATED'))
+  const paged = lines.includes('CO-ROUTINE page') && lines.includes('SCAN page')
   return lines.filter(
-    (l) => (/^SCAN /.test(l) && (correlated || !/ USING (COVERING )?INDEX /.test(l))) || /TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l),
+    (l) =>
+      (/^SCAN /.test(l) && l !== 'SCAN page' && (correlated || !/ USING (COVERING )?INDEX /.test(l))) ||
+      (/TEMP B-TREE FOR (LAST TERM OF )?ORDER BY/.test(l) && !paged),
   )
 }

@@ -450,19 +450,21 @@ export class Store {
   /** Published listings of the given kinds (optionally one category), newest first. */
   listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): ListingView[] {
     const marks = kinds.map(() => '?').join(', ')
-    const byCategory = category === undefined ? '' : 'AND l.category = ?'
+    const byCategory = category === undefined ? '' : 'AND category = ?'
     const params: unknown[] = [...kinds, ...(category === undefined ? [] : [category]), limit, offset]
     // Mixed kinds walk the whole feed newest first and skip the others ("+" keeps the kind's
     // indexes out, which would sort every match); one kind walks its own index.
-    const kind = kinds.length > 1 ? `+l.kind IN (${marks})` : `l.kind IN (${marks})`
+    const kind = kinds.length > 1 ? `+kind IN (${marks})` : `kind IN (${marks})`
+    // The page's ids first, from the index alone, then the joins for those rows only: a deep page
+    // would otherwise join every row it skips. The outer sort has the page's rows to order.
     return this.all<ListingView>(
       `SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
-       FROM listings l
-       JOIN users u ON u.id = l.uid
+       FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
+             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
+       CROSS JOIN listings l ON l.id = page.id
+       CROSS JOIN users u ON u.id = l.uid
        LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
-       WHERE l.published = 1 AND ${kind} ${byCategory}
-       ORDER BY l.created_at DESC, l.id DESC
-       LIMIT ? OFFSET ?`,
+       ORDER BY l.created_at DESC, l.id DESC`,
       params,
     )
   }

@@ -29,7 +29,7 @@ describe('query plans', () => {
 
   it('walks the feed index for the mixed home list and the figure index for a ranking', () => {
     const planOf = (call: string, table: string) => plans.find((p) => p.call === call && p.sql.includes(table))?.lines ?? []
-    expect(planOf('getCzList5', 'FROM listings')).toContain('SEARCH l USING INDEX listings_feed (published=?)')
+    expect(planOf('getCzList5', 'FROM listings')).toContain('SEARCH listings USING INDEX listings_feed (published=?)')
     expect(planOf('getPhLIst1 type 3', 'FROM merchant_stats')[0]).toMatch(/^SCAN ms USING (COVERING )?INDEX merchant_stats_activity$/)
   })
 
