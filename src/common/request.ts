@@ -3,11 +3,12 @@ import { platform, whenInstalled, type HttpAnswer, type Platform } from '@/platf
 import { signInScreen } from '@/screens'
 import type { ApiKey } from './api'
 import { api } from './api'
+import { answers, decode, type AnswerOf, type Decoder, type ReadKey } from './decode'
 
-/** Every answer of the service. */
-export interface Envelope<T = unknown> {
+/** Every answer of the service; `data` is whatever came, until a decoder reads it. */
+export interface Envelope {
   status?: string
-  data: T
+  data: unknown
 }
 
 export type Fields = Record<string, string | number>
@@ -19,6 +20,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Runs when the call gets no answer (after the client has shown why). */
   onFail?: () => void
+  /** Runs once the call is over, however it ended: before any continuation, also after an error answer. */
+  onDone?: () => void
 }
 
 export const common = {
@@ -30,16 +33,22 @@ export const common = {
 
 export const EXPIRED = '状态失效'
 
+const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body)
+
 function isErrorEnvelope(body: unknown): body is { status: 'error'; data?: unknown } {
-  return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'error'
+  return isObject(body) && body.status === 'error'
 }
+
+// A server fault answered by a proxy or a crash page: the service itself never said anything.
+const isFault = (status: number, body: unknown) => status >= 500 && !(isObject(body) && ('status' in body || 'data' in body))
 
 /** A call sent ahead of the screen that makes it, waiting for that screen's `post`. */
 interface SentAhead {
-  answer: Promise<Envelope<unknown>>
-  /** The screen's `onFail`, once it has taken the call. */
-  onFail?: () => void
+  answer: Promise<Envelope>
+  /** The screen's own options, once it has taken the call. */
+  taken?: PostOptions
   failed: boolean
+  done: boolean
 }
 
 const sentAhead = new Map<string, SentAhead>()
@@ -59,31 +68,33 @@ function send(options: RequestOptions, wire: Wire = platform()): Promise<HttpAns
   })
 }
 
-function settle<T>(sent: Promise<HttpAnswer>, onFail?: () => void): Promise<Envelope<T>> {
+function settle(sent: Promise<HttpAnswer>, options: PostOptions): Promise<Envelope> {
   return new Promise((resolve) => {
-    sent.then(
-      ({ body }) => {
-        const p = platform()
-        p.feedback.hideLoading()
-        if (isErrorEnvelope(body)) {
-          if (body.data === EXPIRED) {
-            // the screens that were to take calls sent ahead are closed with the rest
-            sentAhead.clear()
-            p.storage.clear()
-            p.feedback.msg('登录状态失效，请重新登录')
-            p.nav.restart(signInScreen)
-          } else {
-            p.feedback.msg(body.data ? String(body.data) : '服务端失败')
-          }
-          return
+    const failed = (e: unknown) => {
+      options.onDone?.()
+      platform().feedback.msg((e instanceof Error && e.message) || '请求失败')
+      options.onFail?.()
+    }
+    sent.then(({ status, body }) => {
+      if (isFault(status, body)) return failed(null)
+      const p = platform()
+      options.onDone?.()
+      p.feedback.hideLoading()
+      if (isErrorEnvelope(body)) {
+        if (body.data === EXPIRED) {
+          // the screens that were to take calls sent ahead are closed with the rest
+          sentAhead.clear()
+          p.storage.clear()
+          p.feedback.msg('登录状态失效，请重新登录')
+          p.nav.restart(signInScreen)
+        } else {
+          p.feedback.msg(body.data ? String(body.data) : '服务端失败')
         }
-        resolve(body as Envelope<T>)
-      },
-      (e: unknown) => {
-        platform().feedback.msg((e instanceof Error && e.message) || '请求失败')
-        onFail?.()
-      },
-    )
+        return
+      }
+      // a body that is no envelope (a text, a list) is what the caller gets as `data`
+      resolve(isObject(body) ? { ...body, data: body.data } : { data: body })
+    }, failed)
   })
 }
 
@@ -92,9 +103,11 @@ function settle<T>(sent: Promise<HttpAnswer>, onFail?: () => void): Promise<Enve
  * settles: the text is shown here and the screen's continuation must not run. Without an answer it
  * shows why, calls `onFail`, and never settles either, so no rejection is left unhandled.
  */
-export function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  return settle(send(options), options.onFail)
+export function request(options: RequestOptions): Promise<Envelope> {
+  return settle(send(options), options)
 }
+
+export type PostOptions = Pick<RequestOptions, 'onFail' | 'onDone'>
 
 const callKey = (key: ApiKey, fields: Fields) => key + '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
@@ -105,28 +118,41 @@ const callKey = (key: ApiKey, fields: Fields) => key + '?' + new URLSearchParams
  * is there to show their messages.
  */
 export function sendAhead(key: ApiKey, fields: Fields = {}, wire?: Wire): void {
-  const ahead: SentAhead = { failed: false, answer: Promise.resolve({ data: null }) }
+  const ahead: SentAhead = { failed: false, done: false, answer: Promise.resolve({ data: null }) }
   const sent = send({ url: api[key], data: fields, method: 'POST' }, wire)
   const shown = sent.then(
     (a) => whenInstalled().then(() => a),
     (e: unknown) => whenInstalled().then(() => Promise.reject(e)),
   )
-  ahead.answer = settle(shown, () => {
-    ahead.failed = true
-    ahead.onFail?.()
+  ahead.answer = settle(shown, {
+    onDone: () => {
+      ahead.done = true
+      ahead.taken?.onDone?.()
+    },
+    onFail: () => {
+      ahead.failed = true
+      ahead.taken?.onFail?.()
+    },
   })
   sentAhead.set(callKey(key, fields), ahead)
 }
 
 /** The form every screen uses: a POST to the endpoint named by its catalogue key. */
-export function post<T = unknown>(key: ApiKey, fields: Fields = {}, options: { onFail?: () => void } = {}): Promise<Envelope<T>> {
+export function post(key: ApiKey, fields: Fields = {}, options: PostOptions = {}): Promise<Envelope> {
   const id = callKey(key, fields)
   const ahead = sentAhead.get(id)
   if (ahead) {
     sentAhead.delete(id)
-    ahead.onFail = options.onFail
+    ahead.taken = options
+    // what already happened to the call happens to the screen's part too, in the same order
+    if (ahead.done) options.onDone?.()
     if (ahead.failed) options.onFail?.()
-    return ahead.answer as Promise<Envelope<T>>
+    return ahead.answer
   }
-  return request<T>({ url: api[key], data: fields, method: 'POST', onFail: options.onFail })
+  return request({ url: api[key], data: fields, method: 'POST', ...options })
+}
+
+/** A post whose answer a screen reads: `data` comes back through the endpoint's decoder. */
+export async function read<K extends ReadKey>(key: K, fields: Fields = {}, options: PostOptions = {}): Promise<AnswerOf<K>> {
+  return decode(answers[key] as Decoder<AnswerOf<K>>, (await post(key, fields, options)).data)
 }

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import type { ActionSheetAction } from 'vant'
+import { firstPhoneNumber } from './dial'
 import { createEvents } from './events'
 import { browserHttp, browserStorage } from './http'
 import { home, screenInfo } from '../screens'
@@ -41,6 +42,10 @@ let toastModule: ReturnType<typeof loadToastNow> | undefined
 const loadToastNow = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
 export const loadToast = () => (toastModule ??= loadToastNow())
 
+// Vant draws a toast as a dialog without a name; a passing message is a status, and the attribute
+// reaches the toast's root as it falls through
+const STATUS = { role: 'status' } as object
+
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
   let shown = 0
@@ -50,13 +55,13 @@ function createFeedback(): Feedback {
       // A message takes the place of any loading toast.
       loading = null
       shown++
-      toast((m) => m.showToast({ message: text, wordBreak: 'break-word' }))
+      toast((m) => m.showToast({ message: text, wordBreak: 'break-word', ...STATUS }))
     },
     loading(text) {
       const mine = ++shown
       toast((m) => {
         // hidden or replaced before the toast code came
-        if (mine === shown) loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+        if (mine === shown) loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
       })
     },
     hideLoading() {
@@ -121,9 +126,10 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
     if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     document.body.appendChild(input)
+    // the browser cannot limit how many are chosen: the caller takes what it has room for
     const finish = (files: File[]) => {
       input.remove()
-      resolve(files.slice(0, count))
+      resolve(files)
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish([]))
@@ -164,9 +170,11 @@ const images: Images = {
 }
 
 const phone: Phone = {
-  dial(number) {
+  dial(text) {
+    const number = firstPhoneNumber(text)
+    if (!number) return
     const a = document.createElement('a')
-    a.href = 'tel:' + number.replace(/[^\d+]/g, '')
+    a.href = 'tel:' + number
     a.click()
   },
 }
@@ -178,8 +186,9 @@ const clipboard: Clipboard = {
     area.value = text
     document.body.appendChild(area)
     area.select()
-    document.execCommand('copy')
+    const copied = document.execCommand('copy')
     area.remove()
+    if (!copied) throw new Error('copy refused')
   },
 }
 
@@ -192,7 +201,9 @@ const opener: Opener = {
 // WeChat is not reachable from a browser; the Web Share API is the nearest thing, where there is one.
 const share: Share = {
   wechat({ title, summary, href }) {
-    if (typeof navigator.share === 'function') navigator.share({ title, text: summary, url: href }).catch(() => {})
+    if (typeof navigator.share !== 'function') return false
+    navigator.share({ title, text: summary, url: href }).catch(() => {})
+    return true
   },
 }
 

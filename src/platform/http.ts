@@ -43,11 +43,34 @@ export const browserHttp: Http = {
     }
     return send(url, { method, headers: header, body: pairs.toString() }, timeout)
   },
-  upload({ url, file, name, fields, timeout }) {
+  // fetch reports no upload progress; XMLHttpRequest does
+  upload({ url, file, name, fields, timeout, onProgress }) {
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     form.append(name, file, file.name)
-    return send(url, { method: 'POST', body: form }, timeout)
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = timeout
+      if (onProgress) {
+        xhr.upload.addEventListener('progress', (e) => {
+          if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total)
+        })
+      }
+      xhr.addEventListener('load', () => {
+        let body: unknown = xhr.responseText
+        try {
+          body = JSON.parse(xhr.responseText)
+        } catch {
+          // not JSON: handed on as it came
+        }
+        resolve({ status: xhr.status, body })
+      })
+      xhr.addEventListener('error', () => reject(new Error('')))
+      xhr.addEventListener('abort', () => reject(new Error('')))
+      xhr.addEventListener('timeout', () => reject(new Error('请求超时')))
+      xhr.send(form)
+    })
   },
 }
 
@@ -60,9 +83,19 @@ export const browserStorage: KeyValue = {
     }
   },
   set(key, value) {
-    localStorage.setItem(key, value)
+    try {
+      localStorage.setItem(key, value)
+      return true
+    } catch {
+      // quota exceeded, or storage switched off (private browsing)
+      return false
+    }
   },
   clear() {
-    localStorage.clear()
+    try {
+      localStorage.clear()
+    } catch {
+      // storage switched off: there is nothing to clear
+    }
   },
 }

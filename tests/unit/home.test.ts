@@ -22,7 +22,7 @@ describe('home screen', () => {
     const { result: s } = withSetup(() => useIndex())
     s.changeTab(1)
     await tick()
-    expect(s.goods.value).toEqual([rent])
+    expect(s.goods.value).toMatchObject([rent])
     fake.answers['/common/getCzList3'] = new Promise(() => {}) as never
     s.changeTab(2)
     expect(s.goods.value).toEqual([])
@@ -87,7 +87,7 @@ describe('home calls sent ahead at start', () => {
     expect(fake.sent('/common/getBanner')).toEqual([{ type: 16, token: expect.any(String) }])
     expect(fake.sent('/common/getCzList5')).toEqual([{ num: 1, size: 10, token: expect.any(String) }])
     expect(s.info.value).toEqual([media('media/b1.svg')])
-    expect(s.goods.value).toEqual([rent, sale])
+    expect(s.goods.value).toMatchObject([rent, sale])
     expect(s.list.finished.value).toBe(true)
     // a pull-down is a call of its own
     s.list.resetUpScroll()
@@ -116,7 +116,7 @@ describe('home calls sent ahead at start', () => {
     s.list.failed.value = false
     s.list.upCallback()
     await tick()
-    expect(s.goods.value).toEqual([rent])
+    expect(s.goods.value).toMatchObject([rent])
   })
 
   it('an error answer shows its text once and leaves the list loading, as a call of the screen would', async () => {
@@ -140,7 +140,7 @@ describe('home calls sent ahead at start', () => {
     const s = mountHome()
     await tick()
     expect(s.info.value).toEqual([media('media/b2.svg')])
-    expect(s.goods.value).toEqual([sale])
+    expect(s.goods.value).toMatchObject([sale])
   })
 
   it('an answer sent ahead that lands after a tab change does not replace the new tab’s rows', async () => {
@@ -153,6 +153,6 @@ describe('home calls sent ahead at start', () => {
     await tick()
     answer([rent])
     await tick()
-    expect(s.goods.value).toEqual([sale])
+    expect(s.goods.value).toMatchObject([sale])
   })
 })

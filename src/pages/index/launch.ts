@@ -1,11 +1,10 @@
 // What the home screen asks for first. Kept free of Vue and the screen's code, so that the launch
 // sends these calls while that code is still on the way.
-import type { ApiKey } from '@/common/api'
 import { sendAhead, type Wire } from '@/common/request'
 import { PAGE_SIZE } from '@/controls/pageSize'
 
 /** The list of each home tab, in tab order. */
-export const endpoints: ApiKey[] = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4']
+export const endpoints = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4'] as const
 export const BANNER = 16
 
 /**
