@@ -1,6 +1,6 @@
 // What the home screen asks for first. Kept free of Vue and the screen's code, so that the launch
 // sends these calls while that code is still on the way.
-import { sendAhead, type Wire } from '@/common/request'
+import { sendAhead, type Wire } from '@/common/call'
 import { PAGE_SIZE } from '@/controls/pageSize'
 
 /** The list of each home tab, in tab order. */
