@@ -3,7 +3,6 @@
 //     logins from one client: once with the default limits, once with the per-address limit
 //     lifted so that every wrong login is hashed.
 //  2. Write throughput with synchronous=FULL against synchronous=NORMAL.
-//  3. The worker's precache, and an offline launch to the home rows (scripts/bench/offline.ts).
 // The service runs in a process of its own and the flood comes from another, so the three
 // do not share an event loop.
 import type Database from 'better-sqlite3'
@@ -15,7 +14,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app.js'
 import { hashPassword, hashToken, newToken } from '../server/auth.js'
-import { printOfflineFigures } from './bench/offline.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -168,6 +166,4 @@ if (process.argv[2] === 'flood') {
   console.log('\nWrites (feedback over HTTP, 8 at a time)')
   console.log(`  synchronous=NORMAL: ${normal.toFixed(0)}/s`)
   console.log(`  synchronous=FULL:   ${full.toFixed(0)}/s`)
-  // what the phone keeps, and how fast it starts with no network
-  await printOfflineFigures(join(root, 'dist'))
 }

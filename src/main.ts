@@ -1,18 +1,11 @@
-import { createApp } from 'vue'
-import 'vant/es/style/base.css'
-import './shell/theme.css'
-import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
-import { checkVersion } from './common/app'
-import App from './App.vue'
-
-const p = createBrowserPlatform()
-installPlatform(p)
+// The entry: sends the launch's calls at once, then starts the app, whose code the page fetches
+// beside this small module. Nothing here may import Vue, or the calls would wait for all of it.
+import { checkVersion } from './common/version'
+import { browserHttp, browserStorage } from './platform/http'
+import { sendHomeCallsAhead } from './pages/index/launch'
 
 // The version check runs beside the start, never before it.
-void checkVersion()
+void checkVersion(browserHttp)
+sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
 
-createApp(App).mount('#app')
-
-// The worker that keeps the app on the phone registers once the first screen has loaded.
-p.updates.register()
+void import('./shell/start')

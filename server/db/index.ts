@@ -450,16 +450,21 @@ export class Store {
   /** Published listings of the given kinds (optionally one category), newest first. */
   listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): ListingView[] {
     const marks = kinds.map(() => '?').join(', ')
-    const byCategory = category === undefined ? '' : 'AND l.category = ?'
+    const byCategory = category === undefined ? '' : 'AND category = ?'
     const params: unknown[] = [...kinds, ...(category === undefined ? [] : [category]), limit, offset]
+    // Mixed kinds walk the whole feed newest first and skip the others ("+" keeps the kind's
+    // indexes out, which would sort every match); one kind walks its own index.
+    const kind = kinds.length > 1 ? `+kind IN (${marks})` : `kind IN (${marks})`
+    // The page's ids first, from the index alone, then the joins for those rows only: a deep page
+    // would otherwise join every row it skips. The outer sort has the page's rows to order.
     return this.all<ListingView>(
       `SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
-       FROM listings l
-       JOIN users u ON u.id = l.uid
+       FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
+             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
+       CROSS JOIN listings l ON l.id = page.id
+       CROSS JOIN users u ON u.id = l.uid
        LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
-       WHERE l.published = 1 AND l.kind IN (${marks}) ${byCategory}
-       ORDER BY l.created_at DESC, l.id DESC
-       LIMIT ? OFFSET ?`,
+       ORDER BY l.created_at DESC, l.id DESC`,
       params,
     )
   }
@@ -511,13 +516,12 @@ export class Store {
   /** Certified merchants with approved stock, the most recently updated stock first. */
   merchantsWithStock(offset: number, limit: number): MerchantWithStock[] {
     return this.all<MerchantWithStock>(
-      `SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status,
-              MAX(s.updated_at) AS stock_updated_at
-       FROM users u
-       JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-       JOIN stock s ON s.uid = u.id AND s.status = ${Review.approved}
-       GROUP BY u.id
-       ORDER BY stock_updated_at DESC, u.id DESC
+      `SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status, ms.stock_updated_at
+       FROM merchant_stats ms
+       CROSS JOIN companies c ON c.uid = ms.uid AND c.status = ${Review.approved}
+       CROSS JOIN users u ON u.id = ms.uid
+       WHERE ms.stock > 0
+       ORDER BY ms.stock_updated_at DESC, ms.uid DESC
        LIMIT ? OFFSET ?`,
       [limit, offset],
     )

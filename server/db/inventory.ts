@@ -36,30 +36,21 @@ export interface RankedMerchant {
   score: number
 }
 
-// Tonnage counts the leading whole number of each row's `dw`, as the stock ledger does
-// (SQLite's CAST to INTEGER reads the same prefix: "2.5" is 2, "12吨" is 12).
-const TONNAGE = `(SELECT COALESCE(SUM(CAST(sp.dw AS INTEGER)), 0)
-  FROM stock s JOIN stock_specs sp ON sp.stock_id = s.id
-  WHERE s.uid = m.uid AND s.status = ${Review.approved})`
-const HAS_STOCK = `EXISTS (SELECT 1 FROM stock s WHERE s.uid = m.uid AND s.status = ${Review.approved})`
-
-/** Ranking code → how merchants are scored and which of them take part. */
+/**
+ * Ranking code → the figure merchants are ordered by (merchant_stats, kept up to date on write)
+ * and which of them take part.
+ */
 const RANKINGS: Readonly<Record<number, { score: string; where: string }>> = {
   // quantity: tonnage of approved stock
-  0: { score: TONNAGE, where: HAS_STOCK },
+  0: { score: 'ms.tonnage', where: 'ms.stock > 0' },
   // deals: users who marked the merchant as a partner
-  1: { score: `(SELECT COUNT(*) FROM likes l WHERE l.gs_id = m.uid AND l.hz = 1)`, where: '1' },
+  1: { score: 'ms.partners', where: '1' },
   // reputation: users who like the merchant
-  2: { score: `(SELECT COUNT(*) FROM likes l WHERE l.gs_id = m.uid AND l.type = 1)`, where: '1' },
+  2: { score: 'ms.likes', where: '1' },
   // activity: publications, stock records and comments
-  3: {
-    score: `((SELECT COUNT(*) FROM listings x WHERE x.uid = m.uid AND x.published = 1)
-      + (SELECT COUNT(*) FROM stock s WHERE s.uid = m.uid AND s.status = ${Review.approved})
-      + (SELECT COUNT(*) FROM comments c WHERE c.uid = m.uid))`,
-    where: '1',
-  },
+  3: { score: 'ms.activity', where: '1' },
   // large local holders, heaviest first
-  4: { score: TONNAGE, where: 'm.sh_status = 6' },
+  4: { score: 'ms.tonnage', where: 'c.sh_status = 6' },
 }
 
 export const isRankingCode = (code: number | undefined): code is number => code !== undefined && Object.hasOwn(RANKINGS, code)
@@ -67,14 +58,14 @@ export const isRankingCode = (code: number | undefined): code is number => code 
 export function ranking(store: Store, code: number, offset: number, limit: number): RankedMerchant[] {
   const r = RANKINGS[code]
   if (!r) return []
+  // CROSS JOIN keeps the figure's index the outer loop: walk it best first, stop at the limit
   return store.all<RankedMerchant>(
-    `WITH m AS (
-       SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.sh_status
-       FROM users u JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-     )
-     SELECT m.uid, m.user_pic, m.com_name, m.des, ${r.score} AS score
-     FROM m WHERE ${r.where}
-     ORDER BY score DESC, m.uid
+    `SELECT ms.uid, u.user_pic, c.com_name, c.des, ${r.score} AS score
+     FROM merchant_stats ms
+     CROSS JOIN companies c ON c.uid = ms.uid AND c.status = ${Review.approved}
+     CROSS JOIN users u ON u.id = ms.uid
+     WHERE ${r.where}
+     ORDER BY ${r.score} DESC, ms.uid
      LIMIT ? OFFSET ?`,
     [limit, offset],
   )
@@ -88,10 +79,10 @@ export function stockById(store: Store, id: number): StockRow | undefined {
 
 /** A merchant's stock, newest change first; unreviewed records only for the owner's own view. */
 export function merchantStock(store: Store, uid: number, withUnreviewed: boolean): StockRow[] {
-  return store.all<StockRow>(
-    `SELECT * FROM stock WHERE uid = ? AND (status = ${Review.approved} OR ?) ORDER BY updated_at DESC, id DESC`,
-    [uid, withUnreviewed ? 1 : 0],
-  )
+  // two statements, so that each walks its own index in order
+  return withUnreviewed
+    ? store.all<StockRow>('SELECT * FROM stock WHERE uid = ? ORDER BY updated_at DESC, id DESC', [uid])
+    : store.all<StockRow>(`SELECT * FROM stock WHERE uid = ? AND status = ${Review.approved} ORDER BY updated_at DESC, id DESC`, [uid])
 }
 
 /** Replaces a record's content and spec rows; a changed record is reviewed again. */

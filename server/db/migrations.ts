@@ -6,6 +6,43 @@ export interface Migration {
   sql: string
 }
 
+// Review state "approved" as stored (the Review table of domain.ts), fixed here as shipped.
+const APPROVED = 3
+
+// What the rankings and the stock feed sort by, refreshed for one account from its own rows;
+// `uid` is an SQL expression naming the account.
+const stockFigures = (uid: string) => `
+  UPDATE merchant_stats SET
+    stock = (SELECT COUNT(*) FROM stock WHERE uid = ${uid} AND status = ${APPROVED}),
+    stock_updated_at = (SELECT MAX(updated_at) FROM stock WHERE uid = ${uid} AND status = ${APPROVED}),
+    tonnage = (SELECT COALESCE(SUM(CAST(sp.dw AS INTEGER)), 0) FROM stock s JOIN stock_specs sp ON sp.stock_id = s.id
+               WHERE s.uid = ${uid} AND s.status = ${APPROVED})
+  WHERE uid = ${uid};`
+const markFigures = (uid: string) => `
+  UPDATE merchant_stats SET
+    partners = (SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND hz = 1),
+    likes = (SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND type = 1)
+  WHERE uid = ${uid};`
+const listingFigures = (uid: string) => `
+  UPDATE merchant_stats SET listings = (SELECT COUNT(*) FROM listings WHERE uid = ${uid} AND published = 1) WHERE uid = ${uid};`
+const commentFigures = (uid: string) => `
+  UPDATE merchant_stats SET comments = (SELECT COUNT(*) FROM comments WHERE uid = ${uid}) WHERE uid = ${uid};`
+
+/** The statements that refresh an account's figures, for checking their plans. */
+export const figureRefreshes: readonly ((uid: string) => string)[] = [stockFigures, markFigures, listingFigures, commentFigures]
+
+/**
+ * Triggers that refresh an account's figures whenever a row they count is written; `columns` are
+ * the ones the figures read, `moves` the one naming the account (also among `columns`).
+ */
+function refreshOn(table: string, columns: string, figures: (uid: string) => string, owner: (row: 'NEW' | 'OLD') => string, moves: string): string {
+  return `
+    CREATE TRIGGER ${table}_figures_insert AFTER INSERT ON ${table} BEGIN ${figures(owner('NEW'))} END;
+    CREATE TRIGGER ${table}_figures_update AFTER UPDATE OF ${columns} ON ${table} BEGIN ${figures(owner('NEW'))} END;
+    CREATE TRIGGER ${table}_figures_move AFTER UPDATE OF ${moves} ON ${table} WHEN ${owner('OLD')} IS NOT ${owner('NEW')} BEGIN ${figures(owner('OLD'))} END;
+    CREATE TRIGGER ${table}_figures_delete AFTER DELETE ON ${table} BEGIN ${figures(owner('OLD'))} END;`
+}
+
 export const migrations: readonly Migration[] = [
   {
     name: 'accounts, listings, stock and the tables around them',
@@ -227,6 +264,66 @@ export const migrations: readonly Migration[] = [
 
       -- codes are kept as keyed hashes from now on; any code stored in the clear is void
       UPDATE codes SET code = NULL;
+    `,
+  },
+  {
+    name: 'an index for every list, and the merchant figures kept up to date on write',
+    sql: `
+      -- the home feeds, newest published first: mixed kinds, one kind
+      CREATE INDEX listings_feed ON listings(published, created_at);
+      CREATE INDEX listings_feed_kind ON listings(kind, published, created_at);
+      -- one's own listings, and a publisher's published ones (their count, their latest); without
+      -- the second, a per-publisher lookup may take the feed's index and scan every listing
+      DROP INDEX listings_uid;
+      CREATE INDEX listings_owner ON listings(uid, kind, created_at);
+      CREATE INDEX listings_owner_published ON listings(uid, published, created_at);
+
+      DROP INDEX stock_uid;
+      CREATE INDEX stock_owner ON stock(uid, status, updated_at);
+      CREATE INDEX stock_owner_recent ON stock(uid, updated_at);
+
+      DROP INDEX comments_uid;
+      CREATE INDEX comments_author ON comments(uid, target, created_at);
+
+      CREATE INDEX likes_marks ON likes(uid, type, updated_at, gs_id);
+      CREATE INDEX likes_partners ON likes(uid, hz, updated_at, gs_id);
+
+      CREATE INDEX companies_directory ON companies(status, sh_status, COALESCE(reviewed_at, submitted_at), uid);
+      CREATE INDEX help_order ON help(sort);
+      CREATE INDEX phone_logs_uid ON phone_logs(uid);
+
+      -- one row per account: what the rankings and the stock feed sort by, so that a read
+      -- walks an index instead of summing every stock record
+      CREATE TABLE merchant_stats (
+        uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        -- approved stock: records, latest change, and the leading whole number of each size row's dw
+        stock INTEGER NOT NULL DEFAULT 0,
+        stock_updated_at INTEGER,
+        tonnage INTEGER NOT NULL DEFAULT 0,
+        partners INTEGER NOT NULL DEFAULT 0,
+        likes INTEGER NOT NULL DEFAULT 0,
+        listings INTEGER NOT NULL DEFAULT 0,
+        comments INTEGER NOT NULL DEFAULT 0,
+        activity INTEGER GENERATED ALWAYS AS (listings + stock + comments) VIRTUAL
+      );
+      CREATE INDEX merchant_stats_tonnage ON merchant_stats(tonnage DESC, uid);
+      CREATE INDEX merchant_stats_partners ON merchant_stats(partners DESC, uid);
+      CREATE INDEX merchant_stats_likes ON merchant_stats(likes DESC, uid);
+      CREATE INDEX merchant_stats_activity ON merchant_stats(activity DESC, uid);
+      CREATE INDEX merchant_stats_stock_feed ON merchant_stats(stock_updated_at DESC, uid DESC);
+
+      INSERT INTO merchant_stats (uid) SELECT id FROM users;
+      ${stockFigures('merchant_stats.uid')}
+      ${markFigures('merchant_stats.uid')}
+      ${listingFigures('merchant_stats.uid')}
+      ${commentFigures('merchant_stats.uid')}
+
+      CREATE TRIGGER users_figures AFTER INSERT ON users BEGIN INSERT INTO merchant_stats (uid) VALUES (NEW.id); END;
+      ${refreshOn('stock', 'status, updated_at, uid', stockFigures, (row) => `${row}.uid`, 'uid')}
+      ${refreshOn('stock_specs', 'dw, stock_id', stockFigures, (row) => `(SELECT uid FROM stock WHERE id = ${row}.stock_id)`, 'stock_id')}
+      ${refreshOn('likes', 'type, hz, gs_id', markFigures, (row) => `${row}.gs_id`, 'gs_id')}
+      ${refreshOn('listings', 'published, uid', listingFigures, (row) => `${row}.uid`, 'uid')}
+      ${refreshOn('comments', 'uid', commentFigures, (row) => `${row}.uid`, 'uid')}
     `,
   },
 ]

@@ -2,87 +2,10 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { answers, decode } from './decode'
 
-/** Shown at once, without a call, when the phone has no network. */
-export const OFFLINE = '网络不可用'
+import { api } from './catalogue'
+import { OFFLINE } from './call'
 
-/** Endpoint key → path under the API base. */
-export const api = {
-  getCode: '/common/sendCode',
-  register: '/login/register',
-  login: '/login/login',
-  forget: '/login/forget',
-  updatePhone: '/login/updatePhone',
-  getInfo: '/user/getInfo',
-  getBanner: '/common/getBanner',
-  getCzList5: '/common/getCzList5',
-  getCzList1: '/common/getCzList1',
-  getCzList3: '/common/getCzList3',
-  getCzList4: '/common/getCzList4',
-  getRole: '/user/getRole',
-  upload: '/common/upload',
-  getPhLIst: '/common/getPhLIst',
-  addKc: '/user/addKc',
-  updateKc: '/common/updateKc',
-  getKcOneInfo: '/common/getKcOneInfo',
-  getShopInfo: '/user/getShopInfo',
-  getShopImgs: '/user/getShopImgs',
-  getCommentKc: '/user/getCommentKc',
-  addKcPl: '/user/addKcPl',
-  addLikeOne: '/common/addLikeOne',
-  getMyLike: '/user/getMyLike',
-  getKcList: '/user/getKcList',
-  deleKcOneInfo: '/common/deleKcOneInfo',
-  getCzListOnes: '/common/getCzListOnes',
-  getCzList: '/common/getCzList',
-  getCzOneInfo: '/common/getCzOneInfo',
-  getComment: '/user/getComment',
-  addQzPl: '/user/addQzPl',
-  addQzinfo: '/user/addQzinfo',
-  getEshList: '/common/getEshList',
-  getEshOneInfo: '/common/getEshOneInfo',
-  getCommentEsh: '/user/getCommentEsh',
-  addEshPl: '/user/addEshPl',
-  addEshinfo: '/user/addEshinfo',
-  getCzList0: '/common/getCzList0',
-  getCzOneInfo1: '/common/getCzOneInfo1',
-  getComment1: '/user/getComment1',
-  addQzPl1: '/user/addQzPl1',
-  addQzinfo1: '/user/addQzinfo1',
-  getCompanyList: '/common/getCompanyList',
-  getCompanyList1: '/common/getCompanyList1',
-  getPhLIst1: '/common/getPhLIst1',
-  getUserInfo: '/common/getUserInfo',
-  getUserSh: '/user/getUserSh',
-  getDbList: '/common/getDbList',
-  addPhoneLog: '/user/addPhoneLog',
-  updataUserInfo: '/user/updataUserInfo',
-  addUserSh: '/user/addUserSh',
-  addCompanySh: '/user/addCompanySh',
-  getMycompanyInfo: '/common/getMycompanyInfo',
-  addNs: '/common/addNs',
-  getNs: '/common/getNs',
-  addDb: '/common/addDb',
-  getMyLikew: '/common/getMyLike',
-  getMyLikew1: '/common/getMyLike1',
-  getPlList: '/common/getPlList',
-  getPlList1: '/common/getPlList1',
-  getPlList2: '/common/getPlList2',
-  getKhList: '/common/getKhList',
-  getKhList1: '/common/getKhList1',
-  getKhList2: '/common/getKhList2',
-  getNewsList: '/user/getNewsList',
-  getHlepList: '/common/getHlepList',
-  getHelpOne: '/common/getHelpOne',
-  addKf: '/user/addKf',
-  // Kept for the service's sake; no screen calls these.
-  getSendList: '/common/getSendList',
-  getKcImg: '/common/getKcImg',
-  getUserInfo1: '/common/getUserInfo1',
-  getLike: '/common/getLike',
-  deleMyImg: '/user/deleMyImg',
-} as const
-
-export type ApiKey = keyof typeof api
+export { api, type ApiKey } from './catalogue'
 
 /** Full address of a picture the service stores under a relative path. */
 export function media(path: string): string {

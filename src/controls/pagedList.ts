@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { recallPage, rememberPage } from '@/store/lastSeen'
+import { PAGE_SIZE } from './pageSize'
 
 export interface Page {
   /** Page number, from 1. */
@@ -16,7 +17,7 @@ export interface UpOption {
   empty?: { tip?: string; btnText?: string }
 }
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 
 /** Over rows kept from an earlier run while the service cannot be reached. */
 export const LAST_SEEN_NOTICE = '网络不可用，已显示上次的内容'

@@ -1,0 +1,15 @@
+// The app itself: the platform, then the shell with its first screen.
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './theme.css'
+import { installPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import App from '@/App.vue'
+import { prefetchNearHome } from './prefetch'
+
+const p = createBrowserPlatform()
+installPlatform(p)
+createApp(App).mount('#app')
+prefetchNearHome()
+// the worker that keeps the app on the phone registers once the first screen has loaded
+p.updates.register()
