@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
-import { databaseFile, openStore, type Store } from './db/index.js'
+import { openStore, storeLocation, type Store } from './db/index.js'
 import { fail, ServiceError } from './envelope.js'
 import common from './routes/common.js'
 import companies from './routes/companies.js'
@@ -43,6 +43,13 @@ export interface CallRecord {
 
 export interface AppOptions {
   dataDir: string
+  /** postgres://… for a shared PostgreSQL; unset: SQLite in dataDir. */
+  databaseUrl?: string
+  databasePoolSize?: number
+  /** Where uploaded pictures live; shared by every instance. Default: <dataDir>/uploads. */
+  uploadDir?: string
+  /** The address clients reach the service at; unset: each request's own host. */
+  publicUrl?: string
   appVersion?: string
   appDownloadUrl?: string
   fallbackToken?: string
@@ -73,14 +80,14 @@ const CLIENT_ERRORS: Readonly<Record<string, string>> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dataDir = options.dataDir
-  const uploadsDir = join(dataDir, 'uploads')
+  const uploadsDir = options.uploadDir ?? join(dataDir, 'uploads')
   await mkdir(uploadsDir, { recursive: true })
 
-  const store = openStore(databaseFile(dataDir), { now })
+  const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize })
   try {
     if (options.seed !== false) await seedDemo(store, now())
   } catch (err) {
-    store.close()
+    await store.close()
     throw err
   }
 
@@ -101,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fallbackToken: options.fallbackToken ?? defaults.fallbackToken,
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     uploadsDir,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
   }
 
   await app.register(formbody)

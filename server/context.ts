@@ -15,6 +15,8 @@ export interface AppContext {
   fallbackToken: string
   uploadLimitBytes: number
   uploadsDir: string
+  /** The address clients reach the service at, without the final "/"; unset: the request's own. */
+  publicUrl?: string
 }
 
 /** One call to an endpoint, with the helpers its handler needs. */
@@ -23,9 +25,9 @@ export interface Call {
   readonly request: FastifyRequest
   readonly ctx: AppContext
   /** The user whose token came with the call; "状态失效" when there is none. */
-  sessionUser(): UserRow
+  sessionUser(): Promise<UserRow>
   /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
-  actingUser(field?: string): UserRow
+  actingUser(field?: string): Promise<UserRow>
   /** A stored picture path as a full address; full addresses pass unchanged. */
   media(path: string): string
 }
@@ -43,25 +45,26 @@ export type RouteGroup = (router: Router) => void
 
 function makeCall(request: FastifyRequest, ctx: AppContext): Call {
   const fields = new Fields(request.body)
-  const origin = `${request.protocol}://${request.host}`
+  // behind a load balancer the address the client used is the public one, not this instance's
+  const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`
   let session: UserRow | undefined
   const call: Call = {
     fields,
     request,
     ctx,
-    sessionUser() {
+    async sessionUser() {
       if (session) return session
       const token = fields.text('token')
       // the fallback token is public: it opens no one's data
       if (token === '' || token === ctx.fallbackToken) refuse(SESSION_EXPIRED)
-      const uid = ctx.store.uidForToken(hashToken(token))
-      const user = uid === undefined ? undefined : ctx.store.userById(uid)
+      const uid = await ctx.store.uidForToken(hashToken(token))
+      const user = uid === undefined ? undefined : await ctx.store.userById(uid)
       if (!user) refuse(SESSION_EXPIRED)
       session = user
       return user
     },
-    actingUser(field = 'uid') {
-      const user = call.sessionUser()
+    async actingUser(field = 'uid') {
+      const user = await call.sessionUser()
       if (fields.text(field).trim() !== String(user.id)) refuse('无权操作')
       return user
     },

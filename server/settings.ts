@@ -1,10 +1,18 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { isPostgresUrl } from './db/engine.js'
 
 /** What the service is told from outside; everything has a default that works on a laptop. */
 export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** postgres://… when several instances share one store; unset: SQLite in dataDir. */
+  databaseUrl?: string
+  databasePoolSize: number
+  /** Shared by every instance in a deployment. */
+  uploadDir: string
+  /** The address clients use, when a load balancer stands in front. */
+  publicUrl?: string
   appVersion: string
   appDownloadUrl: string
   /** Sent by the client when it holds no session; good for public reads only. */
@@ -20,6 +28,7 @@ export const defaults = {
   appDownloadUrl: 'https://example.com/download/liaocangtong.apk',
   fallbackToken: 'lct0fallback2026',
   uploadLimitMb: 10,
+  databasePoolSize: 10,
 } as const
 
 function positive(name: string, raw: string | undefined, fallback: number, integer: boolean): number {
@@ -40,11 +49,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^[a-z0-9]{16}$/.test(fallbackToken)) {
     throw new Error('FALLBACK_TOKEN must be 16 lower-case letters and digits')
   }
+  const dataDir = resolve(text(env.DATA_DIR, defaults.dataDir))
+  const databaseUrl = text(env.DATABASE_URL, '') || undefined
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
+  const publicUrl = text(env.PUBLIC_URL, '') || undefined
+  if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicUrl)) throw new Error('PUBLIC_URL must be an http:// or https:// address')
   return {
     host: text(env.HOST, defaults.host),
     // 0 lets the system choose a free port
     port: env.PORT === '0' ? 0 : positive('PORT', env.PORT, defaults.port, true),
-    dataDir: resolve(text(env.DATA_DIR, defaults.dataDir)),
+    dataDir,
+    databaseUrl,
+    databasePoolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaults.databasePoolSize, true),
+    uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : join(dataDir, 'uploads'),
+    publicUrl,
     appVersion: text(env.APP_VERSION, defaults.appVersion),
     appDownloadUrl: text(env.APP_DOWNLOAD_URL, defaults.appDownloadUrl),
     fallbackToken,

@@ -1,9 +1,15 @@
-// Schema steps, applied in order; `PRAGMA user_version` records how many ran.
-// Never edit a step that has shipped: add a new one at the end.
+// Schema steps, applied in order on either engine; `schema_migrations` records which ran.
+// Never change what a shipped step does: add a new one at the end.
+// The DDL is shared: {id} and {ms} stand for the two column types the engines spell differently.
+import { sql, type Kysely } from 'kysely'
+import type { Engine } from './engine.js'
+import type { Tables } from './schema.js'
 
 export interface Migration {
   name: string
   sql: string
+  /** Data work after the DDL, in the same transaction. */
+  backfill?: (db: Kysely<Tables>) => Promise<void>
 }
 
 export const migrations: readonly Migration[] = [
@@ -11,7 +17,7 @@ export const migrations: readonly Migration[] = [
     name: 'accounts, listings, stock and the tables around them',
     sql: `
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
+        id {id},
         phone TEXT NOT NULL UNIQUE,
         password_hash TEXT NOT NULL,
         nickname TEXT NOT NULL DEFAULT '',
@@ -22,14 +28,14 @@ export const migrations: readonly Migration[] = [
         emil TEXT NOT NULL DEFAULT '',
         address TEXT NOT NULL DEFAULT '',
         hy TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       -- only the sha256 of a token is kept: a copied database opens no session
       CREATE TABLE tokens (
         token_hash TEXT PRIMARY KEY,
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX tokens_uid ON tokens(uid);
 
@@ -37,8 +43,8 @@ export const migrations: readonly Migration[] = [
       CREATE TABLE codes (
         phone TEXT PRIMARY KEY,
         code TEXT,
-        sent_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
+        sent_at {ms} NOT NULL,
+        expires_at {ms} NOT NULL,
         wrong_tries INTEGER NOT NULL DEFAULT 0
       );
 
@@ -48,8 +54,8 @@ export const migrations: readonly Migration[] = [
         sf_img TEXT NOT NULL DEFAULT '[]',
         sf_img1 TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        submitted_at INTEGER NOT NULL,
-        reviewed_at INTEGER
+        submitted_at {ms} NOT NULL,
+        reviewed_at {ms}
       );
 
       -- merchant certification; a merchant is known by its user id
@@ -64,12 +70,12 @@ export const migrations: readonly Migration[] = [
         com_yezz TEXT NOT NULL DEFAULT '[]',
         com_imgs TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        submitted_at INTEGER NOT NULL,
-        reviewed_at INTEGER
+        submitted_at {ms} NOT NULL,
+        reviewed_at {ms}
       );
 
       CREATE TABLE banners (
-        id INTEGER PRIMARY KEY,
+        id {id},
         type INTEGER NOT NULL,
         item_img_url TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0
@@ -78,7 +84,7 @@ export const migrations: readonly Migration[] = [
 
       -- rent requests and offers, second-hand goods and community posts share one shape
       CREATE TABLE listings (
-        id INTEGER PRIMARY KEY,
+        id {id},
         kind TEXT NOT NULL CHECK (kind IN ('rent', 'second', 'post')),
         category INTEGER NOT NULL,
         category_name TEXT NOT NULL DEFAULT '',
@@ -92,14 +98,14 @@ export const migrations: readonly Migration[] = [
         imgs TEXT NOT NULL DEFAULT '[]',
         st_time TEXT NOT NULL DEFAULT '',
         published INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX listings_kind ON listings(kind, published, category, created_at);
       CREATE INDEX listings_uid ON listings(uid, kind);
 
       -- a stock record repeats its first spec row, as the editor sends it
       CREATE TABLE stock (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         name TEXT NOT NULL,
         gg TEXT NOT NULL DEFAULT '',
@@ -111,8 +117,8 @@ export const migrations: readonly Migration[] = [
         des TEXT NOT NULL DEFAULT '',
         img TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
+        created_at {ms} NOT NULL,
+        updated_at {ms} NOT NULL
       );
       CREATE INDEX stock_uid ON stock(uid, status);
 
@@ -132,12 +138,12 @@ export const migrations: readonly Migration[] = [
 
       -- target 'merchant' points at a user id, the others at a listing id
       CREATE TABLE comments (
-        id INTEGER PRIMARY KEY,
+        id {id},
         target TEXT NOT NULL CHECK (target IN ('rent', 'second', 'post', 'merchant')),
         target_id INTEGER NOT NULL,
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         con TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX comments_target ON comments(target, target_id, created_at);
       CREATE INDEX comments_uid ON comments(uid, target);
@@ -148,67 +154,142 @@ export const migrations: readonly Migration[] = [
         gs_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         type INTEGER NOT NULL DEFAULT 0,
         hz INTEGER NOT NULL DEFAULT 0,
-        updated_at INTEGER NOT NULL,
+        updated_at {ms} NOT NULL,
         PRIMARY KEY (uid, gs_id)
       );
       CREATE INDEX likes_gs ON likes(gs_id);
 
       CREATE TABLE help (
-        id INTEGER PRIMARY KEY,
+        id {id},
         title TEXT NOT NULL,
         article_content TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       CREATE TABLE news (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         title TEXT NOT NULL,
         des TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX news_uid ON news(uid, created_at);
 
       CREATE TABLE invoices (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         imgs TEXT NOT NULL DEFAULT '[]',
         num TEXT NOT NULL DEFAULT '',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX invoices_uid ON invoices(uid);
 
       CREATE TABLE guarantees (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         company TEXT NOT NULL,
         name TEXT NOT NULL DEFAULT '',
         phone TEXT NOT NULL DEFAULT '',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX guarantees_uid ON guarantees(uid);
 
       CREATE TABLE feedback (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER REFERENCES users(id) ON DELETE SET NULL,
         phone TEXT NOT NULL DEFAULT '',
         name TEXT NOT NULL DEFAULT '',
         des TEXT NOT NULL,
         imgs TEXT NOT NULL DEFAULT '[]',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       -- who dialled whom from the my page
       CREATE TABLE phone_logs (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         phone TEXT NOT NULL,
         nickname TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
     `,
   },
+  {
+    name: 'tonnage as a number, indexes that follow the paged lists',
+    sql: `
+      ALTER TABLE stock_specs ADD COLUMN tons INTEGER NOT NULL DEFAULT 0;
+
+      -- newest first within a kind and category, and across kinds for the home lists
+      DROP INDEX listings_kind;
+      CREATE INDEX listings_feed ON listings(kind, published, category, created_at, id);
+      CREATE INDEX listings_recent ON listings(published, created_at, id);
+      DROP INDEX listings_uid;
+      CREATE INDEX listings_owner ON listings(uid, kind, created_at, id);
+
+      DROP INDEX stock_uid;
+      CREATE INDEX stock_owner ON stock(uid, status, updated_at);
+      CREATE INDEX stock_recent ON stock(uid, updated_at, id);
+
+      CREATE INDEX companies_directory ON companies(status, sh_status, (COALESCE(reviewed_at, submitted_at)), uid);
+    `,
+    async backfill(db) {
+      const rows = await db.selectFrom('stock_specs').select(['stock_id', 'pos', 'dw']).execute()
+      for (const r of rows) {
+        const tons = leadingWhole(r.dw)
+        if (tons !== 0) await db.updateTable('stock_specs').set({ tons }).where('stock_id', '=', r.stock_id).where('pos', '=', r.pos).execute()
+      }
+    },
+  },
 ]
+
+/** "12吨" is 12, "2.5" is 2, "约1吨" is 0: the whole number a row's tonnage starts with, as the ledger reads it. */
+export function leadingWhole(text: string): number {
+  const m = /^\s*([+-]?\d{1,9})/.exec(text)
+  return m ? Number(m[1]) : 0
+}
+
+const COLUMN_TYPES: Readonly<Record<Engine, Readonly<Record<string, string>>>> = {
+  sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER' },
+  postgres: { id: 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY', ms: 'BIGINT' },
+}
+
+/** A step's DDL as statements for one engine (better-sqlite3 prepares one at a time). */
+export function statements(step: Migration, engine: Engine): string[] {
+  const text = step.sql.replace(/\{(id|ms)\}/g, (_, t: string) => COLUMN_TYPES[engine][t])
+  return text
+    .split(/;\s*$/m)
+    .map((s) => s.trim())
+    .filter((s) => s.split('\n').some((line) => line.trim() !== '' && !line.trim().startsWith('--')))
+}
+
+/**
+ * Brings the schema up to date. Runs under the store's exclusive lock, so of several instances
+ * starting at once one migrates and the others find the work done.
+ */
+export async function migrate(db: Kysely<Tables>, engine: Engine, steps: readonly Migration[] = migrations): Promise<number> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(db)
+  const done = await sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_migrations`.execute(db)
+  let current = Number(done.rows[0]?.v ?? 0)
+  if (current === 0 && engine === 'sqlite') {
+    // files written before this table existed counted their steps in user_version
+    const legacy = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)
+    current = legacy.rows[0]?.user_version ?? 0
+    for (let v = 1; v <= current; v++) {
+      await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${v}, ${steps[v - 1]?.name ?? ''}, ${Date.now()})`.execute(db)
+    }
+  }
+  if (current > steps.length) {
+    throw new Error(`database schema ${current} is newer than this service knows (${steps.length})`)
+  }
+  for (let i = current; i < steps.length; i++) {
+    const step = steps[i]
+    for (const statement of statements(step, engine)) await sql.raw(statement).execute(db)
+    await step.backfill?.(db)
+    await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${i + 1}, ${step.name}, ${Date.now()})`.execute(db)
+  }
+  return steps.length
+}

@@ -54,17 +54,17 @@ const common: RouteGroup = (r) => {
   r.get('/common/getApp', version)
   r.post('/common/getApp', version)
 
-  r.post('/common/sendCode', ({ fields }) => {
+  r.post('/common/sendCode', async ({ fields }) => {
     const phone = fields.required('phone', '手机号').trim()
     if (!isMobile(phone)) refuse('手机号格式不正确')
-    sendCode(ctx, phone)
+    await sendCode(ctx, phone)
     return '发送成功'
   })
 
-  r.post('/common/getBanner', ({ fields }) => {
+  r.post('/common/getBanner', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return ctx.store.banners(type).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await ctx.store.banners(type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.

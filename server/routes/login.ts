@@ -24,13 +24,13 @@ const login: RouteGroup = (r) => {
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
-    if (store.userByPhone(phone)) refuse('该手机号已注册')
+    if (await store.userByPhone(phone)) refuse('该手机号已注册')
     const password = newPassword(fields, '密码')
-    spendCode(ctx, phone, code)
+    await spendCode(ctx, phone, code)
     const passwordHash = await hashPassword(password)
     // checked again: another registration may have finished while we hashed
-    if (store.userByPhone(phone)) refuse('该手机号已注册')
-    const id = store.createUser({ phone, passwordHash, type: AccountType.user })
+    if (await store.userByPhone(phone)) refuse('该手机号已注册')
+    const id = await store.createUser({ phone, passwordHash, type: AccountType.user })
     return { id }
   })
 
@@ -38,42 +38,42 @@ const login: RouteGroup = (r) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const password = fields.required('password', '密码')
-    const user = store.userByPhone(phone)
+    const user = await store.userByPhone(phone)
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
     if (!user || !matches) refuse('手机号或密码错误')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
-    store.addToken(hashToken(token), user.id)
+    await store.addToken(hashToken(token), user.id)
     return { ...userRecord(user, call.media), token }
   })
 
   r.post('/login/forget', async ({ fields }) => {
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
-    const user = store.userByPhone(phone)
+    const user = await store.userByPhone(phone)
     if (!user) refuse('该手机号未注册')
     const password = newPassword(fields, '新密码')
-    spendCode(ctx, phone, code)
+    await spendCode(ctx, phone, code)
     const passwordHash = await hashPassword(password)
-    store.transaction(() => {
-      store.setPassword(user.id, passwordHash)
+    await store.transaction(async (tx) => {
+      await tx.setPassword(user.id, passwordHash)
       // whoever knew the old password loses the sessions it opened
-      store.revokeTokens(user.id)
+      await tx.revokeTokens(user.id)
     })
     return '修改成功'
   })
 
-  r.post('/login/updatePhone', ({ fields, sessionUser }) => {
-    const user = sessionUser()
+  r.post('/login/updatePhone', async ({ fields, sessionUser }) => {
+    const user = await sessionUser()
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     const phone1 = fields.required('phone1', '新手机号').trim()
     if (phone !== user.phone) refuse('原手机号与当前账号不符')
     if (!isMobile(phone1)) refuse('新手机号格式不正确')
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
-    if (store.userByPhone(phone1)) refuse('该手机号已注册')
-    spendCode(ctx, phone, code)
-    store.setPhone(user.id, phone1)
+    if (await store.userByPhone(phone1)) refuse('该手机号已注册')
+    await spendCode(ctx, phone, code)
+    await store.setPhone(user.id, phone1)
     return '更新成功'
   })
 }

@@ -129,7 +129,7 @@ export async function signIn(s: Session, phone: string, password: string): Promi
  * `fields` go into the stored user record. Resolves with the session token.
  */
 export async function signInAs(s: Session, user: { id: number; phone: string }, fields: Record<string, unknown> = {}): Promise<string> {
-  const token = s.service.issueToken(user.id)
+  const token = await s.service.issueToken(user.id)
   await s.open()
   await s.page.evaluate(
     ([uid, tok, record]) => {

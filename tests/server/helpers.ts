@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashPassword, hashToken, newToken } from '../../server/auth'
 import { RecordingSender } from '../../server/sms'
+import { testDatabase } from '../../server/testing'
 
 export interface Answer {
   status: string
@@ -16,6 +17,8 @@ export interface Harness {
   sender: RecordingSender
   clock: { now: () => number; advance: (ms: number) => void }
   dataDir: string
+  /** The PostgreSQL store of this harness; undefined on SQLite. */
+  databaseUrl?: string
   /** Form POST under /api, as the client sends it; returns the HTTP code and the envelope. */
   post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
   /** A user straight in the store, with a session token. */
@@ -31,12 +34,14 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
   let t = START
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
   const sender = new RecordingSender()
-  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
+  const database = await testDatabase()
+  const app = await buildApp({ dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
   return {
     app,
     sender,
     clock,
     dataDir,
+    databaseUrl: database.url,
     async post(path, fields = {}) {
       const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
       const res = await app.inject({
@@ -48,13 +53,14 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
       return { http: res.statusCode, ...(res.json() as Answer) }
     },
     async user(phone, password = 'secret1') {
-      const id = app.store.createUser({ phone, passwordHash: await hashPassword(password) })
+      const id = await app.store.createUser({ phone, passwordHash: await hashPassword(password) })
       const token = newToken()
-      app.store.addToken(hashToken(token), id)
+      await app.store.addToken(hashToken(token), id)
       return { id, token }
     },
     async close() {
       await app.close()
+      await database.drop()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

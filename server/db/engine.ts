@@ -1,0 +1,42 @@
+// The two engines behind the store: SQLite in the data folder by default, PostgreSQL when
+// DATABASE_URL names one. Everything above this file speaks Kysely and does not care which.
+import Database from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import type pg from 'pg'
+import type { Tables } from './schema.js'
+
+export type Engine = 'sqlite' | 'postgres'
+
+export interface Opened {
+  db: Kysely<Tables>
+  engine: Engine
+}
+
+// BIGINT (times in ms, counts) and NUMERIC (sums) arrive as text by default; ours fit a double.
+const INT8 = 20
+const NUMERIC = 1700
+const asNumber = (value: string): number => Number(value)
+
+export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
+
+/** `location` is a postgres:// address or an SQLite file path (':memory:' works too). */
+export async function openDatabase(location: string, poolSize = 10): Promise<Opened> {
+  if (isPostgresUrl(location)) {
+    // loaded only when asked for: a single-machine install never needs it
+    const { default: pg } = await import('pg')
+    const types = {
+      getTypeParser: (oid: number, format?: string) => (oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format as 'text')),
+    } as pg.CustomTypesConfig
+    const pool = new pg.Pool({ connectionString: location, types, max: poolSize })
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+  }
+  if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
+  const file = new Database(location)
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  // other instances and the review command may write while this one runs
+  file.pragma('busy_timeout = 5000')
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }), engine: 'sqlite' }
+}
