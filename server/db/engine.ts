@@ -40,3 +40,9 @@ export async function openDatabase(location: string, poolSize = 10): Promise<Ope
   file.pragma('busy_timeout = 5000')
   return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }), engine: 'sqlite' }
 }
+
+/** A write refused because a unique key already holds the value, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = err !== null && typeof err === 'object' && 'code' in err ? err.code : undefined
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

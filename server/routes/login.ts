@@ -1,6 +1,7 @@
 import { decoyHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
+import { isUniqueViolation } from '../db/engine.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { refuse } from '../envelope.js'
@@ -16,6 +17,11 @@ function newPassword(fields: Fields, label: string): string {
   return password
 }
 
+function takenNumber(err: unknown): never {
+  if (isUniqueViolation(err)) refuse('该手机号已注册')
+  throw err
+}
+
 const login: RouteGroup = (r) => {
   const { ctx } = r
   const { store } = ctx
@@ -28,9 +34,8 @@ const login: RouteGroup = (r) => {
     const password = newPassword(fields, '密码')
     await spendCode(ctx, phone, code)
     const passwordHash = await hashPassword(password)
-    // checked again: another registration may have finished while we hashed
-    if (await store.userByPhone(phone)) refuse('该手机号已注册')
-    const id = await store.createUser({ phone, passwordHash, type: AccountType.user })
+    // another registration, here or on another instance, may have finished meanwhile
+    const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
     return { id }
   })
 
@@ -73,7 +78,7 @@ const login: RouteGroup = (r) => {
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
     if (await store.userByPhone(phone1)) refuse('该手机号已注册')
     await spendCode(ctx, phone, code)
-    await store.setPhone(user.id, phone1)
+    await store.setPhone(user.id, phone1).catch(takenNumber)
     return '更新成功'
   })
 }

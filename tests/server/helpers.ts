@@ -23,7 +23,27 @@ export interface Harness {
   post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
   /** A user straight in the store, with a session token. */
   user(phone: string, password?: string): Promise<{ id: number; token: string }>
+  /** A second instance on the same store and upload folder, texting and telling time alike. */
+  twin(): Promise<Instance>
   close(): Promise<void>
+}
+
+export interface Instance {
+  app: FastifyInstance
+  post: Harness['post']
+}
+
+function poster(app: FastifyInstance): Harness['post'] {
+  return async (path, fields = {}) => {
+    const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body.toString(),
+    })
+    return { http: res.statusCode, ...(res.json() as Answer) }
+  }
 }
 
 export const FALLBACK = 'lct0fallback2026'
@@ -35,30 +55,29 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
   const sender = new RecordingSender()
   const database = await testDatabase()
-  const app = await buildApp({ dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options })
+  const settings: AppOptions = { dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options }
+  const app = await buildApp(settings)
+  const twins: FastifyInstance[] = []
   return {
     app,
     sender,
     clock,
     dataDir,
     databaseUrl: database.url,
-    async post(path, fields = {}) {
-      const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: body.toString(),
-      })
-      return { http: res.statusCode, ...(res.json() as Answer) }
-    },
+    post: poster(app),
     async user(phone, password = 'secret1') {
       const id = await app.store.createUser({ phone, passwordHash: await hashPassword(password) })
       const token = newToken()
       await app.store.addToken(hashToken(token), id)
       return { id, token }
     },
+    async twin() {
+      const other = await buildApp(settings)
+      twins.push(other)
+      return { app: other, post: poster(other) }
+    },
     async close() {
+      for (const t of twins) await t.close()
       await app.close()
       await database.drop()
       await rm(dataDir, { recursive: true, force: true })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore } from '../../server/db'
-import { migrations } from '../../server/db/migrations'
+import { leadingWhole, migrations, statements } from '../../server/db/migrations'
 
 let dir: string
 beforeEach(async () => {
@@ -26,6 +26,45 @@ describe('schema migration', () => {
     const raw = new Database(file, { readonly: true })
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal')
     raw.close()
+  })
+
+  it('refuses a database written by a newer service', async () => {
+    const file = join(dir, 'b.db')
+    const raw = new Database(file)
+    raw.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL);
+      INSERT INTO schema_migrations VALUES (${migrations.length + 1}, 'from the future', 0)`)
+    raw.close()
+    await expect(openStore(file)).rejects.toThrow(/newer/)
+  })
+
+  it('carries a file of the first schema forward, counting its tonnage', async () => {
+    // as the service left it before migrations were recorded in a table
+    const file = join(dir, 'old.db')
+    const raw = new Database(file)
+    for (const s of statements(migrations[0], 'sqlite')) raw.exec(s)
+    raw.pragma('user_version = 1')
+    raw.exec(`INSERT INTO users (id, phone, password_hash, created_at) VALUES (7, '13900000007', 'x', 0);
+      INSERT INTO stock (id, uid, name, status, created_at, updated_at) VALUES (1, 7, '钢管', 3, 0, 0);
+      INSERT INTO stock_specs (stock_id, pos, dw) VALUES (1, 0, '12吨'), (1, 1, '2.5')`)
+    raw.close()
+
+    const store = await openStore(file)
+    expect(await store.schemaVersion()).toBe(migrations.length)
+    expect((await store.userById(7))?.phone).toBe('13900000007')
+    const tons = await store.db.selectFrom('stock_specs').select('tons').orderBy('pos').execute()
+    expect(tons.map((t) => t.tons)).toEqual([12, 2])
+    await store.close()
+  })
+
+  it.each([
+    ['12吨', 12],
+    ['2.5', 2],
+    [' 7 ', 7],
+    ['-3', -3],
+    ['约1吨', 0],
+    ['', 0],
+  ])('reads the tonnage %j as %d, as the ledger does', (text, tons) => {
+    expect(leadingWhole(text)).toBe(tons)
   })
 
   it('keeps spec rows in their order and with their values as typed', async () => {

@@ -1,0 +1,58 @@
+// Several instances on one store and one upload folder behave as one service.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../../server/app'
+import { testDatabase } from '../../server/testing'
+import { harness, multipart, PNG_1PX, type Harness, type Instance } from './helpers'
+
+let h: Harness
+let b: Instance
+beforeEach(async () => {
+  h = await harness()
+  b = await h.twin()
+})
+afterEach(() => h.close())
+
+describe('two instances', () => {
+  it('share codes, their once-a-minute rule and sessions', async () => {
+    const phone = '13912345678'
+    expect((await h.post('/common/sendCode', { phone })).status).toBe('success')
+    expect(await b.post('/common/sendCode', { phone })).toMatchObject({ status: 'error', data: expect.stringMatching(/秒后再试$/) })
+    const code = h.sender.lastCode(phone) ?? ''
+    expect((await b.post('/login/register', { phone, code, password: 'secret1' })).status).toBe('success')
+    // the code was spent on the other instance
+    expect(await h.post('/login/register', { phone, code, password: 'secret1' })).toMatchObject({ status: 'error' })
+
+    const login = (await h.post('/login/login', { phone, password: 'secret1' })).data as { id: number; token: string }
+    expect((await b.post('/user/getInfo', { uid: login.id, token: login.token })).data).toMatchObject({ id: login.id, phone })
+  })
+
+  it('serve a picture uploaded through the other', async () => {
+    const up = await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }) })
+    const path = (up.json() as { data: string }).data
+    const served = await b.app.inject({ method: 'GET', url: '/' + path })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
+  })
+})
+
+describe('instances starting together', () => {
+  let dir: string
+  afterEach(() => rm(dir, { recursive: true, force: true }))
+
+  it('migrate and seed an empty store once, whichever comes first', async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lct-start-'))
+    const database = await testDatabase()
+    try {
+      const apps = await Promise.all([1, 2, 3].map(() => buildApp({ dataDir: dir, databaseUrl: database.url, distDir: false })))
+      const counts = await Promise.all(apps.map((a) => a.store.countUsers()))
+      expect(new Set(counts).size).toBe(1)
+      expect(counts[0]).toBeGreaterThan(0)
+      for (const a of apps) await a.close()
+    } finally {
+      await database.drop()
+    }
+  }, 30_000)
+})
