@@ -60,9 +60,9 @@ export interface TestDatabase {
  * A store of its own for one test service. On PostgreSQL (TEST_ENGINE=postgres, the server at
  * TEST_DATABASE_URL) a fresh schema, so test files run side by side on one server.
  */
-export async function testDatabase(): Promise<TestDatabase> {
+export async function testDatabase(postgres = process.env.TEST_ENGINE === 'postgres'): Promise<TestDatabase> {
   const server = process.env.TEST_DATABASE_URL
-  if (process.env.TEST_ENGINE !== 'postgres' || !server) return { drop: async () => undefined }
+  if (!postgres || !server) return { drop: async () => undefined }
   const { default: pg } = await import('pg')
   const schema = `t_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: server })

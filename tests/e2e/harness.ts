@@ -71,9 +71,20 @@ export async function closeAll(s: Session): Promise<void> {
   await closeBrowser()
 }
 
-export async function startSession(options: ServiceOptions = {}): Promise<Session> {
+/** Service options for a session's own service. */
+export const sessionServiceOptions = (options: ServiceOptions = {}): ServiceOptions => ({
   // E2E_DIST_DIR serves a client built elsewhere (`vite build --outDir …`) instead of dist/.
-  const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined, ...options })
+  distDir: process.env.E2E_DIST_DIR || undefined,
+  ...options,
+})
+
+/**
+ * A browser session on a fresh service of its own, or, given `front`, on services the caller
+ * started and stops, reached at `front.url` (a load balancer, say).
+ */
+export async function startSession(options: ServiceOptions = {}, front?: { service: TestService; url: string }): Promise<Session> {
+  const service = front?.service ?? (await startService(sessionServiceOptions(options)))
+  const root = front?.url ?? service.url
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const errors: string[] = []
@@ -99,13 +110,13 @@ export async function startSession(options: ServiceOptions = {}): Promise<Sessio
     async open(hash = '') {
       // A change of the hash alone would not reload the page.
       await page.goto('about:blank')
-      await page.goto(service.url + (hash ? '#/' + hash : ''))
+      await page.goto(root + (hash ? '#/' + hash : ''))
     },
     screen: () => page.locator('section.slot:visible'),
     storage: () => page.evaluate(() => ({ ...localStorage })),
     async close() {
       await context.close()
-      await service.close()
+      if (!front) await service.close()
     },
   }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
+import { readSettings } from '../../server/settings'
 import { testDatabase } from '../../server/testing'
 import { harness, multipart, PNG_1PX, type Harness, type Instance } from './helpers'
 
@@ -55,4 +56,33 @@ describe('instances starting together', () => {
       await database.drop()
     }
   }, 30_000)
+})
+
+describe('settings for several machines', () => {
+  it('keeps uploads under the data folder unless UPLOAD_DIR says otherwise', () => {
+    expect(readSettings({ DATA_DIR: '/srv/lct' })).toMatchObject({ uploadDir: '/srv/lct/uploads', databaseUrl: undefined, publicUrl: undefined })
+    expect(readSettings({ DATA_DIR: '/srv/lct', UPLOAD_DIR: '/mnt/shared', DATABASE_URL: 'postgres://db/lct' })).toMatchObject({
+      uploadDir: '/mnt/shared',
+      databaseUrl: 'postgres://db/lct',
+    })
+  })
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/lct' }, /DATABASE_URL/],
+    [{ PUBLIC_URL: 'lct.example.com' }, /PUBLIC_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
+  })
+
+  it('builds picture addresses from PUBLIC_URL, whichever instance answers', async () => {
+    const front = await harness({ publicUrl: 'https://lct.example.com/' })
+    try {
+      const me = await front.user('13900000001')
+      const id = await front.app.store.addListing({ kind: 'rent', category: 1, uid: me.id, imgs: JSON.stringify(['uploads/a.png']) })
+      expect((await front.post('/common/getCzOneInfo', { id })).data).toMatchObject({ imgs: '["https://lct.example.com/uploads/a.png"]' })
+    } finally {
+      await front.close()
+    }
+  })
 })
