@@ -3,35 +3,54 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Only src/platform/ may touch the browser's storage, network and Vant's function APIs.
+// Only src/platform/ may touch the browser: storage, network, the address and history, the document,
+// and Vant's function APIs (also by their own modules under vant/es/).
+const browserOnly = [
+  { name: 'localStorage', message: 'Use platform().storage.' },
+  { name: 'sessionStorage', message: 'Use platform().storage.' },
+  { name: 'fetch', message: 'Use post() or platform().http.' },
+  { name: 'XMLHttpRequest', message: 'Use post() or platform().http.' },
+  { name: 'document', message: 'Reach the page through platform().' },
+  { name: 'location', message: 'Reach the address through platform().' },
+  { name: 'history', message: 'Screens move through platform().nav.' },
+  { name: 'window', message: 'Reach the browser through platform().' },
+]
+const hosts = ['window', 'globalThis', 'self']
+const hostProperties = ['localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'document', 'location', 'history']
+
+const vantFunctions = {
+  name: 'vant',
+  importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showImagePreview', 'showNotify'],
+  message: 'Reach toasts, dialogs and the image viewer through platform().',
+}
+const vantModules = { regex: '^vant/es/(?!style/base\\.css$)', message: "Import Vant's components from 'vant'; its function APIs live behind platform()." }
+const shellStackOnly = { name: '@/platform', importNames: ['shellStack', 'installPlatform'], message: 'Screens reach the stack through platform().nav and @/shell/screen.' }
+
 const platformOnly = {
-  'no-restricted-globals': [
-    'error',
-    { name: 'localStorage', message: 'Use platform().storage.' },
-    { name: 'sessionStorage', message: 'Use platform().storage.' },
-    { name: 'fetch', message: 'Use post() or platform().http.' },
-    { name: 'XMLHttpRequest', message: 'Use post() or platform().http.' },
-  ],
+  'no-restricted-globals': ['error', ...browserOnly],
   'no-restricted-properties': [
     'error',
-    { object: 'window', property: 'localStorage', message: 'Use platform().storage.' },
-    { object: 'window', property: 'fetch', message: 'Use platform().http.' },
+    ...hosts.flatMap((object) => hostProperties.map((property) => ({ object, property, message: 'Reach the browser through platform().' }))),
     { object: 'navigator', property: 'clipboard', message: 'Use platform().clipboard.' },
     { object: 'navigator', property: 'share', message: 'Use platform().share.' },
   ],
-  'no-restricted-imports': [
-    'error',
-    {
-      paths: [
-        {
-          name: 'vant',
-          importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showImagePreview', 'showNotify'],
-          message: 'Reach toasts, dialogs and the image viewer through platform().',
-        },
-      ],
-    },
-  ],
 }
+
+// The layers, each importing only those below it: pages → features → controls → common → store → platform.
+// src/shell/screen.ts (what a screen asks of its stack), src/config.ts and src/screens.ts serve every layer.
+const PAGES = { group: ['@/pages/**', '../**'], message: 'A page never imports another page; shared parts go in a feature.' }
+const FEATURE_INSIDES = { group: ['@/features/*/**'], message: 'Reach a feature through its index (@/features/<name>).' }
+const FEATURES = { group: ['@/features', '@/features/**'], message: 'Features sit above this layer.' }
+const CONTROLS = { group: ['@/controls', '@/controls/**'], message: 'Controls sit above this layer.' }
+const COMMON = { group: ['@/common', '@/common/**'], message: 'The service client sits above this layer.' }
+const SHELL = { group: ['@/shell/**', '!@/shell/screen', '@/App.vue'], message: 'Only the shell draws the stack; screens use @/shell/screen.' }
+const UP_AND_OUT = { group: ['../**'], message: 'Import other folders by their @/ path.' }
+const NOT_PAGES = { group: ['@/pages/**'], message: 'Pages sit above this layer.' }
+
+const layers = (paths, patterns) => ({
+  'no-restricted-imports': ['error', { paths, patterns: [vantModules, ...patterns] }],
+})
+const screenLayer = [vantFunctions, shellStackOnly]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**'] },
@@ -57,4 +76,19 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
+  { files: ['src/main.ts', 'src/App.vue', 'src/shell/**'], rules: layers([vantFunctions], []) },
+  { files: ['src/pages/**'], rules: layers(screenLayer, [PAGES, FEATURE_INSIDES, SHELL]) },
+  { files: ['src/features/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURE_INSIDES, SHELL]) },
+  { files: ['src/controls/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, SHELL]) },
+  { files: ['src/common/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, SHELL]) },
+  { files: ['src/store/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, COMMON, SHELL]) },
+  {
+    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
+      ],
+    },
+  },
 )

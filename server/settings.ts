@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { isPostgresUrl } from './db/engine.js'
+
+// The version the service names by default is the package's, the same the client is built with.
+const packageVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** What the service is told from outside; everything has a default that works on a laptop. */
 export interface Settings {
@@ -24,7 +28,7 @@ export const defaults = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: './data',
-  appVersion: '1.0.7',
+  appVersion: packageVersion,
   appDownloadUrl: 'https://example.com/download/liaocangtong.apk',
   fallbackToken: 'lct0fallback2026',
   uploadLimitMb: 10,

@@ -1,4 +1,6 @@
 // Settings fixed when the app is built.
+import { version } from '../package.json'
+import { pageOrigin } from './platform/origin'
 
 function ensureSlash(root: string): string {
   return root.endsWith('/') ? root : root + '/'
@@ -6,14 +8,16 @@ function ensureSlash(root: string): string {
 
 // Without a build setting the client talks to the service that served it.
 function defaultRoot(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin + '/' : 'http://127.0.0.1:8080/'
+  const origin = pageOrigin()
+  return origin ? origin + '/' : 'http://127.0.0.1:8080/'
 }
 
 const serviceRoot = ensureSlash(import.meta.env.VITE_SERVICE_ROOT || defaultRoot())
 
 export const config = {
   appName: '料仓通',
-  versionName: '1.0.7',
+  /** The app's version is the package's. */
+  versionName: version,
   versionCode: '100',
   /** Every service call and upload gives up after this long. */
   timeout: 60000,
@@ -21,7 +25,6 @@ export const config = {
   apiBase: serviceRoot + 'api',
   /** Sent as `token` when no session is stored: 16 lower-case letters and digits. */
   fallbackToken: import.meta.env.VITE_FALLBACK_TOKEN || 'lct0fallback2026',
-  entry: 'pages/index/index',
   share: {
     link: serviceRoot,
     thumbnail: serviceRoot + 'static/logo.png',
@@ -38,5 +41,3 @@ export const config = {
     directoryPhone: '0571-8888-2027',
   },
 } as const
-
-export type Config = typeof config

@@ -1,7 +1,9 @@
 // App-wide data and the two app-wide operations screens call.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { getUid } from '@/store'
+import { signInScreen } from '@/screens'
+import { post } from './request'
+import { getUid, saveUser, type UserRecord } from '@/store'
 
 export const globalData = { http: config.serviceRoot }
 
@@ -14,7 +16,7 @@ export function msg(text: string): void {
 export function checkLogin(): string | false {
   const uid = getUid()
   if (uid) return uid
-  platform().nav.open('pages/login/login')
+  platform().nav.open(signInScreen)
   return false
 }
 
@@ -39,4 +41,11 @@ export async function checkVersion(): Promise<void> {
   } catch {
     // the start goes on as if nothing was asked
   }
+}
+
+/** Replaces the stored user record with the service's; shows nothing. */
+export function getUserInfo(): void {
+  void post<UserRecord>('getInfo', { uid: getUid() }).then((a) => {
+    if (a.data && typeof a.data === 'object') saveUser(a.data)
+  })
 }

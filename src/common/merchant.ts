@@ -2,6 +2,20 @@
 import { post } from './request'
 import { getUid } from '@/store'
 
+/** Merchant natures (商户性质); a nature's code is its position here plus one. */
+export const NATURES = ['租赁公司', '个体租赁', '收售业务', '综合服务', '生产厂家', '周边大户'] as const
+
+export const Nature = { leasing: 1, individual: 2, trading: 3, services: 4, maker: 5, holder: 6 } as const
+
+/** The natures that hold stock of their own: leasing companies, individual lessors, large local holders. */
+export const STOCK_NATURES: readonly number[] = [Nature.leasing, Nature.individual, Nature.holder]
+
+/** A nature's label; anything outside 1..6 has none. */
+export function natureLabel(code: unknown): string {
+  const n = Number(code)
+  return Number.isInteger(n) && n >= 1 && n <= NATURES.length ? NATURES[n - 1] : ''
+}
+
 /** One of the merchant's latest publications. */
 export interface Publication {
   id: number | string
@@ -28,12 +42,6 @@ export interface MerchantRecord {
   ttt?: number
 }
 
-export interface MerchantComment {
-  id?: number | string
-  con: string
-  user?: { id: number | string; nickname?: string; type?: number }
-}
-
 /** Relation types: the marks a user sets on a merchant. */
 export const Relation = { liked: 1, disliked: 2, partner: 3 } as const
 export type RelationType = (typeof Relation)[keyof typeof Relation]
@@ -54,14 +62,6 @@ export async function getShopInfo(uid1: string | number): Promise<MerchantRecord
 /** The merchant's product pictures, full addresses. */
 export async function getShopImgs(uid1: string | number): Promise<string[]> {
   return list<string>((await post('getShopImgs', { uid1, uid: getUid() })).data)
-}
-
-export async function getCommentKc(id: string | number): Promise<MerchantComment[]> {
-  return list<MerchantComment>((await post('getCommentKc', { id })).data)
-}
-
-export async function addKcPl(con: string, id: string | number): Promise<void> {
-  await post('addKcPl', { con, id, uid: getUid() })
 }
 
 /** Sets a mark; resolves with the service's text for the user. */

@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { signInScreen } from '@/screens'
 import type { ApiKey } from './api'
 import { api } from './api'
 
@@ -16,7 +17,6 @@ export interface RequestOptions {
   header?: Record<string, string>
   data?: Fields
   method?: 'GET' | 'POST'
-  dataType?: 'json'
   /** Runs when the call gets no answer (after the client has shown why). */
   onFail?: () => void
 }
@@ -26,7 +26,6 @@ export const common = {
   header: { 'Content-Type': 'application/x-www-form-urlencoded' } as Record<string, string>,
   data: {} as Fields,
   method: 'GET' as const,
-  dataType: 'json' as const,
 }
 
 export const EXPIRED = '状态失效'
@@ -60,7 +59,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<Envelope<
             if (body.data === EXPIRED) {
               p.storage.clear()
               p.feedback.msg('登录状态失效，请重新登录')
-              p.nav.restart('pages/login/login')
+              p.nav.restart(signInScreen)
             } else {
               p.feedback.msg(body.data ? String(body.data) : '服务端失败')
             }

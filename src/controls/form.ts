@@ -1,6 +1,3 @@
-import { msg } from '@/common/app'
-import type { PressLock } from './pressLock'
-
 /** A form leaves this long after its success message, so the message can be read. */
 export const LEAVE_DELAY_MS = 2000
 
@@ -12,16 +9,4 @@ export function firstMissing(checks: readonly Check[]): string | null {
   // Only '' counts as empty: what the user typed (spaces too) goes to the service, which decides.
   const hit = checks.find(([value]) => value === '')
   return hit ? hit[1] : null
-}
-
-/**
- * Checks the fields in order. On the first empty one shows its message and frees the button at once,
- * so the user can fix the field and press again; returns whether the form may be sent.
- */
-export function checkFields(checks: readonly Check[], lock: Pick<PressLock, 'stop'>): boolean {
-  const missing = firstMissing(checks)
-  if (missing === null) return true
-  msg(missing)
-  lock.stop()
-  return false
 }

@@ -4,5 +4,7 @@ export interface RowView {
   title?: string
   des?: string
   lines?: string[]
+  /** Short facts side by side on one line under the text. */
+  meta?: string[]
   fallback?: string
 }

@@ -16,6 +16,8 @@ export interface UpOption {
 
 export const PAGE_SIZE = 10
 export const defaultUpOption = { noMoreSize: 5, empty: { tip: '~ 暂无相关数据 ~', btnText: '' } }
+/** The tabbed lists of the home page, the company list and the relation lists: an empty one offers "去看看". */
+export const browseUpOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
 
 export interface PagedListOptions<T> {
   /**

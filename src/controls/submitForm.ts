@@ -1,43 +1,62 @@
 import { msg } from '@/common/app'
 import { platform } from '@/platform'
-import { useTimers } from '@/platform/screen'
+import type { ScreenPath, TabPath } from '@/screens'
+import { useTimers } from '@/shell/screen'
 import { LEAVE_DELAY_MS } from './form'
 import { usePressLock, type PressLock } from './pressLock'
 
-/** What differs between the simple submit forms: their checks, their call and where they go. */
-export interface SubmitPlan {
+/** Where a form goes once its success message has been read: back some screens (0 stays), to a tab, or on in place. */
+export type Leave = number | { switchTab: TabPath } | { replace: ScreenPath }
+
+/** What differs between the submit forms: their checks, their call, what the answer sets off and where they go. */
+export interface SubmitPlan<T> {
+  /** False when there is nothing to send yet: the press does nothing and the lock lapses by itself. */
+  ready?(): boolean
   /** The message of the first failing check in screen order, or null when the form may go. */
   check(): string | null
+  /** Shown while the call runs; null shows nothing. "提交中...." unless given. */
+  loading?: string | null
   /** The service call; resolves on a successful answer only. */
-  send(): Promise<unknown>
+  send(): Promise<T>
+  /** Runs first when the answer arrives; returning false ends the submission there, with no message. */
+  received?(answer: T): boolean | void
   /** The success message. */
   done: string
-  /** Screens to go back once the message has been read; 0 stays. */
-  leave: number
   /** Runs right after the success message. */
   after?(): void
+  leave: Leave
 }
 
 /**
  * A submit button for a form: a failing check shows its message and frees the button at once;
- * a passing form shows "提交中....", sends, and on success reports and leaves. After a refusal the
- * form stays as typed and the button frees itself when its lock runs out.
+ * a passing form sends, and on success reports and leaves. After a refusal the form stays as
+ * typed and the button frees itself when its lock runs out.
  */
-export function useSubmitForm(plan: SubmitPlan): PressLock {
+export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
   const p = platform()
   const timers = useTimers()
+  const leave = () => {
+    const to = plan.leave
+    if (typeof to === 'number') {
+      if (to > 0) p.nav.back(to)
+    } else if ('switchTab' in to) p.nav.switchTab(to.switchTab)
+    else p.nav.replace(to.replace)
+  }
   const lock = usePressLock(() => {
+    if (plan.ready && !plan.ready()) return
     const problem = plan.check()
     if (problem !== null) {
       msg(problem)
       lock.stop()
       return
     }
-    p.feedback.loading('提交中....')
-    void plan.send().then(() => {
+    const loading = plan.loading === undefined ? '提交中....' : plan.loading
+    if (loading !== null) p.feedback.loading(loading)
+    void plan.send().then((answer) => {
+      if (plan.received?.(answer) === false) return
       msg(plan.done)
       plan.after?.()
-      if (plan.leave > 0) timers.after(LEAVE_DELAY_MS, () => p.nav.back(plan.leave))
+      if (plan.leave !== 0) timers.after(LEAVE_DELAY_MS, leave)
     })
   })
   return lock

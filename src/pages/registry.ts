@@ -1,106 +1,70 @@
+// Each screen's view, loaded when the screen first opens; every screen of the list must have one.
 import type { Component } from 'vue'
+import { screens, type ScreenInfo, type ScreenPath } from '@/screens'
 
-export interface NavButton {
-  /** A Vant icon name, or a text label. */
-  icon?: string
-  text?: string
+type Loader = () => Promise<{ default: Component }>
+
+const views: Record<ScreenPath, Loader> = {
+  'pages/index/index': () => import('./index/index.vue'),
+  'pages/login/login': () => import('./login/login.vue'),
+  'pages/stock/stock': () => import('./stock/stock.vue'),
+  'pages/help/help': () => import('./help/help.vue'),
+  'pages/friend/friend': () => import('./friend/friend.vue'),
+  'pages/my/my': () => import('./my/my.vue'),
+  'pages/info/info': () => import('./info/info.vue'),
+  'pages/invoice_upload/invoice_upload': () => import('./invoice_upload/invoice_upload.vue'),
+  'pages/shop_add/shop_add': () => import('./shop_add/shop_add.vue'),
+  'pages/user_add/user_add': () => import('./user_add/user_add.vue'),
+  'pages/register/register': () => import('./register/register.vue'),
+  'pages/forget_pass/forget_pass': () => import('./forget_pass/forget_pass.vue'),
+  'pages/construction/construction': () => import('./construction/construction.vue'),
+  'pages/success/success': () => import('./success/success.vue'),
+  'pages/shop/shop': () => import('./shop/shop.vue'),
+  'pages/rent/rent': () => import('./rent/rent.vue'),
+  'pages/rent_info/rent_info': () => import('./rent_info/rent_info.vue'),
+  'pages/booth/booth': () => import('./booth/booth.vue'),
+  'pages/news/news': () => import('./news/news.vue'),
+  'pages/my_upload/my_upload': () => import('./my_upload/my_upload.vue'),
+  'pages/grade/grade': () => import('./grade/grade.vue'),
+  'pages/enterprise/enterprise': () => import('./enterprise/enterprise.vue'),
+  'pages/enterprise_add/enterprise_add': () => import('./enterprise_add/enterprise_add.vue'),
+  'pages/collect/collect': () => import('./collect/collect.vue'),
+  'pages/shop_info/shop_info': () => import('./shop_info/shop_info.vue'),
+  'pages/Invoice/Invoice': () => import('./Invoice/Invoice.vue'),
+  'pages/my_card/my_card': () => import('./my_card/my_card.vue'),
+  'pages/sale/sale': () => import('./sale/sale.vue'),
+  'pages/sm_success/sm_success': () => import('./sm_success/sm_success.vue'),
+  'pages/cz_add/cz_add': () => import('./cz_add/cz_add.vue'),
+  'pages/stock_info/stock_info': () => import('./stock_info/stock_info.vue'),
+  'pages/stock_add/stock_add': () => import('./stock_add/stock_add.vue'),
+  'pages/stock_detil/stock_detil': () => import('./stock_detil/stock_detil.vue'),
+  'pages/help/help_info/help_info': () => import('./help/help_info/help_info.vue'),
+  'pages/sale_add/sale_add': () => import('./sale_add/sale_add.vue'),
+  'pages/sale_info/sale_info': () => import('./sale_info/sale_info.vue'),
+  'pages/my_pl/my_pl': () => import('./my_pl/my_pl.vue'),
+  'pages/kh_dp/kh_dp': () => import('./kh_dp/kh_dp.vue'),
+  'pages/setting/setting': () => import('./setting/setting.vue'),
+  'pages/more/more': () => import('./more/more.vue'),
+  'pages/company/company': () => import('./company/company.vue'),
+  'pages/form/form': () => import('./form/form.vue'),
+  'pages/cList/cList': () => import('./cList/cList.vue'),
+  'pages/updatePhone/updatePhone': () => import('./updatePhone/updatePhone.vue'),
+  'pages/companyInfo/companyInfo': () => import('./companyInfo/companyInfo.vue'),
+  'pages/com_card/com_card': () => import('./com_card/com_card.vue'),
+  'pages/add/add': () => import('./add/add.vue'),
+  'pages/card/card': () => import('./card/card.vue'),
+  'pages/hudong/hudong': () => import('./hudong/hudong.vue'),
+  'pages/hd_info/hd_info': () => import('./hd_info/hd_info.vue'),
+  'pages/toAdd/toAdd': () => import('./toAdd/toAdd.vue'),
+  'pages/xieyi/xieyi': () => import('./xieyi/xieyi.vue'),
 }
 
-export interface Screen {
-  path: string
-  title: string
-  tab?: boolean
-  /** The screen draws its own top area. */
-  noNavBar?: boolean
-  buttons?: { left?: NavButton; right?: NavButton }
-  /** Screens still to be built open a placeholder with their title. */
-  load?: () => Promise<Component | { default: Component }>
+export interface Screen extends ScreenInfo {
+  load: Loader
 }
 
-// In the order the app registers them; the first one is the entry screen.
-export const screens: Screen[] = [
-  {
-    path: 'pages/index/index',
-    title: '料仓通',
-    tab: true,
-    buttons: { left: { icon: 'wap-nav' }, right: { icon: 'share-o' } },
-  },
-  { path: 'pages/login/login', title: '登录', noNavBar: true },
-  { path: 'pages/stock/stock', title: '库存实时更新' },
-  { path: 'pages/help/help', title: '帮助', tab: true },
-  { path: 'pages/friend/friend', title: '朋友', tab: true },
-  { path: 'pages/my/my', title: '个人信息', tab: true },
-  { path: 'pages/info/info', title: '个人信息修改' },
-  { path: 'pages/invoice_upload/invoice_upload', title: '纳税发票资料上传' },
-  { path: 'pages/shop_add/shop_add', title: '商家认证资料上传' },
-  { path: 'pages/user_add/user_add', title: '实名资料上传' },
-  { path: 'pages/register/register', title: '注册' },
-  { path: 'pages/forget_pass/forget_pass', title: '忘记密码' },
-  { path: 'pages/construction/construction', title: '新开工地信息' },
-  { path: 'pages/success/success', title: '提交完成' },
-  { path: 'pages/shop/shop', title: '租赁公司目录大全' },
-  { path: 'pages/rent/rent', title: '求租发布' },
-  { path: 'pages/rent_info/rent_info', title: '求租信息详情' },
-  { path: 'pages/booth/booth', title: '本地摊位' },
-  { path: 'pages/news/news', title: '我的消息' },
-  { path: 'pages/my_upload/my_upload', title: '我的上传' },
-  { path: 'pages/grade/grade', title: '等级说明' },
-  { path: 'pages/enterprise/enterprise', title: '我的担保企业' },
-  { path: 'pages/enterprise_add/enterprise_add', title: '担保企业申请' },
-  { path: 'pages/collect/collect', title: '我的收藏' },
-  { path: 'pages/shop_info/shop_info', title: '商户实名资料展示' },
-  { path: 'pages/Invoice/Invoice', title: '纳税发票展示' },
-  { path: 'pages/my_card/my_card', title: '我的名片' },
-  { path: 'pages/sale/sale', title: '收售二手货' },
-  { path: 'pages/sm_success/sm_success', title: '实名认证提交成功' },
-  { path: 'pages/cz_add/cz_add', title: '出租发布' },
-  { path: 'pages/stock_info/stock_info', title: '详情' },
-  { path: 'pages/stock_add/stock_add', title: '库存添加', buttons: { right: { text: '发布' } } },
-  { path: 'pages/stock_detil/stock_detil', title: '库存明细' },
-  { path: 'pages/help/help_info/help_info', title: '详情' },
-  { path: 'pages/sale_add/sale_add', title: '二手发布' },
-  { path: 'pages/sale_info/sale_info', title: '详情' },
-  { path: 'pages/my_pl/my_pl', title: '评论列表' },
-  { path: 'pages/kh_dp/kh_dp', title: '客户点评' },
-  { path: 'pages/setting/setting', title: '系统设置' },
-  { path: 'pages/more/more', title: '' },
-  { path: 'pages/company/company', title: '公司列表' },
-  { path: 'pages/form/form', title: '在线反馈' },
-  { path: 'pages/cList/cList', title: '公司列表' },
-  { path: 'pages/updatePhone/updatePhone', title: '修改手机号' },
-  { path: 'pages/companyInfo/companyInfo', title: '公司详情' },
-  { path: 'pages/com_card/com_card', title: '公司卡片' },
-  { path: 'pages/add/add', title: '互动交流发布' },
-  { path: 'pages/card/card', title: '个人名片' },
-  { path: 'pages/hudong/hudong', title: '互助交流' },
-  { path: 'pages/hd_info/hd_info', title: '详情' },
-  { path: 'pages/toAdd/toAdd', title: '发布', tab: true },
-  { path: 'pages/xieyi/xieyi', title: '' },
-]
+const byPath = new Map<ScreenPath, Screen>(screens.map((s) => [s.path, { ...s, load: views[s.path] }]))
 
-// Every built screen's view, found by its folder (pages/<name>/<name>.vue); code-split per screen.
-const views = import.meta.glob<{ default: Component }>(['./*/*.vue', './help/help_info/help_info.vue'])
-for (const s of screens) {
-  const file = './' + s.path.slice('pages/'.length) + '.vue'
-  if (views[file]) s.load ??= views[file]
+export function screen(path: ScreenPath): Screen {
+  return byPath.get(path)!
 }
-
-const byPath = new Map(screens.map((s) => [s.path, s]))
-
-export function screen(path: string): Screen | undefined {
-  return byPath.get(path)
-}
-
-export interface TabItem {
-  label: string
-  path: string
-  icon: string
-}
-
-export const tabBar: TabItem[] = [
-  { label: '首页', path: 'pages/index/index', icon: 'index' },
-  { label: '朋友', path: 'pages/friend/friend', icon: 'fre' },
-  { label: '发布', path: 'pages/toAdd/toAdd', icon: 'add' },
-  { label: '帮助', path: 'pages/help/help', icon: 'help' },
-  { label: '我的', path: 'pages/my/my', icon: 'my' },
-]

@@ -2,7 +2,9 @@ import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { createEvents } from './events'
-import { Stack, type HistoryPort, type ScreenInfo } from './stack'
+import { home, screenInfo } from '../screens'
+import { Stack, type HistoryPort } from './stack'
+import type { InstalledPlatform } from './index'
 import type {
   Clipboard,
   Feedback,
@@ -15,7 +17,6 @@ import type {
   PickOptions,
   PickSize,
   PickSource,
-  Platform,
   Share,
 } from './types'
 
@@ -248,9 +249,12 @@ const share: Share = {
   },
 }
 
-export function createBrowserPlatform(info: (path: string) => ScreenInfo | undefined, entry: string): Platform {
+/** The browser platform, its stack opened at the address the page was loaded with. */
+export function createBrowserPlatform(): InstalledPlatform {
+  const nav = new Stack(screenInfo, home, historyPort)
+  nav.startAt(location.hash, home)
   return {
-    nav: new Stack(info, entry, historyPort),
+    nav,
     feedback: createFeedback(),
     http: browserHttp,
     storage,

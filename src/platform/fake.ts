@@ -2,7 +2,8 @@
 import { config } from '../config'
 import { createEvents } from './events'
 import { installPlatform } from './index'
-import { Stack, type ScreenInfo } from './stack'
+import { home, screenInfo, type KnownScreen, type ScreenPath } from '../screens'
+import { Stack } from './stack'
 import type { HttpAnswer, HttpRequest, ModalOptions, Platform, PickOptions, UploadRequest, WebShare } from './types'
 
 /** What the fake service answers: a body (HTTP 200 unless `status`), a failure, or a promise the test settles. */
@@ -27,12 +28,13 @@ export interface FakeOptions {
   dialogs?: boolean[]
   /** Files handed back by the picker, per call. */
   picks?: File[][]
-  info?: (path: string) => ScreenInfo | undefined
-  entry?: string
+  info?: (path: string) => KnownScreen | undefined
+  entry?: ScreenPath
   apiBase?: string
 }
 
 export interface Fake extends Platform {
+  nav: Stack
   messages: string[]
   loadingText: string | null
   loadings: string[]
@@ -53,8 +55,6 @@ export interface Fake extends Platform {
   /** Bodies of the requests sent to one endpoint path. */
   sent(path: string): Record<string, string | number>[]
 }
-
-const anyScreen = (path: string): ScreenInfo => ({ tab: ['pages/index/index', 'pages/friend/friend', 'pages/toAdd/toAdd', 'pages/help/help', 'pages/my/my'].includes(path), title: path })
 
 export function createFakePlatform(options: FakeOptions = {}): Fake {
   const apiBase = options.apiBase ?? config.apiBase
@@ -94,7 +94,7 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     sent(path) {
       return fake.requests.filter((r) => r.url === apiBase + path).map((r) => r.data)
     },
-    nav: new Stack(options.info ?? anyScreen, options.entry ?? 'pages/index/index'),
+    nav: new Stack(options.info ?? screenInfo, options.entry ?? home),
     feedback: {
       msg(text) {
         fake.loadingText = null
@@ -140,11 +140,8 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     },
     phone: { dial: (n) => void fake.dials.push(n) },
     clipboard: { copy: (t) => (fake.copies.push(t), Promise.resolve()) },
-    opener: {
-      open(url) {
-        if (/^https?:\/\//i.test(url)) fake.opened.push(url)
-      },
-    },
+    // every link the app hands over is recorded; the browser's opener is the one that refuses non-web links
+    opener: { open: (url) => void fake.opened.push(url) },
     share: { wechat: (s) => void fake.shares.push(s) },
     events: {
       ...events,

@@ -1,15 +1,28 @@
+import type { Stack } from './stack'
 import type { Platform } from './types'
 
 export type * from './types'
 
-let current: Platform | undefined
+/** A platform as installed: screens see its stack as a `ScreenStack`, the shell as the whole `Stack`. */
+export type InstalledPlatform = Platform & { nav: Stack }
+
+let current: InstalledPlatform | undefined
 
 /** The platform the app runs on: the browser one in the app, the fake one in tests. */
 export function platform(): Platform {
+  return installed()
+}
+
+/** The whole screen stack, for the shell that draws it and hands screens their events. */
+export function shellStack(): Stack {
+  return installed().nav
+}
+
+function installed(): InstalledPlatform {
   if (!current) throw new Error('no platform installed')
   return current
 }
 
-export function installPlatform(p: Platform): void {
+export function installPlatform(p: InstalledPlatform): void {
   current = p
 }

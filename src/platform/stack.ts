@@ -1,17 +1,13 @@
 import { reactive, shallowReactive } from 'vue'
+import type { KnownScreen, ScreenPath, TabPath } from '../screens'
 import type { Query, ScreenStack } from './types'
 
 export interface Entry {
   key: number
-  path: string
+  path: ScreenPath
   query: Query
   title: string
   tab: boolean
-}
-
-export interface ScreenInfo {
-  tab: boolean
-  title: string
 }
 
 /** How the stack mirrors itself into the address bar; a no-op in tests. */
@@ -37,7 +33,7 @@ type BackHandler = () => boolean
 type NavSide = 'left' | 'right'
 type NavHandler = (side: NavSide) => void
 
-export function screenUrl(path: string, query: Query): string {
+export function screenUrl(path: ScreenPath, query: Query): string {
   const qs = new URLSearchParams(query).toString()
   return '#/' + path + (qs ? '?' + qs : '')
 }
@@ -66,8 +62,8 @@ export class Stack implements ScreenStack {
   private navHandlers = new Map<number, NavHandler[]>()
 
   constructor(
-    private readonly info: (path: string) => ScreenInfo | undefined,
-    entry: string,
+    private readonly info: (path: string) => KnownScreen | undefined,
+    entry: ScreenPath,
     private readonly history: HistoryPort = memoryHistory,
   ) {
     const base = this.entry(entry, {})
@@ -80,7 +76,7 @@ export class Stack implements ScreenStack {
   }
 
   /** Start from an address such as `#/pages/sale_info/sale_info?id=3`. */
-  startAt(hash: string, home: string): void {
+  startAt(hash: string, home: TabPath): void {
     const target = parseScreenUrl(hash)
     const known = target && this.info(target.path)
     if (!target || !known) {
@@ -88,16 +84,16 @@ export class Stack implements ScreenStack {
       return
     }
     if (known.tab) {
-      this.showTab(target.path)
-      this.history.replace(screenUrl(target.path, {}), 0)
+      this.showTab(known.path)
+      this.history.replace(screenUrl(known.path, {}), 0)
     } else {
       this.showTab(home)
       this.history.replace(screenUrl(home, {}), 0)
-      this.open(target.path, target.query)
+      this.open(known.path, target.query)
     }
   }
 
-  open(path: string, query?: Record<string, string | number>): void {
+  open(path: ScreenPath, query?: Record<string, string | number>): void {
     if (!this.info(path)) return
     const e = this.entry(path, toQuery(query))
     this.state.pushed.push(e)
@@ -111,7 +107,7 @@ export class Stack implements ScreenStack {
     this.goBack(n)
   }
 
-  replace(path: string, query?: Record<string, string | number>): void {
+  replace(path: ScreenPath, query?: Record<string, string | number>): void {
     if (!this.info(path)) return
     if (this.state.pushed.length === 0) return this.open(path, query)
     const e = this.entry(path, toQuery(query))
@@ -119,7 +115,7 @@ export class Stack implements ScreenStack {
     this.history.replace(screenUrl(e.path, e.query), this.state.pushed.length)
   }
 
-  switchTab(path: string): void {
+  switchTab(path: TabPath): void {
     if (!this.info(path)?.tab) return
     const n = this.state.pushed.length
     this.drop(this.state.pushed.splice(0))
@@ -128,7 +124,7 @@ export class Stack implements ScreenStack {
     this.goBack(n)
   }
 
-  restart(path: string, query?: Record<string, string | number>): void {
+  restart(path: ScreenPath, query?: Record<string, string | number>): void {
     if (!this.info(path)) return
     const n = this.state.pushed.length
     this.drop([...this.state.pushed.splice(0), ...this.state.tabs.splice(0)])
@@ -167,7 +163,7 @@ export class Stack implements ScreenStack {
     return (this.backHandlers.get(this.top.key) ?? []).some((h) => h())
   }
 
-  private showTab(path: string): void {
+  private showTab(path: ScreenPath): void {
     let tab = this.state.tabs.find((t) => t.path === path)
     if (!tab) {
       tab = this.entry(path, {})
@@ -192,10 +188,10 @@ export class Stack implements ScreenStack {
     if (!target || !known) return this.history.replace(screenUrl(this.top.path, this.top.query), this.state.pushed.length)
     if (known.tab) {
       this.drop(this.state.pushed.splice(0))
-      this.showTab(target.path)
-      return this.history.replace(screenUrl(target.path, {}), 0)
+      this.showTab(known.path)
+      return this.history.replace(screenUrl(known.path, {}), 0)
     }
-    const e = this.entry(target.path, target.query)
+    const e = this.entry(known.path, target.query)
     this.state.pushed.push(e)
     this.history.replace(screenUrl(e.path, e.query), this.state.pushed.length)
   }
@@ -234,7 +230,7 @@ export class Stack implements ScreenStack {
     }
   }
 
-  private entry(path: string, query: Query): Entry {
+  private entry(path: ScreenPath, query: Query): Entry {
     const info = this.info(path)
     return shallowReactive({
       key: this.nextKey++,

@@ -1,19 +1,19 @@
 // What the app needs of the phone platform, by kind. Only src/platform/ implements these.
-import type { Stack } from './stack'
+import type { ScreenPath, TabPath } from '../screens'
 
 export type Query = Record<string, string>
 
 export interface ScreenStack {
   /** Push a screen on top of the current one. */
-  open(path: string, query?: Record<string, string | number>): void
+  open(path: ScreenPath, query?: Record<string, string | number>): void
   /** Close `delta` pushed screens (1 by default). */
   back(delta?: number): void
   /** Replace the top screen. */
-  replace(path: string, query?: Record<string, string | number>): void
+  replace(path: ScreenPath, query?: Record<string, string | number>): void
   /** Show a tab screen, closing every pushed screen. */
-  switchTab(path: string): void
+  switchTab(path: TabPath): void
   /** Close everything, tabs included, and start again at one screen. */
-  restart(path: string, query?: Record<string, string | number>): void
+  restart(path: ScreenPath, query?: Record<string, string | number>): void
   /** Set the navigation-bar title of the top screen. */
   setTitle(title: string): void
 }
@@ -124,7 +124,7 @@ export interface Events {
 }
 
 export interface Platform {
-  nav: Stack
+  nav: ScreenStack
   feedback: Feedback
   http: Http
   storage: KeyValue

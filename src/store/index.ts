@@ -1,6 +1,6 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
-import { post } from '@/common/request'
+import { signInScreen } from '@/screens'
 
 export interface UserRecord {
   id: number | string
@@ -23,10 +23,6 @@ export function getUid(): string {
   return read('uid')
 }
 
-export function getToken(): string {
-  return read('token')
-}
-
 /** The stored user record; a value that cannot be read back counts as absent. */
 export function getUser(): UserRecord | null {
   const raw = read('user')
@@ -39,8 +35,9 @@ export function getUser(): UserRecord | null {
   }
 }
 
-export function isSignedIn(): boolean {
-  return getUid() !== ''
+/** Replaces the stored user record; the session's ids stay. */
+export function saveUser(user: UserRecord): void {
+  platform().storage.set('user', JSON.stringify(user))
 }
 
 /** Written by the login screen: uid, user, token, in that order. */
@@ -51,16 +48,9 @@ export function saveSession(user: UserRecord): void {
   s.set('token', String(user.token ?? ''))
 }
 
-/** Replaces the stored user record with the service's; shows nothing. */
-export function getUserInfo(): void {
-  void post<UserRecord>('getInfo', { uid: getUid() }).then((a) => {
-    if (a.data && typeof a.data === 'object') platform().storage.set('user', JSON.stringify(a.data))
-  })
-}
-
 /** Clears every key and starts again at the login screen. */
 export function endSession(): void {
   const p = platform()
   p.storage.clear()
-  p.nav.restart('pages/login/login')
+  p.nav.restart(signInScreen)
 }

@@ -76,9 +76,10 @@ describe('business cards', () => {
     await panel.waitFor({ state: 'hidden' })
     const shared = await s.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)
     expect(shared).toEqual([{ title: '好友名片', text: '我在这个平台挣钱了，你还不赶紧来?', url: s.service.url }])
-    // the button stays locked for a while after the press
-    await top.getByRole('button', { name: '分享名片' }).click()
-    await s.page.waitForTimeout(300)
+    // the button stays locked for a while after the press, so a second press opens nothing
+    const locked = top.locator('.mix-button.van-button--loading')
+    await expect.poll(() => locked.count()).toBe(1)
+    await locked.click({ force: true })
     expect(await panel.isVisible()).toBe(false)
     expect(s.errors).toEqual([])
   })

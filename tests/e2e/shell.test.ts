@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { screens } from '../../src/pages/registry'
+import { screens, type ScreenInfo } from '../../src/screens'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
 
 let s: Session | undefined
@@ -26,11 +26,13 @@ describe('launch', () => {
     ['is the same', '1.0.7', 0],
   ])('asks "更新提示" only when the service version %s', async (_n, appVersion, dialogs) => {
     s = await startSession({ appVersion })
+    const answered = s.page.waitForResponse((r) => r.url().endsWith('/common/getApp'))
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     await expect.poll(() => s!.sent.filter((r) => r.path === '/common/getApp').length).toBe(1)
-    await s.page.waitForTimeout(300)
-    expect(await s.page.getByText('更新提示').count()).toBe(dialogs)
+    // the answer is read in full before the client decides; the dialog, when asked, comes after it
+    await (await answered).finished()
+    await expect.poll(() => s!.page.getByText('更新提示').count()).toBe(dialogs)
     expect(s.sent.find((r) => r.path === '/common/getApp')?.method).toBe('GET')
   })
 
@@ -66,7 +68,7 @@ describe('every screen', () => {
     // Signed in, so that screens which ask for a session show themselves rather than the login screen.
     const user = await s.service.createUser({ phone: '17712340009', password: 'pw123456', sh_status: 1 })
     await signInAs(s, user, { type: 2 })
-    for (const { path, title, tab, noNavBar } of screens) {
+    for (const { path, title, tab, noNavBar } of screens as readonly ScreenInfo[]) {
       await s.open(path)
       const top = s.screen()
       if (noNavBar) await top.getByRole('button', { name: '登录' }).waitFor()

@@ -38,8 +38,12 @@ describe('help and relations', () => {
     await body.getByText('外部链接').waitFor()
     expect(await body.locator('script, [onerror], [href]').count()).toBe(0)
     const before = s.page.url()
+    // a listener on the document runs after the article's own: it sees whether the tap was swallowed
+    await s.page.evaluate(() =>
+      document.addEventListener('click', (e) => ((window as { __swallowed?: boolean }).__swallowed = e.defaultPrevented), { once: true }),
+    )
     await body.getByText('外部链接').click()
-    await s.page.waitForTimeout(300)
+    await expect.poll(() => s.page.evaluate(() => (window as { __swallowed?: boolean }).__swallowed)).toBe(true)
     expect(s.page.url()).toBe(before)
     expect(s.page.context().pages()).toHaveLength(1)
     expect(await s.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()

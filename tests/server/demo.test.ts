@@ -69,7 +69,8 @@ describe('demo data', () => {
 })
 
 describe('npm run review', () => {
-  it('lists what waits and approves or rejects it by id', async () => {
+  // six runs of the review command, each a process of its own: slow on a busy machine
+  it('lists what waits and approves or rejects it by id', { timeout: 30_000 }, async () => {
     const applicant = await signIn('13900000004')
     const states = async () => (await h.post('/user/getUserSh', { uid: applicant.id, token: applicant.token })).data
 
@@ -88,6 +89,5 @@ describe('npm run review', () => {
     expect(review('approve', 'company', String(applicant.id)).code).toBe(1)
     expect(review('list').out).not.toMatch(new RegExp(`company\\s+${applicant.id}\\b`))
     expect(review('approve', 'nonsense', '1').code).toBe(2)
-    // each run of the command starts its own process
-  }, 30_000)
+  })
 })

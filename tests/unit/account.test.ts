@@ -16,6 +16,7 @@ import ForgetPassView from '@/pages/forget_pass/forget_pass.vue'
 import UpdatePhoneView from '@/pages/updatePhone/updatePhone.vue'
 import SettingView from '@/pages/setting/setting.vue'
 import type { Fake } from '@/platform/fake'
+import type { ScreenPath } from '@/screens'
 import { err, fakePlatform, noAnswer, ok, tick, withSetup } from './helpers'
 
 type FormState = Record<string, unknown> & { lock: PressLock }
@@ -26,7 +27,7 @@ interface FormCase {
   filled: Record<string, string>
   done: string
   /** The screens under the form, and the form itself, when it is opened. */
-  stack: string[]
+  stack: ScreenPath[]
   /** What is left once it has gone. */
   after: { base: string; pushed: string[] }
 }

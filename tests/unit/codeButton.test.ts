@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useCodeButton } from '@/controls/codeButton'
+import { useCodeButton } from '@/features/account/codeButton'
 import { err, fakePlatform, withSetup } from './helpers'
 
 const SEND = '/common/sendCode'

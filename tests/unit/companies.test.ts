@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { MerchantRecord } from '@/common/merchant'
 import { useCList } from '@/pages/cList/cList'
-import { natureTabs, useCompany, type CompanyRow } from '@/pages/company/company'
+import type { CompanyRow } from '@/features/merchant'
+import { useCompany } from '@/pages/company/company'
+import { home } from '@/screens'
 import { useCompanyInfo } from '@/pages/companyInfo/companyInfo'
 import { useCard } from '@/pages/card/card'
 import { useComCard } from '@/pages/com_card/com_card'
@@ -19,7 +21,7 @@ import BoothView from '@/pages/booth/booth.vue'
 import ConstructionView from '@/pages/construction/construction.vue'
 import ShopView from '@/pages/shop/shop.vue'
 import type { Fake } from '@/platform/fake'
-import { screenKey } from '@/platform/screen'
+import { screenKey } from '@/shell/screen'
 import type { Entry } from '@/platform/stack'
 import { fakePlatform, ok, tick, withSetup } from './helpers'
 
@@ -30,7 +32,7 @@ const pending = () => new Promise<never>(() => {})
 
 /** Mounts a screen's view as the top screen with its query arguments. */
 function mountScreen(view: Component, query: Record<string, string> = {}) {
-  const entry: Entry = reactive({ key: -1, path: 'test', query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
   const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
   return Object.assign(w, { entry })
 }
@@ -76,7 +78,12 @@ describe('company list', () => {
     expect(s.list.finished.value).toBe(false)
   })
 
-  it.each(natureTabs.map((t, i) => [t, i, i + 1]))('the tab %s (position %i) asks for nature %i and drops the old rows at once', async (_t, i, nature) => {
+  it.each([
+    ['租赁公司', 0, 1],
+    ['个体租赁', 1, 2],
+    ['收售业务', 2, 3],
+    ['周边大户', 5, 6],
+  ])('the tab %s (position %i) asks for nature %i and drops the old rows at once', async (label, i, nature) => {
     const fake = fakePlatform({ answers: { '/common/getCompanyList': ok(rows(2)) } })
     signIn(fake)
     const { result: s } = withSetup(() => useCompany())
@@ -85,6 +92,7 @@ describe('company list', () => {
     await tick()
     expect(s.listB.value).toHaveLength(2)
     fake.answers['/common/getCompanyList'] = pending() as never
+    expect(s.tabs[i]).toBe(label)
     s.changeTab(i)
     expect(s.listB.value).toEqual([])
     expect(fake.sent('/common/getCompanyList').at(-1)).toMatchObject({ num: 1, type: nature })

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { checkLogin, checkVersion } from '@/common/app'
 import { media, pickAndUpload } from '@/common/api'
 import { config } from '@/config'
+import { createBrowserPlatform } from '@/platform/browser'
 import { usePagedList, type Page } from '@/controls/pagedList'
 import { usePressLock } from '@/controls/pressLock'
-import { usePublishMenu } from '@/controls/publishMenu'
+import { usePublishMenu } from '@/features/listings/publishMenu'
 import { shareApp } from '@/controls/share'
 import { getUser, saveSession } from '@/store'
 import { err, fakePlatform, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
@@ -28,13 +29,22 @@ describe('version check', () => {
     expect(fake.requests[0].data).not.toHaveProperty('token')
   })
 
-  it('cancel opens nothing; a link that is not http is never opened', async () => {
-    let fake = fakePlatform({ answers: { [getApp]: ok({ version: '2', url: 'https://x' }) }, dialogs: [false] })
+  it('cancel opens nothing', async () => {
+    const fake = fakePlatform({ answers: { [getApp]: ok({ version: '2', url: 'https://x' }) }, dialogs: [false] })
     await checkVersion()
     expect(fake.opened).toEqual([])
-    fake = fakePlatform({ answers: { [getApp]: ok({ version: '2', url: 'javascript:alert(1)' }) }, dialogs: [true] })
-    await checkVersion()
-    expect(fake.opened).toEqual([])
+  })
+
+  it.each([
+    ['https://x/app.apk', true],
+    ['HTTP://x/app.apk', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+  ])('the browser hands %s to the system: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    createBrowserPlatform().opener.open(url)
+    expect(open.mock.calls).toEqual(opened ? [[url, '_blank', 'noopener']] : [])
+    open.mockRestore()
   })
 
   it.each([

@@ -1,19 +1,14 @@
 import { createApp, defineComponent, h, reactive, type App } from 'vue'
 import { installFakePlatform, type Fake, type FakeOptions } from '@/platform/fake'
-import { screenKey } from '@/platform/screen'
+import { screenKey } from '@/shell/screen'
 import type { Entry } from '@/platform/stack'
-import { screen } from '@/pages/registry'
+import { home } from '@/screens'
 
 export { ok, err, noAnswer, hang } from '@/platform/fake'
 
-const info = (path: string) => {
-  const s = screen(path)
-  return s && { tab: !!s.tab, title: s.title }
-}
-
-/** The fake platform with the app's real screen registry. */
+/** The fake platform with the app's real screen list. */
 export function fakePlatform(options: FakeOptions = {}): Fake {
-  return installFakePlatform({ info, ...options })
+  return installFakePlatform(options)
 }
 
 export interface Mounted<T> {
@@ -25,7 +20,7 @@ export interface Mounted<T> {
 
 /** Runs a composable inside a tiny component, as a screen with `query` on top of the stack. */
 export function withSetup<T>(composable: () => T, query: Record<string, string> = {}): Mounted<T> {
-  const entry: Entry = reactive({ key: -1, path: 'test', query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
   return mountOn(entry, composable)
 }
 
@@ -50,8 +45,6 @@ function mountOn<T>(entry: Entry, composable: () => T): Mounted<T> {
   return { result, app, unmount: () => app.unmount() }
 }
 
-/** Lets pending promise callbacks run. */
-export const flush = () => new Promise<void>((r) => setTimeout(r, 0))
 export const tick = async (n = 5) => {
   for (let i = 0; i < n; i++) await Promise.resolve()
 }

@@ -3,16 +3,18 @@ import { media } from '@/common/api'
 import { leadingInt, newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { useMore } from '@/pages/more/more'
 import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_upload'
-import { sections, useStock } from '@/pages/stock/stock'
+import { sections } from '@/features/inventory'
+import { useStock } from '@/pages/stock/stock'
+import type { ScreenPath } from '@/screens'
 import { stockFields, useStockAdd } from '@/pages/stock_add/stock_add'
 import { summarize, useStockDetil, type StockRecord } from '@/pages/stock_detil/stock_detil'
 import { useStockInfo } from '@/pages/stock_info/stock_info'
 import type { Fake } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform'
-import { err, fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
+import { err, fakePlatform, hang, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 /** Opens `path` on the fake stack and runs the composable as that screen. */
-function asScreen<T>(fake: Fake, path: string, composable: () => T, query: Record<string, string> = {}) {
+function asScreen<T>(fake: Fake, path: ScreenPath, composable: () => T, query: Record<string, string> = {}) {
   fake.nav.open(path, query)
   return onTop(fake, composable)
 }
@@ -364,7 +366,15 @@ describe('merchant stock page', () => {
     expect(fake.sent('/user/getCommentKc')).toEqual([{ id: '12', token: 'tok' }])
     expect(entry.title).toBe('恒力租赁详情')
     expect(s.imgs.value).toHaveLength(2)
-    expect(s.arr.value).toHaveLength(1)
+    expect(s.thread.arr.value).toHaveLength(1)
+  })
+
+  it('keeps the empty-thread notice away while the comments are on their way', async () => {
+    const fake = fakePlatform({ answers: { ...answers(null), '/user/getCommentKc': hang } })
+    signIn(fake)
+    const { result: s } = asScreen(fake, 'pages/stock_info/stock_info', () => useStockInfo(), { uid: '12' })
+    await tick()
+    expect(s.thread.loaded.value).toBe(false)
   })
 
   it('signed out opens the login screen on top, still loads, the call button does nothing, and comments and marks go out with an empty uid', async () => {
@@ -374,8 +384,8 @@ describe('merchant stock page', () => {
     expect(s.list.value).toEqual(merchant)
     s.call()
     expect(fake.dials).toEqual([])
-    s.cons.value = '好'
-    s.submit()
+    s.thread.con.value = '好'
+    s.thread.submit()
     s.tapLike()
     await tick()
     expect(fake.sent('/user/addKcPl')[0]).toMatchObject({ con: '好', id: '12', uid: '' })
@@ -443,29 +453,29 @@ describe('merchant stock page', () => {
   it('posts a comment, empties the input and reloads the comments; an empty one is not sent', async () => {
     const { fake, s } = page()
     await tick()
-    s.submit()
+    s.thread.submit()
     expect(fake.messages).toEqual(['评论内容不能为空'])
     expect(fake.sent('/user/addKcPl')).toEqual([])
     fake.answers['/user/addKcPl'] = ok(null)
     fake.answers['/user/getCommentKc'] = ok([{ con: '新' }, { con: '好' }])
-    s.cons.value = '新'
-    s.submit()
+    s.thread.con.value = '新'
+    s.thread.submit()
     expect(fake.loadings).toEqual(['提交中....'])
     await tick()
     expect(fake.sent('/user/addKcPl')).toEqual([{ con: '新', id: '12', uid: '7', token: 'tok' }])
-    expect(s.cons.value).toBe('')
+    expect(s.thread.con.value).toBe('')
     expect(fake.messages).toEqual(['评论内容不能为空', '提交成功'])
-    expect(s.arr.value.map((c) => c.con)).toEqual(['新', '好'])
+    expect(s.thread.arr.value.map((c) => c.con)).toEqual(['新', '好'])
   })
 
   it('a refused comment keeps the typed text', async () => {
     const { fake, s } = page()
     await tick()
     fake.answers['/user/addKcPl'] = err('评论内容太长')
-    s.cons.value = '长评论'
-    s.submit()
+    s.thread.con.value = '长评论'
+    s.thread.submit()
     await tick()
-    expect(s.cons.value).toBe('长评论')
+    expect(s.thread.con.value).toBe('长评论')
     expect(fake.sent('/user/getCommentKc')).toHaveLength(1)
   })
 
@@ -480,9 +490,9 @@ describe('merchant stock page', () => {
     s.preview(1)
     expect(fake.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
     const depth = fake.nav.state.pushed.length
-    s.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
+    s.thread.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
     expect(fake.nav.state.pushed).toHaveLength(depth)
-    s.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
+    s.thread.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
     expect(fake.nav.top).toMatchObject({ path: 'pages/card/card', query: { id: '4' } })
   })
 })

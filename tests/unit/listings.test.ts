@@ -1,8 +1,16 @@
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { PublishMenuView } from '@/features/listings'
+import RentView from '@/pages/rent/rent.vue'
+import SaleView from '@/pages/sale/sale.vue'
+import HudongView from '@/pages/hudong/hudong.vue'
+import { home } from '@/screens'
+import { screenKey } from '@/shell/screen'
 import { media } from '@/common/api'
 import type { RoleRecord } from '@/common/shared'
-import { listingRowView, useListingList } from '@/controls/listingList'
-import { postKind, rentKind, saleKind, validityDate, type ListingKind, type ListingRecord } from '@/controls/listings'
+import { listingRowView } from '@/features/listings/listingList'
+import { postKind, rentKind, saleKind, validityDate, type ListingKind, type ListingRecord } from '@/features/listings/listings'
 import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useAdd } from '@/pages/add/add'
 import { useHdInfo } from '@/pages/hd_info/hd_info'
@@ -111,10 +119,16 @@ describe('listing lists', () => {
     expect(listingRowView(row, kind.list)).toEqual(view)
   })
 
-  it('the community list shows the publish menu, the others do not', () => {
+  it.each([
+    ['rent', RentView, false],
+    ['second-hand', SaleView, false],
+    ['community', HudongView, true],
+  ])('the %s list draws the floating publish menu: %s', (_n, view, shown) => {
     fakePlatform()
-    const shows = [rentKind, saleKind, postKind].map((k) => withSetup(() => useListingList(k.list)).result.kind.publishMenu)
-    expect(shows).toEqual([false, false, true])
+    const entry = reactive({ key: -1, path: home, query: {}, title: '', tab: false })
+    const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
+    expect(w.findComponent(PublishMenuView).exists()).toBe(shown)
+    w.unmount()
   })
 })
 
@@ -131,17 +145,17 @@ describe('listing details', () => {
     expect(fake.sent(one)).toEqual([{ id: '7', token: 'tok' }])
     expect(fake.sent(thread)).toEqual([{ id: '7', token: 'tok' }])
     expect(s.info.value).toMatchObject({ des: '出租钢管' })
-    expect(s.arr.value).toHaveLength(1)
+    expect(s.thread.arr.value).toHaveLength(1)
   })
 
   it('tells an empty comment thread only once the service has answered', async () => {
     const fake = signedIn({ answers: { '/common/getCzOneInfo': ok(record()), '/user/getComment': ok([]) } })
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
-    expect(s.commentsLoaded.value).toBe(false)
+    expect(s.thread.loaded.value).toBe(false)
     await tick()
     expect(fake.sent('/user/getComment')).toHaveLength(1)
-    expect(s.commentsLoaded.value).toBe(true)
-    expect(s.arr.value).toEqual([])
+    expect(s.thread.loaded.value).toBe(true)
+    expect(s.thread.arr.value).toEqual([])
   })
 
   it('keeps the empty-thread notice away while the comments are still on their way', async () => {
@@ -149,7 +163,7 @@ describe('listing details', () => {
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
     await tick()
     expect(s.info.value).toMatchObject({ id: 7 })
-    expect(s.commentsLoaded.value).toBe(false)
+    expect(s.thread.loaded.value).toBe(false)
   })
 
   it('a signed-out visitor gets the login screen on top and the record still loads', async () => {
@@ -232,15 +246,26 @@ describe('listing details', () => {
   ])('words a comment entry (%#)', (use, view) => {
     signedIn()
     const { result: s } = withSetup(() => use(), { id: '7' })
-    expect(s.commentText({ con: '有货', user: { nickname: '李工', id: 3, type: 2 } })).toEqual(view)
+    expect(s.thread.commentText({ con: '有货', user: { nickname: '李工', id: 3, type: 2 } })).toEqual(view)
+  })
+
+  it.each([
+    ['an ordinary account given as text', { id: 3, type: '1' }],
+    ['a merchant without an id', { type: 2 }],
+    ['nobody', undefined],
+  ])('a comment by %s opens no card', (_n, user) => {
+    const fake = signedIn()
+    const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
+    s.thread.openAuthor({ con: 'x', user })
+    expect(fake.nav.state.pushed).toEqual([])
   })
 
   it('a comment by a merchant opens its card; one by an ordinary account opens nothing', () => {
     const fake = signedIn()
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
-    s.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
+    s.thread.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
     expect(fake.nav.state.pushed).toEqual([])
-    s.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
+    s.thread.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
     expect(fake.nav.top).toMatchObject({ path: 'pages/card/card', query: { id: '4' } })
   })
 
@@ -251,28 +276,28 @@ describe('listing details', () => {
   ])('posts a comment, clears the input and reads the thread again (%#)', async (use, add, thread) => {
     const fake = signedIn({ answers: { [add]: ok(null) } })
     const { result: s } = withSetup(() => use(), { id: '7' })
-    s.submit()
+    s.thread.submit()
     expect(fake.messages).toEqual(['评论内容不能为空'])
     expect(fake.sent(add)).toEqual([])
-    s.con.value = ' '
+    s.thread.con.value = ' '
     fake.answers[thread] = ok([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
-    s.submit()
+    s.thread.submit()
     expect(fake.loadings).toEqual(['提交中....'])
     await tick()
     expect(fake.sent(add)).toEqual([{ con: ' ', id: '7', uid: '5', token: 'tok' }])
-    expect(s.con.value).toBe('')
+    expect(s.thread.con.value).toBe('')
     expect(fake.messages).toEqual(['评论内容不能为空', '提交成功'])
     expect(fake.sent(thread)).toHaveLength(2)
-    expect(s.arr.value).toEqual([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
+    expect(s.thread.arr.value).toEqual([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
   })
 
   it('a refused comment keeps what was typed and reports no success', async () => {
     const fake = signedIn({ answers: { '/user/addQzPl': err('评论内容太长') } })
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
-    s.con.value = '好货'
-    s.submit()
+    s.thread.con.value = '好货'
+    s.thread.submit()
     await tick()
-    expect(s.con.value).toBe('好货')
+    expect(s.thread.con.value).toBe('好货')
     expect(fake.messages).toEqual(['评论内容太长'])
     expect(fake.sent('/user/getComment')).toHaveLength(1)
   })

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { Stack, parseScreenUrl, screenUrl, type HistoryPort } from '@/platform/stack'
-import { screens } from '@/pages/registry'
-
-const info = (path: string) => {
-  const s = screens.find((x) => x.path === path)
-  return s && { tab: !!s.tab, title: s.title }
-}
+import { home, screenInfo as info, screens, tabBar, type ScreenPath, type TabPath } from '@/screens'
 const paths = (s: Stack) => s.state.pushed.map((e) => e.path)
 
 describe('screen stack', () => {
-  it('has the 52 screens, the entry first, five tabs', () => {
-    expect(screens).toHaveLength(52)
-    expect(screens[0].path).toBe('pages/index/index')
-    expect(screens.filter((s) => s.tab).map((s) => s.path)).toEqual(['pages/index/index', 'pages/help/help', 'pages/friend/friend', 'pages/my/my', 'pages/toAdd/toAdd'])
+  it('starts at a tab, and every tab of the tab bar shows as a tab with nothing pushed on it', () => {
+    const s = new Stack(info, home)
+    expect(s.top).toMatchObject({ path: home, tab: true })
+    for (const t of tabBar) {
+      s.open('pages/setting/setting')
+      s.switchTab(t.path)
+      expect(s.top).toMatchObject({ path: t.path, tab: true })
+      expect(paths(s)).toEqual([])
+    }
+    // a screen that is no tab is not switched to
+    const lone = screens.find((x) => !('tab' in x))!.path
+    s.switchTab(lone as TabPath)
+    expect(s.top.path).toBe(tabBar.at(-1)!.path)
   })
 
   it('switching to a tab closes every pushed screen and keeps the tab it had', () => {
@@ -94,7 +98,7 @@ describe('screen stack', () => {
     expect(s.top.path).toBe('pages/my/my')
   })
 
-  it.each([
+  it.each<[ScreenPath, Record<string, string>]>([
     ['pages/rent_info/rent_info', { id: '3', name: '张 三' }],
     ['pages/index/index', {}],
   ])('writes and reads %s addresses', (path, query) => {

@@ -6,7 +6,7 @@ import { useHelp } from '@/pages/help/help'
 import { useHelpInfo } from '@/pages/help/help_info/help_info'
 import { useNews } from '@/pages/news/news'
 import RichText from '@/controls/RichText.vue'
-import { sanitizeArticle } from '@/controls/richText'
+import { sanitizeArticle } from '@/platform/article'
 import { err, fakePlatform, ok, tick, withSetup } from './helpers'
 
 describe('help tab', () => {

@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/controls/listingEditor'
-import { postKind } from '@/controls/listings'
+import { useListingEditor } from '@/features/listings'
+import { postKind } from '@/features/listings'
 
 export const useAdd = () => useListingEditor(postKind.editor)

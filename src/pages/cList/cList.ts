@@ -1,7 +1,7 @@
 import { post } from '@/common/request'
-import { companyRowView, openCompany, type CompanyRow } from '@/pages/company/company'
+import { companyRowView, openCompany, type CompanyRow } from '@/features/merchant'
 import { usePagedList } from '@/controls/pagedList'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 
 /** Companies of the one merchant nature named by the argument `type` (leasing companies without one). */
 export function useCList() {

@@ -1,5 +1,5 @@
-import { useCardShare } from '@/controls/cardShare'
-import { useCompanyProfile, type ProfileVariant } from '@/controls/companyProfile'
+import { useCardShare } from '@/features/merchant'
+import { useCompanyProfile, type ProfileVariant } from '@/features/merchant'
 
 export const cardVariant: ProfileVariant = {
   who: 'id',

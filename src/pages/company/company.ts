@@ -1,36 +1,14 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
-import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
-import { platform } from '@/platform'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
+import { companyRowView, natureTabs, openCompany, type CompanyRow } from '@/features/merchant'
 import { getUid } from '@/store'
-
-/** One company of the directory lists. */
-export interface CompanyRow {
-  uid: number | string
-  /** Full address of the company's picture; empty shows the app logo. */
-  imgs?: string
-  com_name?: string
-  des?: string
-}
-
-/** The tab at position i asks for merchant nature i + 1. */
-export const natureTabs = ['租赁公司', '个体租赁', '收售业务', '综合服务', '生产厂家', '周边大户']
-
-export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
-
-/** What a row shows, in the shape of the shared listing row. */
-export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs ?? '', title: row.com_name ?? '', des: row.des ?? '' })
-
-/** Every company row leads to that merchant's stock page. */
-export function openCompany(row: CompanyRow): void {
-  platform().nav.open('pages/stock_info/stock_info', { uid: row.uid })
-}
 
 /** The company list: members only, one merchant nature per tab. */
 export function useCompany() {
   const tabIndex = ref(0)
   const list = usePagedList<CompanyRow>({
-    upOption,
+    upOption: browseUpOption,
     load: (page) => {
       const uid = getUid()
       // signed out: nothing is asked and nothing ended, so the list stays loading until a reload

@@ -1,4 +1,4 @@
-import { useCompanyProfile, type ProfileVariant } from '@/controls/companyProfile'
+import { useCompanyProfile, type ProfileVariant } from '@/features/merchant'
 
 export const companyInfoVariant: ProfileVariant = {
   who: 'uid',

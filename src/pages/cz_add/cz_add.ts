@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/controls/listingEditor'
-import { rentKind } from '@/controls/listings'
+import { useListingEditor } from '@/features/listings'
+import { rentKind } from '@/features/listings'
 
 export const useCzAdd = () => useListingEditor(rentKind.editor)

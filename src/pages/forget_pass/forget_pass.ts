@@ -1,4 +1,4 @@
-import { useCodeForm } from '@/controls/codeForm'
+import { useCodeForm } from '@/features/account'
 
 /** The password reset: `password` is the new password. */
 export function useForgetPass() {

@@ -1,4 +1,4 @@
-import { useRelationList, type RelationTab } from '@/controls/relationList'
+import { useRelationList, type RelationTab } from '@/features/relations'
 
 export const tabs: readonly RelationTab[] = [
   { label: '我喜欢的', type: 1 },

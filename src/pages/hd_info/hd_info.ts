@@ -1,4 +1,4 @@
-import { useListingDetail } from '@/controls/listingDetail'
-import { postKind } from '@/controls/listings'
+import { useListingDetail } from '@/features/listings'
+import { postKind } from '@/features/listings'
 
 export const useHdInfo = () => useListingDetail(postKind.detail)

@@ -1,4 +1,4 @@
-import { useListingList } from '@/controls/listingList'
-import { postKind } from '@/controls/listings'
+import { useListingList } from '@/features/listings'
+import { postKind } from '@/features/listings'
 
 export const useHudong = () => useListingList(postKind.list)

@@ -1,13 +1,15 @@
+import { recordRoute } from '@/common/records'
+import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getBanner } from '@/common/shared'
 import type { ApiKey } from '@/common/api'
-import type { ListingRowView } from '@/controls/listingList'
-import { tabChanger, usePagedList, type UpOption } from '@/controls/pagedList'
+import type { ListingRowView } from '@/features/listings'
+import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { onNavButton } from '@/platform/screen'
+import { onNavButton } from '@/shell/screen'
 
 /** A rent request or second-hand row of the recommendation lists. */
 export interface ListingRow {
@@ -32,8 +34,6 @@ export type HomeRow = ListingRow | StockRow
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
 const endpoints: ApiKey[] = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4']
 
-export const upOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }
-
 const nature = (jyfw?: string) => '性质: ' + (jyfw || '暂无信息')
 
 export function rowView(row: HomeRow, tab: number): ListingRowView {
@@ -53,7 +53,7 @@ export function useIndex() {
   const showShare = ref(false)
 
   const list = usePagedList<HomeRow>({
-    upOption,
+    upOption: browseUpOption,
     load: (page) =>
       post<HomeRow[]>(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }).then((a) => a.data),
   })
@@ -78,12 +78,12 @@ export function useIndex() {
     changeTab: tabChanger(tabIndex, list),
     openRow(row: HomeRow) {
       const tab = tabIndex.value
-      if (tab === 2) return nav.open('pages/stock_info/stock_info', { uid: (row as StockRow).uid })
+      if (tab === 2) return nav.open(...recordRoute('stock', row as StockRow))
       const r = row as ListingRow
       const sale = tab === 3 || (tab === 0 && r.is_tui1 === true)
-      nav.open(sale ? 'pages/sale_info/sale_info' : 'pages/rent_info/rent_info', { id: r.id })
+      nav.open(...recordRoute(sale ? 'sale' : 'rent', r))
     },
-    open: (path: string) => nav.open(path),
+    open: (path: ScreenPath) => nav.open(path),
     emptyAction: () => msg('更多精彩内容，敬请期待'),
   }
 }

@@ -1,10 +1,11 @@
+import { getUserInfo } from '@/common/app'
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { pickAndUpload } from '@/common/api'
 import { post } from '@/common/request'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
-import { getUid, getUser, getUserInfo } from '@/store'
+import { getUid, getUser } from '@/store'
 
 export const DEFAULT_PIC = '/static/my/1.png'
 

@@ -1,4 +1,5 @@
-import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/controls/commentTabs'
+import { recordRoute, type RecordKind } from '@/common/records'
+import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/features/comments'
 
 /** One of the user's own records, with the comments others left on it. */
 export interface ReviewedRecord {
@@ -7,12 +8,12 @@ export interface ReviewedRecord {
   pl?: { id?: number | string; time?: string; con?: string }[]
 }
 
-// Each tab's record opens its own detail: rent requests and second-hand by id, stock by merchant.
-const detailOf: readonly ((r: ReviewedRecord) => Target)[] = [
-  (r) => ({ path: 'pages/rent_info/rent_info', query: { id: r.id ?? '' } }),
-  (r) => ({ path: 'pages/sale_info/sale_info', query: { id: r.id ?? '' } }),
-  (r) => ({ path: 'pages/stock_info/stock_info', query: { uid: r.uid ?? '' } }),
-]
+// Each tab's record opens its own detail.
+const TAB_RECORDS: readonly RecordKind[] = ['rent', 'sale', 'stock']
+const detailOf = (tab: number, r: ReviewedRecord): Target => {
+  const [path, query] = recordRoute(TAB_RECORDS[tab], r)
+  return { path, query }
+}
 
 export const customerReviews: CommentScreen<ReviewedRecord> = {
   endpoints: ['getKhList', 'getKhList1', 'getKhList2'],
@@ -24,7 +25,7 @@ export const customerReviews: CommentScreen<ReviewedRecord> = {
         tag: COMMENT_TABS[tab],
         time: c.time ?? '',
         con: c.con ?? '',
-        target: detailOf[tab](r),
+        target: detailOf(tab, r),
       })),
     ),
 }

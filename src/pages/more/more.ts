@@ -1,8 +1,8 @@
 import { post } from '@/common/request'
 import { usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
-import { rankingTitle } from '../stock/stock'
+import { useScreen } from '@/shell/screen'
+import { rankingTitle } from '@/features/inventory'
 
 /** A row of one ranking in full. */
 export interface RankingRow {

@@ -1,10 +1,11 @@
+import type { ScreenPath } from '@/screens'
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
 import { post } from '@/common/request'
 import { getUserSh, type CertStates } from '@/common/shared'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/platform/screen'
+import { onScreenShow } from '@/shell/screen'
 import { getUid, getUser, type UserRecord } from '@/store'
 
 /** Which certification state an entry must pass before it opens. */
@@ -15,17 +16,17 @@ export interface MyEntry {
   icon: string
   color: string
   name: string
-  url: string
+  url: ScreenPath
   type: Gate
 }
 
 export const list: readonly MyEntry[] = [
-  { icon: 'manager-o', color: '#1989fa', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
+  { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
   { icon: 'shop-o', color: '#ff976a', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
   { icon: 'shield-o', color: '#07c160', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
   { icon: 'balance-list-o', color: '#ee0a24', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
   { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
-  { icon: 'chat-o', color: '#1989fa', name: '消息中心', url: 'pages/news/news', type: '' },
+  { icon: 'chat-o', color: 'var(--van-primary-color)', name: '消息中心', url: 'pages/news/news', type: '' },
   { icon: 'comment-o', color: '#ff976a', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
   { icon: 'medal-o', color: '#ffb400', name: '等级说明', url: 'pages/grade/grade', type: '' },
   { icon: 'edit', color: '#07c160', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
@@ -37,11 +38,11 @@ export const DEFAULT_DES = '用一句话描述您的行业及您的特长'
 export const DIALOG = 'DialogModal1'
 
 /** What a tap on a gated entry leads to, by the certification states of that moment. */
-export type GateOutcome = { open: string } | { msg: string } | null
+export type GateOutcome = { open: ScreenPath } | { msg: string } | null
 
 const free = (state: number) => state === 1 || state === 4
 
-export function passGate(gate: Gate, url: string, s: CertStates): GateOutcome {
+export function passGate(gate: Gate, url: ScreenPath, s: CertStates): GateOutcome {
   if (gate === 'user') {
     if (free(s.user_status)) return { open: url }
     if (s.user_status === 2) return { msg: '您的资料审核中...' }
@@ -85,7 +86,7 @@ export function useMy() {
     })
   })
 
-  const open = (url: string) => p.nav.open(url)
+  const open = (url: ScreenPath) => p.nav.open(url)
 
   async function tap(entry: MyEntry) {
     if (!entry.type) return open(entry.url)

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { post } from '@/common/request'
-import { useCardShare } from '@/controls/cardShare'
+import { useCardShare } from '@/features/merchant'
 import { getUid } from '@/store'
 
 /** The user card record (`getUserInfo`). */

@@ -1,4 +1,4 @@
-import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/controls/commentTabs'
+import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/features/comments'
 
 /** One comment the user wrote, with the owner of the record it was written on. */
 export interface CommentRow {

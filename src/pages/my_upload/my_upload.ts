@@ -1,3 +1,5 @@
+import { recordRoute } from '@/common/records'
+import type { Route } from '@/screens'
 import { ref } from 'vue'
 import { post } from '@/common/request'
 import { pictureList } from '@/common/shared'
@@ -21,15 +23,15 @@ export interface UploadTab {
   /** The upload kind sent as `type`. */
   kind: number
   /** The screen a row opens, with its argument. */
-  open(row: UploadRow): [path: string, query: Record<string, string | number>]
+  open(row: UploadRow): Route
 }
 
 export const tabs: readonly UploadTab[] = [
-  { text: '求租发布', kind: 1, open: (r) => ['pages/rent_info/rent_info', { id: r.id }] },
-  { text: '二手发布', kind: 2, open: (r) => ['pages/sale_info/sale_info', { id: r.id }] },
-  { text: '互动发布', kind: 3, open: (r) => ['pages/hd_info/hd_info', { id: r.id }] },
+  { text: '求租发布', kind: 1, open: (r) => recordRoute('rent', r) },
+  { text: '二手发布', kind: 2, open: (r) => recordRoute('sale', r) },
+  { text: '互动发布', kind: 3, open: (r) => recordRoute('post', r) },
   // one's own stock opens one's own merchant page
-  { text: '库存发布', kind: 4, open: (r) => ['pages/stock_info/stock_info', { uid: r.uid }] },
+  { text: '库存发布', kind: 4, open: (r) => recordRoute('stock', r) },
 ]
 
 /** A row shows its first picture (none when it lists none), the company, the text and the time. */

@@ -1,4 +1,4 @@
-import { useCodeForm } from '@/controls/codeForm'
+import { useCodeForm } from '@/features/account'
 import { platform } from '@/platform'
 
 export function useRegister() {

@@ -1,4 +1,4 @@
-import { useListingList } from '@/controls/listingList'
-import { rentKind } from '@/controls/listings'
+import { useListingList } from '@/features/listings'
+import { rentKind } from '@/features/listings'
 
 export const useRent = () => useListingList(rentKind.list)

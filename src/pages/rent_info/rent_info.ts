@@ -1,4 +1,4 @@
-import { useListingDetail } from '@/controls/listingDetail'
-import { rentKind } from '@/controls/listings'
+import { useListingDetail } from '@/features/listings'
+import { rentKind } from '@/features/listings'
 
 export const useRentInfo = () => useListingDetail(rentKind.detail)

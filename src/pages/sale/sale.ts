@@ -1,4 +1,4 @@
-import { useListingList } from '@/controls/listingList'
-import { saleKind } from '@/controls/listings'
+import { useListingList } from '@/features/listings'
+import { saleKind } from '@/features/listings'
 
 export const useSale = () => useListingList(saleKind.list)

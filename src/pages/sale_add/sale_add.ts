@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/controls/listingEditor'
-import { saleKind } from '@/controls/listings'
+import { useListingEditor } from '@/features/listings'
+import { saleKind } from '@/features/listings'
 
 export const useSaleAdd = () => useListingEditor(saleKind.editor)

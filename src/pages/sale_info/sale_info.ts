@@ -1,4 +1,4 @@
-import { useListingDetail } from '@/controls/listingDetail'
-import { saleKind } from '@/controls/listings'
+import { useListingDetail } from '@/features/listings'
+import { saleKind } from '@/features/listings'
 
 export const useSaleInfo = () => useListingDetail(saleKind.detail)

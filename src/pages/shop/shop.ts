@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { repeatSample, type SampleEntry } from '@/controls/sampleList'
+import { repeatSample, type SampleEntry } from '@/features/listings'
 
 /** The leasing directory is a fixed sample until the service lists leasing companies for it. */
 export const shopSample: SampleEntry = {

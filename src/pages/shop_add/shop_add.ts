@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { globalData } from '@/common/app'
+import { NATURES } from '@/common/merchant'
 import { post } from '@/common/request'
 import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
@@ -7,7 +8,7 @@ import { useSubmitForm } from '@/controls/submitForm'
 import { getUid } from '@/store'
 
 /** The index of a label is the merchant nature code; 0 means nothing chosen. */
-export const picker = ['请选择', '租赁公司', '个体租赁', '收售业务', '综合服务', '生产厂家', '周边大户'] as const
+export const picker = ['请选择', ...NATURES] as const
 
 const PHOTOS = 4
 

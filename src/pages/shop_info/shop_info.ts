@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
+import { natureLabel } from '@/common/merchant'
 import { post } from '@/common/request'
 import { pictureList } from '@/common/shared'
 import { config } from '@/config'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
-import { picker } from '../shop_add/shop_add'
 
 /** The merchant certification record as the service keeps it. */
 export interface CompanyCert {
@@ -26,12 +26,6 @@ export interface CompanyView {
   des: string
   com_yezz: string[]
   com_imgs: string[]
-}
-
-/** The nature's label; outside 1..6 the field stays empty. */
-export function natureLabel(code: unknown): string {
-  const n = Number(code)
-  return Number.isInteger(n) && n >= 1 && n < picker.length ? picker[n] : ''
 }
 
 export function companyView(c: CompanyCert | null | undefined): CompanyView {

@@ -1,18 +1,16 @@
 import { ref } from 'vue'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo, type MerchantRecord } from '@/common/merchant'
+import { getShopInfo, STOCK_NATURES, type MerchantRecord } from '@/common/merchant'
 import { post, type Fields } from '@/common/request'
 import { getRole, type RoleRecord } from '@/common/shared'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
-import { checkFields, LEAVE_DELAY_MS } from '@/controls/form'
+import { firstMissing } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
-import { usePressLock } from '@/controls/pressLock'
+import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
-import { onNavButton, useScreen, useTimers } from '@/platform/screen'
+import { onNavButton, useScreen } from '@/shell/screen'
 import { getUid, getUser } from '@/store'
 
-/** Natures that may publish stock: leasing companies, individual lessors, large local holders. */
-export const STOCK_NATURES: readonly number[] = [1, 2, 6]
 export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
 
@@ -38,7 +36,6 @@ interface StockOne {
 export function useStockAdd() {
   const p = platform()
   const nav = p.nav
-  const timers = useTimers()
   const query = useScreen().query
   const url = globalData.http
 
@@ -51,7 +48,28 @@ export function useStockAdd() {
   const shop = ref<MerchantRecord>({})
   const grid = usePhotoGrid()
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
-  const lock = usePressLock(submit)
+  const lock = useSubmitForm({
+    check() {
+      if (!id.value && !mayPublish(data.value)) return NEED_CERT
+      return (
+        firstMissing([
+          [name.value, '请输入品名'],
+          [des.value, '请输入描述'],
+        ]) ??
+        // a record without spec rows has nothing to weigh or count
+        (list.value.length === 0 ? '请添加规格' : null)
+      )
+    },
+    send: () => {
+      const adding = !id.value
+      return post(adding ? 'addKc' : 'updateKc', stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value))
+    },
+    done: SAVED,
+    after: () => {
+      if (id.value) p.events.emit('changeOnx', 1)
+    },
+    leave: 1,
+  })
   onNavButton((side) => {
     if (side === 'right') lock.press()
   })
@@ -75,31 +93,6 @@ export function useStockAdd() {
   function setName(text: string) {
     name.value = text
     for (const row of list.value) row.name = text
-  }
-
-  function fail(text: string): false {
-    msg(text)
-    lock.stop()
-    return false
-  }
-
-  function submit() {
-    const adding = !id.value
-    if (adding && !mayPublish(data.value)) return fail(NEED_CERT)
-    const checks = [
-      [name.value, '请输入品名'],
-      [des.value, '请输入描述'],
-    ] as const
-    if (!checkFields(checks, lock)) return
-    // a record without spec rows has nothing to weigh or count
-    if (list.value.length === 0) return fail('请添加规格')
-    p.feedback.loading('提交中....')
-    const fields = stockFields(list.value, des.value, grid.imgList.value, getUid(), adding ? undefined : id.value)
-    void post(adding ? 'addKc' : 'updateKc', fields).then(() => {
-      msg(SAVED)
-      if (!adding) p.events.emit('changeOnx', 1)
-      timers.after(LEAVE_DELAY_MS, () => nav.back())
-    })
   }
 
   return {

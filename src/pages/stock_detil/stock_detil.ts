@@ -3,7 +3,7 @@ import { msg } from '@/common/app'
 import { post } from '@/common/request'
 import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
 
 /** The app-wide notice the stock editor sends after a change. */

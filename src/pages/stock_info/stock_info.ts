@@ -1,19 +1,17 @@
 import { ref } from 'vue'
 import { checkLogin, msg } from '@/common/app'
 import {
-  addKcPl,
   addLikeOne,
-  getCommentKc,
   getMyLike,
   getShopImgs,
   getShopInfo,
   Relation,
-  type MerchantComment,
   type MerchantRecord,
   type RelationType,
 } from '@/common/merchant'
+import { useCommentThread } from '@/features/comments'
 import { platform } from '@/platform'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
 
 /** Which like tag shows for a mark type: 1 "喜欢", 2 "不喜欢", anything else none. */
@@ -33,8 +31,6 @@ export function useStockInfo() {
   const id = screen.query.uid ?? ''
   const list = ref<MerchantRecord>({})
   const imgs = ref<string[]>([])
-  const arr = ref<MerchantComment[]>([])
-  const cons = ref('')
   const like = ref<number>(Relation.liked)
   const likeJz = ref(false)
 
@@ -46,7 +42,6 @@ export function useStockInfo() {
       if (Number(mark.hz) === 1) likeJz.value = true
     })
   }
-  const loadComments = () => void getCommentKc(id).then((rows) => (arr.value = rows))
 
   refreshMark()
   void getShopInfo(id).then((m) => {
@@ -54,7 +49,7 @@ export function useStockInfo() {
     screen.setTitle((m.c_name ?? '') + '详情')
   })
   void getShopImgs(id).then((pics) => (imgs.value = pics))
-  loadComments()
+  const thread = useCommentThread({ id, comments: 'getCommentKc', addComment: 'addKcPl', style: 'marked' })
 
   function setMark(type: RelationType) {
     p.feedback.loading('提交中...')
@@ -69,8 +64,7 @@ export function useStockInfo() {
     id,
     list,
     imgs,
-    arr,
-    cons,
+    thread,
     like,
     likeJz,
     likeTag: () => likeTag(like.value),
@@ -87,19 +81,5 @@ export function useStockInfo() {
       nav.open('pages/stock_detil/stock_detil', { name: m.c_name ?? '', phone: m.c_phone ?? '', id: m.id ?? id })
     },
     preview: (index: number) => p.images.preview([...imgs.value], index),
-    /** Merchant authors open their card; ordinary users have no card screen to open. */
-    openAuthor(c: MerchantComment) {
-      if (!c.user || Number(c.user.type) === 1) return
-      nav.open('pages/card/card', { id: c.user.id })
-    },
-    submit() {
-      if (cons.value === '') return msg('评论内容不能为空')
-      p.feedback.loading('提交中....')
-      void addKcPl(cons.value, id).then(() => {
-        cons.value = ''
-        msg('提交成功')
-        loadComments()
-      })
-    },
   }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { post } from '@/common/request'
-import { useScreen } from '@/platform/screen'
+import { useScreen } from '@/shell/screen'
 
 export interface HelpArticle {
   id?: number | string

@@ -1,0 +1,17 @@
+// The kinds of record users publish, and the screen that shows one of each.
+import type { Route, ScreenPath } from '@/screens'
+
+export type RecordKind = 'rent' | 'sale' | 'post' | 'stock'
+
+const DETAIL: Readonly<Record<RecordKind, ScreenPath>> = {
+  rent: 'pages/rent_info/rent_info',
+  sale: 'pages/sale_info/sale_info',
+  post: 'pages/hd_info/hd_info',
+  // stock is shown on its merchant's page
+  stock: 'pages/stock_info/stock_info',
+}
+
+/** Where a record opens: listings by their own id, stock by its merchant's uid. */
+export function recordRoute(kind: RecordKind, record: { id?: number | string; uid?: number | string }): Route {
+  return kind === 'stock' ? [DETAIL.stock, { uid: record.uid ?? '' }] : [DETAIL[kind], { id: record.id ?? '' }]
+}

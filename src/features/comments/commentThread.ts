@@ -1,0 +1,65 @@
+// The comment thread under a record: the listing details and the merchant stock page show it alike.
+import { ref } from 'vue'
+import { msg } from '@/common/app'
+import type { ApiKey } from '@/common/api'
+import { post } from '@/common/request'
+import { platform } from '@/platform'
+import { getUid } from '@/store'
+
+export interface CommentRecord {
+  id?: number | string
+  con: string
+  /** Type 1 is an ordinary account, which has no card screen. */
+  user?: { nickname?: string; id?: number | string; type?: number | string }
+}
+
+export interface ThreadSource {
+  /** The record commented on. */
+  id: string
+  comments: ApiKey
+  addComment: ApiKey
+  /** 'marked': the author's name set off in colour; 'plain': one run of text. */
+  style: 'marked' | 'plain'
+}
+
+export function useCommentThread(source: ThreadSource) {
+  const p = platform()
+  const arr = ref<CommentRecord[]>([])
+  // the empty-thread notice waits for the first answer, so it does not flash while loading
+  const loaded = ref(false)
+  const con = ref('')
+
+  function load() {
+    void post<CommentRecord[]>(source.comments, { id: source.id }).then((a) => {
+      arr.value = Array.isArray(a.data) ? a.data : []
+      loaded.value = true
+    })
+  }
+  load()
+
+  return {
+    arr,
+    loaded,
+    con,
+    commentText(c: CommentRecord): { name: string; text: string } {
+      const name = c.user?.nickname ?? ''
+      return source.style === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
+    },
+    openAuthor(c: CommentRecord) {
+      const u = c.user
+      if (!u || u.id === undefined || Number(u.type) === 1) return
+      p.nav.open('pages/card/card', { id: u.id })
+    },
+    submit() {
+      if (con.value === '') return msg('评论内容不能为空')
+      p.feedback.loading('提交中....')
+      void post(source.addComment, { con: con.value, id: source.id, uid: getUid() }).then(() => {
+        con.value = ''
+        msg('提交成功')
+        load()
+      })
+    },
+  }
+}
+
+export type CommentThread = ReturnType<typeof useCommentThread>

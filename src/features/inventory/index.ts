@@ -1,0 +1,2 @@
+// Inventory: the merchant rankings of the stock directory.
+export * from './rankings'

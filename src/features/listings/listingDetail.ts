@@ -1,0 +1,53 @@
+import { computed, ref } from 'vue'
+import { checkLogin, msg } from '@/common/app'
+import { post } from '@/common/request'
+import { getUserSh, pictureList } from '@/common/shared'
+import { platform } from '@/platform'
+import { useScreen } from '@/shell/screen'
+import { useCommentThread } from '@/features/comments'
+import type { DetailKind, ListingRecord } from './listings'
+
+const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
+
+/** One listing in full, with its comment thread and the comment input. */
+export function useListingDetail(kind: DetailKind) {
+  const p = platform()
+  checkLogin()
+  const { query } = useScreen()
+  const id = query.id ?? ''
+  const info = ref<ListingRecord | null>(null)
+  const imgs = computed(() => pictureList(info.value?.imgs))
+
+  void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
+  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
+
+  return {
+    kind,
+    id,
+    info,
+    thread,
+    imgs,
+    showTag: computed(() => info.value?.user?.type === 2),
+    preview(index: number) {
+      p.images.preview([...imgs.value], index)
+    },
+    openTag() {
+      if (!info.value) return
+      const [path, q] = kind.tag.open(info.value)
+      p.nav.open(path, q)
+    },
+    async dial() {
+      const phone = info.value?.phone
+      if (!phone) return
+      if (kind.certifiedDial) {
+        // asking the service for a signed-out user would only end in an expired-session answer
+        if (!checkLogin()) return
+        const refusal = CERTIFIED_DIAL[Number((await getUserSh()).user_status)]
+        if (refusal) return msg(refusal)
+      }
+      p.phone.dial(phone)
+    },
+  }
+}
+
+export type ListingDetailScreen = ReturnType<typeof useListingDetail>

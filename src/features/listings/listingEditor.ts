@@ -1,0 +1,90 @@
+import { reactive, ref } from 'vue'
+import { globalData } from '@/common/app'
+import { post } from '@/common/request'
+import { getRole, type RoleRecord } from '@/common/shared'
+import { platform } from '@/platform'
+import type { ScreenPath } from '@/screens'
+import { getUid, getUser } from '@/store'
+import { firstMissing } from '@/controls/form'
+import { usePhotoGrid } from '@/controls/photoGrid'
+import { useSubmitForm } from '@/controls/submitForm'
+import { validityDate, type EditorKind, type FormKey } from './listings'
+
+/** `type` 3 published, 1 real-name certification first, 2 merchant certification first. */
+export interface PublishAnswer {
+  type?: number
+  msg?: string
+}
+
+const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
+
+/** A publishing form: category, contact data from the role record, the text and the photo grid. */
+export function useListingEditor(kind: EditorKind) {
+  const p = platform()
+  const signedIn = getUser() !== null
+  if (!signedIn) p.nav.restart('pages/login/login')
+
+  const date = validityDate(new Date())
+  const url = globalData.http
+  const picker = ref<string[]>(kind.categories())
+  const index = ref(0)
+  const form = reactive<Record<FormKey, string>>({ company: '', user_name: '', phone: '', emil: '', address: '', des: '' })
+  const data = ref<RoleRecord | null>(null)
+  const grid = usePhotoGrid()
+  const lock = useSubmitForm({
+    // nothing to publish under: the lock lapses by itself
+    ready: () => picker.value.length > 0,
+    check: () =>
+      firstMissing([
+        [form.company, '发布单位不能为空'],
+        [form.user_name, '发布人不能为空'],
+        [form.phone, '联系电话不能为空'],
+        [form.address, '联系地址不能为空'],
+        [form.des, '需求不能为空'],
+        [grid.imgList.value.length ? 'ok' : '', '相关图片不能为空'],
+      ]),
+    send: () =>
+      post<PublishAnswer | null>(kind.submit, {
+        company: form.company,
+        user_name: form.user_name,
+        phone: form.phone,
+        emil: form.emil,
+        address: form.address,
+        des: form.des,
+        imgs: JSON.stringify(grid.imgList.value),
+        st_time: date,
+        uid: getUid(),
+        [kind.categoryField]: picker.value[index.value] ?? '',
+      }),
+    received: ({ data: a }) => {
+      if (!kind.readsAnswer || a?.type === 3) return true
+      void certify(a)
+      return false
+    },
+    done: '提交成功',
+    leave: kind.afterPublish === 'back' ? 1 : kind.afterPublish,
+  })
+
+  // without a session the call could only answer that the session has expired
+  if (signedIn) {
+    void getRole().then((role) => {
+      data.value = role
+      form.company = role?.com_name ?? ''
+      form.phone = role?.user?.phone ?? ''
+      form.address = role?.con_address ?? ''
+      form.user_name = role?.user?.nickname ?? ''
+      picker.value = kind.categories(role ?? undefined)
+    })
+  }
+
+  /** Not published: the answer names the certification still missing, and the dialog offers to open it. */
+  async function certify(a: PublishAnswer | null) {
+    const target = CERTIFICATION[Number(a?.type)]
+    if (!target) return
+    if (await p.feedback.modal({ title: '提示', content: String(a?.msg ?? '') })) p.nav.open(target)
+  }
+
+  return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }
+}
+
+export type ListingEditorScreen = ReturnType<typeof useListingEditor>

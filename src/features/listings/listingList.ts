@@ -1,0 +1,63 @@
+import { recordRoute } from '@/common/records'
+import { ref } from 'vue'
+import { globalData } from '@/common/app'
+import { post } from '@/common/request'
+import { getBanner } from '@/common/shared'
+import { platform } from '@/platform'
+import { tabChanger, usePagedList } from '@/controls/pagedList'
+import type { ListingRecord, ListKind } from './listings'
+
+export interface ListingRowView {
+  pic: string
+  title: string
+  des: string
+  lines: string[]
+}
+
+export function listingRowView(row: ListingRecord, kind: ListKind): ListingRowView {
+  const lines = ['发布时间: ' + (row.time ?? '')]
+  if (kind.showNature) lines.push('性质: ' + (row.jyfw || '暂无信息'))
+  return { pic: row.user_pic || '/static/logo1.png', title: row.company ?? '', des: row.des ?? '', lines }
+}
+
+/** A listing screen: banner, one tab per category, paged rows that open the detail. */
+export function useListingList(kind: ListKind) {
+  const nav = platform().nav
+  const url = globalData.http
+  const banner = ref<string[]>([])
+  const tabIndex = ref(0)
+  const type = ref(1)
+
+  const list = usePagedList<ListingRecord>({
+    load(page) {
+      const tab = kind.tabs[tabIndex.value]
+      if ('leadsTo' in tab) {
+        // this list never shows that category itself
+        nav.replace(tab.leadsTo)
+        return
+      }
+      type.value = tab.code
+      return post<ListingRecord[]>(kind.endpoint, { num: page.num, size: page.size, type: tab.code }, { onFail: page.fail }).then((a) => a.data)
+    },
+  })
+
+  void getBanner(kind.banner).then((slides) => (banner.value = slides))
+
+  return {
+    kind,
+    url,
+    banner,
+    tabs: kind.tabs.map((t) => t.label),
+    tabIndex,
+    type,
+    list,
+    info: list.rows,
+    rowView: (row: ListingRecord) => listingRowView(row, kind),
+    changeTab: tabChanger(tabIndex, list),
+    openRow(row: ListingRecord) {
+      nav.open(...recordRoute(kind.record, row))
+    },
+  }
+}
+
+export type ListingListScreen = ReturnType<typeof useListingList>

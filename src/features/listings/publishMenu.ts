@@ -1,0 +1,41 @@
+import type { ScreenPath } from '@/screens'
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { onBackPress } from '@/shell/screen'
+
+export interface PublishAction {
+  label: string
+  path: ScreenPath
+  icon: string
+  activeIcon: string
+}
+
+/** The four editors, in the order every publish list shows them. */
+export const publishActions: PublishAction[] = [
+  { label: '求租', path: 'pages/cz_add/cz_add', icon: 'description-o', activeIcon: 'description' },
+  { label: '二手', path: 'pages/sale_add/sale_add', icon: 'exchange', activeIcon: 'gold-coin' },
+  { label: '库存', path: 'pages/stock_add/stock_add', icon: 'bag-o', activeIcon: 'bag' },
+  { label: '互动', path: 'pages/add/add', icon: 'chat-o', activeIcon: 'chat' },
+]
+
+/** The floating publish menu; while unfolded, the back action folds it instead of leaving. */
+export function usePublishMenu() {
+  const open = ref(false)
+  const active = reactive(publishActions.map(() => false))
+  onBackPress(() => {
+    if (!open.value) return false
+    open.value = false
+    return true
+  })
+  return {
+    open,
+    active,
+    toggle() {
+      open.value = !open.value
+    },
+    choose(index: number) {
+      active[index] = !active[index]
+      platform().nav.open(publishActions[index].path)
+    },
+  }
+}
