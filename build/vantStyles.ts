@@ -19,9 +19,28 @@ const functionHomes: Record<string, string> = {
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
-/** Adds the stylesheet of every Vant component a module imports by name, so the imports stay explicit. */
-export function vantStyles(): Plugin {
+// Vant's icon font names a copy on a CDN as its fallback; the page's content policy allows fonts from
+// the page itself only, so the embedded copy must be the only one.
+const REMOTE_FONT = /,\s*url\(\s*["']?(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\(\s*["']?woff["']?\s*\)/g
+
+/** Keeps Vant's icon font to the copy embedded in its stylesheet. */
+function vantLocalFont(): Plugin {
   return {
+    name: 'vant-local-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !REMOTE_FONT.test(code)) return null
+      return { code: code.replace(REMOTE_FONT, ''), map: null }
+    },
+  }
+}
+
+/**
+ * Adds the stylesheet of every Vant component a module imports by name, so the imports stay explicit,
+ * and keeps those stylesheets to what the page itself serves.
+ */
+export function vantStyles(): Plugin[] {
+  return [vantLocalFont(), {
     name: 'vant-styles',
     enforce: 'post',
     transform(code, id) {
@@ -38,5 +57,5 @@ export function vantStyles(): Plugin {
       if (styles.size === 0) return null
       return { code: [...styles].map((s) => `import '${s}';`).join('\n') + '\n' + code, map: null }
     },
-  }
+  }]
 }

@@ -37,10 +37,11 @@ if (clientIsStale()) {
   console.log('客户端已是最新构建。')
 }
 
-const settings = readSettings()
+// a newcomer sees a full app; a real deployment sets DEMO_DATA=off
+const settings = readSettings(process.env, true)
 const { url } = await runService(settings)
+const demo = settings.demoData ? `演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}\n` : ''
 console.log(`
-料仓通已启动，请在浏览器打开: ${url}
-演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}
-数据目录: ${settings.dataDir}    按 Ctrl-C 停止
+料仓通已启动，请在浏览器打开: ${settings.publicUrl ?? url}
+${demo}数据目录: ${settings.dataDir}    按 Ctrl-C 停止
 `)

@@ -1,4 +1,5 @@
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -6,9 +7,12 @@ import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { installSecret } from './codes.js'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
+import { isBusy } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
-import { fail, ServiceError } from './envelope.js'
+import { BUSY, fail, ServiceError } from './envelope.js'
+import { Limiter, rulesFrom } from './limits.js'
 import common from './routes/common.js'
 import companies from './routes/companies.js'
 import home from './routes/home.js'
@@ -20,7 +24,7 @@ import relations from './routes/relations.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo } from './seed.js'
-import { defaults } from './settings.js'
+import { defaults, limitDefaults, publicRoot, type Limits } from './settings.js'
 import { ConsoleSender, type SmsSender } from './sms.js'
 
 declare module 'fastify' {
@@ -48,14 +52,18 @@ export interface AppOptions {
   databasePoolSize?: number
   /** Where uploaded pictures live; shared by every instance. Default: <dataDir>/uploads. */
   uploadDir?: string
-  /** The address clients reach the service at; unset: each request's own host. */
-  publicUrl?: string
   appVersion?: string
   appDownloadUrl?: string
   fallbackToken?: string
   uploadLimitMb?: number
   /** Where text messages go; the console by default. */
   sender?: SmsSender
+  /** The public root ("https://host/", a load balancer's, say); unset, each request's own host is used. */
+  publicUrl?: string
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean
+  /** Abuse limits and time-outs; each one left out has its default. */
+  limits?: Partial<Limits>
   /** Clock in ms, for the code and rate rules. */
   now?: () => number
   /** The built client; false serves none. Default: <repo>/dist. */
@@ -66,6 +74,23 @@ export interface AppOptions {
   /** Sees every API call after its body is read (for test harnesses). */
   onCall?: (call: CallRecord) => void
 }
+
+const DAY_MS = 24 * 3600_000
+
+/** Tried on every screen of the client: nothing it does needs more. */
+export const CONTENT_SECURITY_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'font-src': ["'self'", 'data:'],
+  'img-src': ["'self'", 'http:', 'https:', 'data:', 'blob:'],
+  'connect-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'form-action': ["'self'"],
+}
+
 
 const CLIENT_ERRORS: Readonly<Record<string, string>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容太大',
@@ -83,7 +108,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = options.uploadDir ?? join(dataDir, 'uploads')
   await mkdir(uploadsDir, { recursive: true })
 
-  const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize })
+  const limits: Limits = { ...limitDefaults, ...options.limits }
+  const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize, busyTimeoutMs: limits.busyTimeoutMs })
   try {
     if (options.seed !== false) await seedDemo(store, now())
   } catch (err) {
@@ -95,6 +121,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     // no per-request lines; error lines name the URL only, since bodies carry passwords and tokens
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
+    // a socket that goes quiet is closed, so a body trickled in byte by byte cannot hold it open
+    connectionTimeout: limits.idleTimeoutSeconds * 1000,
+    requestTimeout: limits.requestTimeoutSeconds * 1000,
   })
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
@@ -108,7 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fallbackToken: options.fallbackToken ?? defaults.fallbackToken,
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     uploadsDir,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    publicUrl: options.publicUrl === undefined ? undefined : publicRoot(options.publicUrl),
+    codeKey: await installSecret(store),
+    sessionLife: { idleMs: limits.sessionIdleDays * DAY_MS, maxMs: limits.sessionMaxDays * DAY_MS },
+    limiter: await Limiter.attach(app, store, now),
+    rules: rulesFrom(limits),
   }
 
   await app.register(formbody)
@@ -116,8 +150,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // a plain-text body is no form: refuse it rather than read it as one without fields
   app.removeContentTypeParser('text/plain')
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    referrerPolicy: { policy: 'same-origin' },
+    // the service speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it
+    strictTransportSecurity: false,
+    // pictures are shown by the client's own pages only
+    crossOriginResourcePolicy: { policy: 'same-origin' },
   })
   const onCall = options.onCall
   if (onCall) {
@@ -139,9 +178,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler<FastifyError>((err, request, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(fail(err.message))
+    if (isBusy(err)) return reply.code(503).send(fail(BUSY))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? '请求格式错误'))
+      return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? (err.name === 'BadRequest' ? err.message : '请求格式错误')))
     }
     request.log.error({ err, url: request.url }, 'request failed')
     return reply.code(500).send(fail('服务器开小差了，请稍后再试'))

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashToken } from './auth.js'
-import type { Store, UserRow } from './db/index.js'
-import { ok, refuse, SESSION_EXPIRED } from './envelope.js'
+import type { SessionLife, Store, UserRow } from './db/index.js'
+import { NOT_SIGNED_IN, ok, refuse, SESSION_EXPIRED, TOO_OFTEN } from './envelope.js'
 import { Fields } from './fields.js'
+import { clientAddress, type Limiter, type Rule, type Rules } from './limits.js'
 import type { SmsSender } from './sms.js'
 
 /** What every route group may use. */
@@ -15,8 +16,13 @@ export interface AppContext {
   fallbackToken: string
   uploadLimitBytes: number
   uploadsDir: string
-  /** The address clients reach the service at, without the final "/"; unset: the request's own. */
-  publicUrl?: string
+  /** The configured public root ending with "/", or undefined to take it from each request. */
+  publicUrl: string | undefined
+  /** Key of the code hashes, shared by every instance. */
+  codeKey: Buffer
+  sessionLife: SessionLife
+  limiter: Limiter
+  rules: Rules
 }
 
 /** One call to an endpoint, with the helpers its handler needs. */
@@ -24,12 +30,20 @@ export interface Call {
   readonly fields: Fields
   readonly request: FastifyRequest
   readonly ctx: AppContext
-  /** The user whose token came with the call; "状态失效" when there is none. */
+  /** The client address that per-address limits count by. */
+  readonly address: string
+  /** The user whose token came with the call: "请先登录" without one, "状态失效" when it lapsed. */
   sessionUser(): Promise<UserRow>
   /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
   actingUser(field?: string): Promise<UserRow>
+  /** Counts one write of the session user against `rules`; "操作过于频繁" when one is full. */
+  throttle(rules: readonly Rule[]): Promise<void>
   /** A stored picture path as a full address; full addresses pass unchanged. */
   media(path: string): string
+  /** One picture address of this service, as the relative path to store; '' only where `optional`. */
+  picture(name: string, label: string, optional?: boolean): string
+  /** A JSON list of picture addresses of this service, as relative paths. */
+  pictures(name: string): string[]
 }
 
 export type Handler = (call: Call) => unknown
@@ -43,21 +57,52 @@ export interface Router {
 
 export type RouteGroup = (router: Router) => void
 
+// Where pictures live: uploads, and the service's own drawings
+const OWN_PICTURE = /^(uploads|media)(\/[A-Za-z0-9_-]+)+\.[A-Za-z0-9]{2,5}$/
+const MAX_ADDRESS = 500
+
+/** The root the client reaches this service at, ending with "/". */
+function requestRoot(request: FastifyRequest): string {
+  try {
+    return new URL(`${request.protocol}://${request.host}`).origin + '/'
+  } catch {
+    return 'http://localhost/'
+  }
+}
+
+/** The relative path of one of this service's pictures, or undefined for any other address. */
+function ownPicture(address: string, root: string): string | undefined {
+  if (address.length > MAX_ADDRESS) return undefined
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  const full = url.origin + url.pathname
+  if (url.search || url.hash || url.username || !full.startsWith(root)) return undefined
+  const path = full.slice(root.length)
+  return OWN_PICTURE.test(path) ? path : undefined
+}
+
+const BAD_PICTURE = '图片地址无效'
+
 function makeCall(request: FastifyRequest, ctx: AppContext): Call {
   const fields = new Fields(request.body)
   // behind a load balancer the address the client used is the public one, not this instance's
-  const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`
+  const root = ctx.publicUrl ?? requestRoot(request)
   let session: UserRow | undefined
   const call: Call = {
     fields,
     request,
     ctx,
+    address: clientAddress(request),
     async sessionUser() {
       if (session) return session
       const token = fields.text('token')
-      // the fallback token is public: it opens no one's data
-      if (token === '' || token === ctx.fallbackToken) refuse(SESSION_EXPIRED)
-      const uid = await ctx.store.uidForToken(hashToken(token))
+      // the fallback token is public: it opens no one's data, and tells a visitor to sign in
+      if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
+      const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
       const user = uid === undefined ? undefined : await ctx.store.userById(uid)
       if (!user) refuse(SESSION_EXPIRED)
       session = user
@@ -68,9 +113,21 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       if (fields.text(field).trim() !== String(user.id)) refuse('无权操作')
       return user
     },
+    async throttle(rules) {
+      const full = await ctx.limiter.take(request, rules, `user:${(await call.sessionUser()).id}`)
+      if (full) refuse(TOO_OFTEN)
+    },
     media(path) {
       if (path === '' || /^(https?:)?\/\//i.test(path) || path.startsWith('data:')) return path
-      return `${origin}/${path.replace(/^\/+/, '')}`
+      return root + path.replace(/^\/+/, '')
+    },
+    picture(name, label, optional = false) {
+      const value = optional ? fields.text(name).trim() : fields.required(name, label).trim()
+      if (value === '') return ''
+      return ownPicture(value, root) ?? refuse(BAD_PICTURE)
+    },
+    pictures(name) {
+      return fields.list(name).map((address) => ownPicture(address, root) ?? refuse(BAD_PICTURE))
     },
   }
   return call

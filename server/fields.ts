@@ -3,6 +3,29 @@ import { refuse } from './envelope.js'
 type Raw = Record<string, unknown>
 
 const MAX_PAGE_SIZE = 50
+const MAX_LIST = 50
+
+// C0 and C1 control characters and DEL: never part of a text a person typed
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g
+
+/** A text as stored: control characters removed; line breaks (as "\n") kept only where `multiline`. */
+export function cleanText(value: string, multiline = false): string {
+  return multiline ? value.replace(/\r\n?/g, '\n').replace(CONTROL_BUT_NEWLINE, '') : value.replace(CONTROL, '')
+}
+
+export interface TextRule {
+  /** Longest accepted length; a longer text is refused, never cut. */
+  max: number
+  /** Refused with "<label>不能为空" when empty (default true). */
+  required?: boolean
+  /** Keeps line breaks. */
+  multiline?: boolean
+  /** Only spaces count as empty too. */
+  notBlank?: boolean
+}
 
 export interface Page {
   num: number
@@ -18,8 +41,26 @@ export class Fields {
     this.raw = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Raw) : {}
   }
 
-  /** The field as sent ('' when absent); a repeated field counts by its first value. */
+  /** The field as a one-line text ('' when absent), control characters removed. */
   text(name: string): string {
+    return cleanText(this.raw_(name))
+  }
+
+  /** The field exactly as sent, for secrets that are compared, never shown (passwords). */
+  secret(name: string): string {
+    return this.raw_(name)
+  }
+
+  /** A text field with its length rule; the message names the field by `label`. */
+  bounded(name: string, label: string, rule: TextRule): string {
+    const value = cleanText(this.raw_(name), rule.multiline)
+    if ((rule.required ?? true) && (rule.notBlank ? value.trim() : value) === '') refuse(`${label}不能为空`)
+    if (value.length > rule.max) refuse(`${label}太长`)
+    return value
+  }
+
+  /** A repeated field counts by its first value. */
+  private raw_(name: string): string {
     const value = Object.hasOwn(this.raw, name) ? this.raw[name] : undefined
     const first = Array.isArray(value) ? value[0] : value
     if (typeof first === 'string') return first
@@ -41,8 +82,8 @@ export class Fields {
     return Number(value)
   }
 
-  /** A list of picture addresses sent as JSON text; '' counts as none. */
-  pictures(name: string): string[] {
+  /** A list of texts sent as JSON text (the picture lists); '' counts as none. */
+  list(name: string): string[] {
     const text = this.text(name).trim()
     if (text === '') return []
     let list: unknown
@@ -51,7 +92,7 @@ export class Fields {
     } catch {
       refuse('图片格式错误')
     }
-    if (!Array.isArray(list) || list.length > 50 || !list.every((u) => typeof u === 'string' && /^https?:\/\/\S+$/i.test(u))) refuse('图片格式错误')
+    if (!Array.isArray(list) || list.length > MAX_LIST || !list.every((u) => typeof u === 'string')) refuse('图片格式错误')
     return list as string[]
   }
 

@@ -2,6 +2,8 @@
 // The operator's side of certification: what waits in state 2 is approved (3) or rejected (4).
 import { openStore, storeLocation, type ReviewKind } from './db/index.js'
 import { formatTime } from './domain.js'
+import { cleanText } from './fields.js'
+import { columns, printable } from './terminal.js'
 import { readSettings } from './settings.js'
 
 const KINDS: Readonly<Record<ReviewKind, string>> = { user: '实名认证', company: '商家认证', stock: '库存' }
@@ -27,17 +29,14 @@ async function main(argv: string[]): Promise<number> {
         console.log('没有待审核的资料。')
         return 0
       }
-      const row = (cells: string[]) => console.log(cells.join('  '))
-      row(['类型'.padEnd(6), 'id'.padStart(4), '用户id'.padStart(4), '手机号'.padEnd(8), '提交时间'.padEnd(12), '内容'])
-      for (const item of items) {
-        row([item.kind.padEnd(8), String(item.id).padStart(4), String(item.uid).padStart(6), item.phone.padEnd(11), formatTime(item.submitted_at), `${KINDS[item.kind]} ${item.summary}`])
-      }
+      const rows = items.map((item) => [item.kind, String(item.id), String(item.uid), item.phone, formatTime(item.submitted_at), `${KINDS[item.kind]} ${item.summary}`])
+      for (const line of columns([['类型', 'id', '用户id', '手机号', '提交时间', '内容'], ...rows])) console.log(line)
       return 0
     }
     if ((command === 'approve' || command === 'reject') && isKind(kind) && /^\d+$/.test(rawId ?? '')) {
       const approve = command === 'approve'
       const id = Number(rawId)
-      const why = reason.join(' ').trim()
+      const why = cleanText(reason.join(' ')).trim()
       // the decision and the message telling its owner land together
       const done = await store.decide(kind, id, approve, (d) => ({
         title: approve ? `${KINDS[kind]}已通过` : `${KINDS[kind]}未通过`,
@@ -47,7 +46,7 @@ async function main(argv: string[]): Promise<number> {
         console.error(`没有待审核的${KINDS[kind]}: ${id}`)
         return 1
       }
-      console.log(`${approve ? '已通过' : '已驳回'}: ${KINDS[kind]} ${id}（用户 ${done.uid}）`)
+      console.log(printable(`${approve ? '已通过' : '已驳回'}: ${KINDS[kind]} ${id}（用户 ${done.uid}）`))
       return 0
     }
     console.error(usage)

@@ -15,11 +15,14 @@ export async function runService(settings: Settings): Promise<Running> {
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
     uploadDir: settings.uploadDir,
-    publicUrl: settings.publicUrl,
     appVersion: settings.appVersion,
     appDownloadUrl: settings.appDownloadUrl,
     fallbackToken: settings.fallbackToken,
     uploadLimitMb: settings.uploadLimitMb,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    seed: settings.demoData,
+    limits: settings.limits,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
 

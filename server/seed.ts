@@ -473,8 +473,13 @@ const HELP: readonly { title: string; html: string }[] = [
 export async function seedDemo(db: Store, now: number): Promise<void> {
   if ((await db.countUsers()) > 0) return
   const accounts = [...MERCHANTS, ...USERS]
-  // every demo account shares the demo password, each under its own salt
-  const hashes = await Promise.all(accounts.map(() => hashPassword(DEMO_ACCOUNT.password)))
+  // every demo account shares the demo password, each under its own salt; a few at a time, since
+  // hashing turns away a long queue and several instances may be seeding in one process
+  const hashes: string[] = []
+  while (hashes.length < accounts.length) {
+    const batch = Math.min(4, accounts.length - hashes.length)
+    hashes.push(...(await Promise.all(Array.from({ length: batch }, () => hashPassword(DEMO_ACCOUNT.password)))))
+  }
 
   // several instances may start on one empty database: the first to get the lock seeds it
   await db.exclusive('lct-seed', async (store) => {

@@ -2,6 +2,39 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { isPostgresUrl } from './db/engine.js'
 
+/** Abuse limits and time-outs; each one can be set from the environment by its UPPER_SNAKE name. */
+export const limitDefaults = {
+  /** Wrong code guesses per number, across all its codes. */
+  codeWrongPerHour: 10,
+  codeWrongPerDay: 20,
+  codesPerPhonePerDay: 10,
+  codesPerAddressPerHour: 20,
+  codesPerAddressPerDay: 100,
+  /** Wrong passwords per number within the lock time before the number is locked for that long. */
+  loginWrongPerPhone: 5,
+  loginLockMinutes: 15,
+  loginWrongPerAddressPerHour: 100,
+  /** A session lapses this long after its last use, and this long after sign-in whatever the use. */
+  sessionIdleDays: 30,
+  sessionMaxDays: 90,
+  commentsPerMinute: 10,
+  commentsPerDay: 200,
+  /** Rent requests, offers, second-hand goods, posts and stock together. */
+  publicationsPerDay: 30,
+  /** Each of feedback, certifications, invoices and guarantees. */
+  formsPerDay: 10,
+  uploadsPer10Minutes: 60,
+  uploadMbPerDay: 500,
+  /** A socket that sends nothing for this long is closed. */
+  idleTimeoutSeconds: 15,
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutSeconds: 120,
+  /** How long a write waits for a lock held by another process before the answer is "busy". */
+  busyTimeoutMs: 1000,
+}
+
+export type Limits = { [K in keyof typeof limitDefaults]: number }
+
 // The version the service names by default is the package's, the same the client is built with.
 const packageVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -15,13 +48,18 @@ export interface Settings {
   databasePoolSize: number
   /** Shared by every instance in a deployment. */
   uploadDir: string
-  /** The address clients use, when a load balancer stands in front. */
-  publicUrl?: string
   appVersion: string
   appDownloadUrl: string
   /** Sent by the client when it holds no session; good for public reads only. */
   fallbackToken: string
   uploadLimitMb: number
+  /** The address clients use (a load balancer's, say), ending with "/"; unset, it is taken from each request. */
+  publicUrl: string | undefined
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy: boolean
+  /** Fill an empty database with the demo accounts (one known password). */
+  demoData: boolean
+  limits: Limits
 }
 
 export const defaults = {
@@ -48,7 +86,40 @@ function text(raw: string | undefined, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = (raw ?? '').trim().toLowerCase()
+  if (value === '') return fallback
+  if (['1', 'on', 'true', 'yes'].includes(value)) return true
+  if (['0', 'off', 'false', 'no'].includes(value)) return false
+  throw new Error(`${name} must be on or off, got "${raw}"`)
+}
+
+/** "https://lct.example.com/app" → "https://lct.example.com/app/"; anything but http(s) is refused. */
+export function publicRoot(raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${raw}"`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address, got "${raw}"`)
+  }
+  return url.origin + url.pathname.replace(/\/*$/, '/')
+}
+
+const envName = (key: string): string => key.replace(/[A-Z]|\d+/g, (m) => '_' + m).toUpperCase()
+
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...limitDefaults }
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const name = envName(key)
+    limits[key] = positive(name, env[name], limitDefaults[key], true)
+  }
+  return limits
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, demoByDefault = false): Settings {
   const fallbackToken = text(env.FALLBACK_TOKEN, defaults.fallbackToken)
   if (!/^[a-z0-9]{16}$/.test(fallbackToken)) {
     throw new Error('FALLBACK_TOKEN must be 16 lower-case letters and digits')
@@ -56,8 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(text(env.DATA_DIR, defaults.dataDir))
   const databaseUrl = text(env.DATABASE_URL, '') || undefined
   if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
-  const publicUrl = text(env.PUBLIC_URL, '') || undefined
-  if (publicUrl && !/^https?:\/\/[^/\s]+(\/\S*)?$/i.test(publicUrl)) throw new Error('PUBLIC_URL must be an http:// or https:// address')
+  const publicUrl = text(env.PUBLIC_URL, '')
   return {
     host: text(env.HOST, defaults.host),
     // 0 lets the system choose a free port
@@ -66,10 +136,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl,
     databasePoolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaults.databasePoolSize, true),
     uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : join(dataDir, 'uploads'),
-    publicUrl,
     appVersion: text(env.APP_VERSION, defaults.appVersion),
     appDownloadUrl: text(env.APP_DOWNLOAD_URL, defaults.appDownloadUrl),
     fallbackToken,
     uploadLimitMb: positive('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, defaults.uploadLimitMb, false),
+    publicUrl: publicUrl === '' ? undefined : publicRoot(publicUrl),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    demoData: flag('DEMO_DATA', env.DEMO_DATA, demoByDefault),
+    limits: readLimits(env),
   }
 }

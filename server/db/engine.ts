@@ -22,22 +22,27 @@ const asNumber = (value: string): number => Number(value)
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
 
 /** `location` is a postgres:// address or an SQLite file path (':memory:' works too). */
-export async function openDatabase(location: string, poolSize = 10): Promise<Opened> {
+export async function openDatabase(location: string, options: { poolSize?: number; busyTimeoutMs?: number } = {}): Promise<Opened> {
   if (isPostgresUrl(location)) {
     // loaded only when asked for: a single-machine install never needs it
     const { default: pg } = await import('pg')
     const types = {
       getTypeParser: (oid: number, format?: string) => (oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format as 'text')),
     } as pg.CustomTypesConfig
-    const pool = new pg.Pool({ connectionString: location, types, max: poolSize })
+    const pool = new pg.Pool({ connectionString: location, types, max: options.poolSize ?? 10 })
+    // as on SQLite, a write waits this long for a lock another process holds, then fails as busy
+    const lockTimeout = Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))
+    pool.on('connect', (client) => void client.query(`SET lock_timeout = ${lockTimeout}`).catch(() => undefined))
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
   const file = new Database(location)
   file.pragma('journal_mode = WAL')
+  // an acknowledged write survives a power loss, not only a crash of the process
+  file.pragma('synchronous = FULL')
   file.pragma('foreign_keys = ON')
-  // other instances and the review command may write while this one runs
-  file.pragma('busy_timeout = 5000')
+  // other processes (the review command) may write while this one runs; the wait blocks the service, so it is short
+  file.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))}`)
   return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }), engine: 'sqlite' }
 }
 
@@ -45,4 +50,13 @@ export async function openDatabase(location: string, poolSize = 10): Promise<Ope
 export function isUniqueViolation(err: unknown): boolean {
   const code = err !== null && typeof err === 'object' && 'code' in err ? err.code : undefined
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * The store is too busy to answer now, though the request may well succeed a moment later: a
+ * lock another process holds (SQLite), a lock wait, conflict or full server (PostgreSQL).
+ */
+export function isBusy(err: unknown): boolean {
+  const code = err !== null && typeof err === 'object' && 'code' in err ? String(err.code) : ''
+  return /^SQLITE_(BUSY|LOCKED)/.test(code) || ['40001', '40P01', '55P03', '53300'].includes(code)
 }

@@ -3,7 +3,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { join } from 'node:path'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../domain.js'
-import { openDatabase, type Engine } from './engine.js'
+import { isBusy, openDatabase, type Engine } from './engine.js'
 import { leadingWhole, migrate } from './migrations.js'
 import type { Tables } from './schema.js'
 
@@ -198,12 +198,23 @@ export interface StoreOptions {
   now?: () => number
   /** Connections kept by a PostgreSQL store. */
   poolSize?: number
+  /** How long an SQLite statement waits for another process's lock before it fails as busy. */
+  busyTimeoutMs?: number
 }
 
 export interface Notice {
   title: string
   des: string
 }
+
+/** When sessions lapse: after this long unused, and this long after sign-in. */
+export interface SessionLife {
+  idleMs: number
+  maxMs: number
+}
+
+// a session's last use is written at most this often, so reads stay reads
+const TOUCH_EVERY_MS = 60_000
 
 export class Store {
   constructor(
@@ -230,9 +241,14 @@ export class Store {
   async exclusive<T>(lock: string, fn: (tx: Store) => Promise<T>): Promise<T> {
     if (this.inTransaction) throw new Error('exclusive() cannot run inside a transaction')
     return this.db.connection().execute(async (conn) => {
-      await sql.raw(this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN').execute(conn)
+      if (this.engine === 'sqlite') await beginImmediate(conn)
+      else await sql.raw('BEGIN').execute(conn)
       try {
-        if (this.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(conn)
+        if (this.engine === 'postgres') {
+          // the holder may be migrating for a while: wait it out, not just the usual lock time
+          await sql`SET LOCAL lock_timeout = 0`.execute(conn)
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(conn)
+        }
         const result = await fn(new Store(conn, this.engine, this.now, true))
         await sql.raw('COMMIT').execute(conn)
         return result
@@ -313,16 +329,37 @@ export class Store {
   // ---- sessions
 
   async addToken(tokenHash: string, uid: number): Promise<void> {
-    await this.db.insertInto('tokens').values({ token_hash: tokenHash, uid, created_at: this.now() }).execute()
+    const now = this.now()
+    await this.db.insertInto('tokens').values({ token_hash: tokenHash, uid, created_at: now, last_used_at: now }).execute()
   }
 
-  async uidForToken(tokenHash: string): Promise<number | undefined> {
-    return (await this.db.selectFrom('tokens').select('uid').where('token_hash', '=', tokenHash).executeTakeFirst())?.uid
+  /** The owner of a live session, which counts as a use; a lapsed session is removed. */
+  async uidForToken(tokenHash: string, life: SessionLife): Promise<number | undefined> {
+    const row = await this.db.selectFrom('tokens').select(['uid', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
+    if (!row) return undefined
+    const now = this.now()
+    if (now - row.last_used_at >= life.idleMs || now - row.created_at >= life.maxMs) {
+      await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute()
+      return undefined
+    }
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) {
+      await this.db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).where('last_used_at', '<', now).execute()
+    }
+    return row.uid
   }
 
   async revokeTokens(uid: number): Promise<number> {
     const r = await this.db.deleteFrom('tokens').where('uid', '=', uid).executeTakeFirst()
     return Number(r.numDeletedRows)
+  }
+
+  /**
+   * A value made once per installation: the first instance to ask stores `make()`, and every
+   * instance then reads that one.
+   */
+  async secret(name: string, make: () => string): Promise<string> {
+    await this.db.insertInto('secrets').values({ name, value: make() }).onConflict((oc) => oc.column('name').doNothing()).execute()
+    return (await this.db.selectFrom('secrets').select('value').where('name', '=', name).executeTakeFirstOrThrow()).value
   }
 
   // ---- verification codes
@@ -332,12 +369,13 @@ export class Store {
   }
 
   /**
-   * Stores a fresh code unless one was sent after `sentBefore`; false when it was. One statement,
-   * so two sends racing on two instances cannot both pass the once-a-minute rule.
+   * Stores a fresh code (its keyed hash: the code itself is never stored) unless one was sent
+   * after `sentBefore`; false when it was. One statement, so two sends racing on two instances
+   * cannot both pass the once-a-minute rule.
    */
-  async putCode(phone: string, code: string, sentAt: number, expiresAt: number, sentBefore = sentAt): Promise<boolean> {
+  async putCode(phone: string, codeHash: string, sentAt: number, expiresAt: number, sentBefore = sentAt): Promise<boolean> {
     const row = await this.get(sql<{ phone: string }>`
-      INSERT INTO codes (phone, code, sent_at, expires_at, wrong_tries) VALUES (${phone}, ${code}, ${sentAt}, ${expiresAt}, 0)
+      INSERT INTO codes (phone, code, sent_at, expires_at, wrong_tries) VALUES (${phone}, ${codeHash}, ${sentAt}, ${expiresAt}, 0)
       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
         expires_at = excluded.expires_at, wrong_tries = 0
       WHERE codes.sent_at <= ${sentBefore}
@@ -345,22 +383,13 @@ export class Store {
     return row !== undefined
   }
 
-  /** Counts a wrong try; voids the code once `limit` tries have failed. Returns the tries so far. */
-  async wrongCodeTry(phone: string, limit: number): Promise<number> {
-    const row = await this.get(sql<{ wrong_tries: number }>`
-      UPDATE codes SET wrong_tries = wrong_tries + 1,
-        code = CASE WHEN wrong_tries + 1 >= ${limit} THEN NULL ELSE code END
-      WHERE phone = ${phone} RETURNING wrong_tries`)
-    return row?.wrong_tries ?? 0
-  }
-
   /**
-   * Spends `code` if it is still the live one; false otherwise. A code works once, even when two
-   * requests carry it at the same moment; the row stays so the 60-second rule still holds.
+   * Spends the code of `codeHash` if it is still the live one; false otherwise. A code works once,
+   * even when two requests carry it at the same moment; the row stays so the 60-second rule still holds.
    */
-  async spendCode(phone: string, code: string, at: number): Promise<boolean> {
+  async spendCode(phone: string, codeHash: string, at: number): Promise<boolean> {
     const row = await this.get(sql<{ phone: string }>`
-      UPDATE codes SET code = NULL WHERE phone = ${phone} AND code = ${code} AND expires_at > ${at} RETURNING phone`)
+      UPDATE codes SET code = NULL WHERE phone = ${phone} AND code = ${codeHash} AND expires_at > ${at} RETURNING phone`)
     return row !== undefined
   }
 
@@ -629,13 +658,29 @@ export class Store {
   }
 }
 
+const EXCLUSIVE_WAIT_MS = 60_000
+
+/** Takes SQLite's write lock, waiting out another process that holds it longer than the busy time-out. */
+async function beginImmediate(conn: Kysely<Tables>): Promise<void> {
+  const until = Date.now() + EXCLUSIVE_WAIT_MS
+  for (;;) {
+    try {
+      await sql.raw('BEGIN IMMEDIATE').execute(conn)
+      return
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > until) throw err
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+}
+
 /** Where the store lives: DATABASE_URL when set, else the SQLite file in the data folder. */
 export const storeLocation = (dataDir: string, databaseUrl?: string): string =>
   databaseUrl && databaseUrl.trim() !== '' ? databaseUrl.trim() : databaseFile(dataDir)
 
 /** Opens the store and brings its schema up to date (one instance at a time). */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, engine } = await openDatabase(location, options.poolSize)
+  const { db, engine } = await openDatabase(location, options)
   const store = new Store(db, engine, options.now ?? Date.now)
   try {
     await store.exclusive('lct-migrate', (tx) => migrate(tx.db, engine))

@@ -218,6 +218,24 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'limit counters, session use and keyed code hashes',
+    sql: `
+      -- one fixed window per key (what is limited, and for whom); amounts are counts or bytes
+      CREATE TABLE counters (
+        key TEXT PRIMARY KEY,
+        amount {ms} NOT NULL,
+        window_start {ms} NOT NULL
+      );
+      CREATE INDEX counters_window ON counters(window_start);
+
+      ALTER TABLE tokens ADD COLUMN last_used_at {ms} NOT NULL DEFAULT 0;
+      UPDATE tokens SET last_used_at = created_at;
+
+      -- codes are kept as keyed hashes from now on; any code stored in the clear is void
+      UPDATE codes SET code = NULL;
+    `,
+  },
+  {
     name: 'tonnage as a number, indexes that follow the paged lists',
     sql: `
       ALTER TABLE stock_specs ADD COLUMN tons INTEGER NOT NULL DEFAULT 0;
@@ -234,6 +252,12 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX stock_recent ON stock(uid, updated_at, id);
 
       CREATE INDEX companies_directory ON companies(status, sh_status, (COALESCE(reviewed_at, submitted_at)), uid);
+
+      -- made once, the first instance to ask wins: every instance must hash codes alike
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
     `,
     async backfill(db) {
       const rows = await db.selectFrom('stock_specs').select(['stock_id', 'pos', 'dw']).execute()

@@ -20,6 +20,19 @@ export interface TokensTable {
   token_hash: string
   uid: number
   created_at: number
+  last_used_at: number
+}
+
+export interface CountersTable {
+  key: string
+  amount: number
+  window_start: number
+}
+
+/** Values made once per installation and shared by every instance (keys and the like). */
+export interface SecretsTable {
+  name: string
+  value: string
 }
 
 export interface CodesTable {
@@ -198,6 +211,8 @@ export interface Tables {
   guarantees: GuaranteesTable
   feedback: FeedbackTable
   phone_logs: PhoneLogsTable
+  counters: CountersTable
+  secrets: SecretsTable
 }
 
 /**
@@ -222,4 +237,6 @@ export const TABLES: readonly { name: keyof Tables; key: readonly string[]; iden
   { name: 'guarantees', key: ['id'], identity: true },
   { name: 'feedback', key: ['id'], identity: true },
   { name: 'phone_logs', key: ['id'], identity: true },
+  { name: 'counters', key: ['key'] },
+  { name: 'secrets', key: ['name'] },
 ]

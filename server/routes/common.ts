@@ -3,47 +3,81 @@ import { fileTypeFromBuffer } from 'file-type'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp, { type Sharp } from 'sharp'
 import { sendCode } from '../codes.js'
 import type { Call, RouteGroup } from '../context.js'
 import { isMobile } from '../domain.js'
-import { refuse } from '../envelope.js'
+import { BadRequest, refuse, ServiceError } from '../envelope.js'
 
 // Only formats every phone browser shows; SVG is left out because it can carry script.
-const PICTURE_TYPES: Readonly<Record<string, string>> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
+const PICTURE_TYPES: Readonly<Record<string, { ext: string; encode: (s: Sharp) => Sharp }>> = {
+  'image/png': { ext: 'png', encode: (s) => s.png() },
+  'image/jpeg': { ext: 'jpg', encode: (s) => s.jpeg({ quality: 85 }) },
+  'image/gif': { ext: 'gif', encode: (s) => s.gif() },
+  'image/webp': { ext: 'webp', encode: (s) => s.webp({ quality: 85 }) },
 }
+
+/** Longest side of a stored picture; more is wasted on a phone screen. */
+const MAX_SIDE = 2560
+/** Refuses decompression bombs before they are decoded. */
+const MAX_INPUT_PIXELS = 100_000_000
 
 function isFileTooLarge(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE'
 }
 
-async function receivePicture(call: Call): Promise<string> {
-  const { request, ctx } = call
-  if (!request.isMultipart()) refuse('请选择要上传的图片')
-  let part: MultipartFile | undefined
-  let bytes: Buffer
+/**
+ * Decoded and drawn anew: turned upright, shrunk to MAX_SIDE, without the camera's metadata
+ * (GPS position included) and without any bytes that were not picture.
+ */
+async function redraw(bytes: Buffer, encode: (s: Sharp) => Sharp): Promise<Buffer> {
   try {
-    part = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096 } })
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+    return await encode(image).toBuffer()
+  } catch {
+    refuse('只能上传图片')
+  }
+}
+
+async function readFilePart(call: Call): Promise<Buffer> {
+  const { request, ctx } = call
+  try {
+    const part: MultipartFile | undefined = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096 } })
     if (!part) refuse('请选择要上传的图片')
     if (part.fieldname !== 'file') {
       part.file.resume()
       refuse('请选择要上传的图片')
     }
-    bytes = await part.toBuffer()
+    return await part.toBuffer()
   } catch (err) {
+    if (err instanceof ServiceError) throw err
     if (isFileTooLarge(err)) refuse('图片太大')
-    throw err
+    if (err instanceof Error && 'statusCode' in err) throw err
+    // a cut-off or garbled body is the sender's fault
+    throw new BadRequest('请求格式错误')
   }
+}
+
+async function receivePicture(call: Call): Promise<string> {
+  const { request, ctx } = call
+  if (!request.isMultipart()) refuse('请选择要上传的图片')
+  const { limiter, rules } = ctx
+  const key = `address:${call.address}`
+  if (await limiter.full(request, rules.uploads, key)) refuse('上传过于频繁，请稍后再试')
+  if ((await limiter.used(rules.uploadBytes, key)) >= rules.uploadBytes.max) refuse('今日上传已达上限，请明天再试')
+  const bytes = await readFilePart(call)
+  await limiter.add(rules.uploadBytes, key, bytes.length)
   // the sender's name and stated type say nothing; only the bytes count
   const detected = await fileTypeFromBuffer(bytes)
-  const ext = detected && PICTURE_TYPES[detected.mime]
-  if (!ext) refuse('只能上传图片')
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  const type = detected && PICTURE_TYPES[detected.mime]
+  if (!type) refuse('只能上传图片')
+  const clean = await redraw(bytes, type.encode)
+  await limiter.count(request, rules.uploads, key)
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`
   await mkdir(ctx.uploadsDir, { recursive: true })
-  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+  await writeFile(join(ctx.uploadsDir, name), clean, { flag: 'wx' })
   return `uploads/${name}`
 }
 
@@ -54,10 +88,10 @@ const common: RouteGroup = (r) => {
   r.get('/common/getApp', version)
   r.post('/common/getApp', version)
 
-  r.post('/common/sendCode', async ({ fields }) => {
-    const phone = fields.required('phone', '手机号').trim()
+  r.post('/common/sendCode', async (call) => {
+    const phone = call.fields.required('phone', '手机号').trim()
     if (!isMobile(phone)) refuse('手机号格式不正确')
-    await sendCode(ctx, phone)
+    await sendCode(call, phone)
     return '发送成功'
   })
 

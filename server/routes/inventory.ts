@@ -18,6 +18,7 @@ import {
 import type { SpecRow, Store, UserRow } from '../db/index.js'
 import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
+import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
 
 type Media = Call['media']
@@ -49,7 +50,7 @@ function specRows(text: string, name: string): SpecRow[] {
       const v = (row as Record<string, unknown>)[key]
       if (v === undefined || v === null) return ''
       if (typeof v !== 'string' && typeof v !== 'number') refuse('规格格式错误')
-      const s = String(v)
+      const s = cleanText(String(v))
       if (s.length > MAX_SPEC_TEXT) refuse('规格内容太长')
       return s
     }
@@ -60,13 +61,9 @@ function specRows(text: string, name: string): SpecRow[] {
 /** Name, description, spec rows and pictures of an add or change. */
 function stockForm(call: Call) {
   const f = call.fields
-  const name = f.text('name').trim()
-  if (name === '') refuse('品名不能为空')
-  if (name.length > MAX_NAME) refuse('品名太长')
-  const des = f.text('des')
-  if (des.trim() === '') refuse('描述不能为空')
-  if (des.length > MAX_DES) refuse('描述太长')
-  return { name, des, specs: specRows(f.text('con'), name), img: JSON.stringify(f.pictures('img')) }
+  const name = f.bounded('name', '品名', { max: MAX_NAME, notBlank: true }).trim()
+  const des = f.bounded('des', '描述', { max: MAX_DES, multiline: true, notBlank: true })
+  return { name, des, specs: specRows(f.text('con'), name), img: JSON.stringify(call.pictures('img')) }
 }
 
 /** A record the caller owns; anyone else's, or none, is refused alike. */
@@ -140,6 +137,7 @@ const inventory: RouteGroup = (r) => {
     const company = await certifiedCompany(store, user.id)
     if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
     const form = stockForm(call)
+    await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)
     const id = await store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
     return { id }
@@ -218,10 +216,9 @@ const inventory: RouteGroup = (r) => {
   r.post('/user/addKcPl', async (call) => {
     const user = await call.actingUser('uid')
     const merchant = await merchantUser(store, call, 'id')
-    const con = call.fields.text('con')
-    if (con.trim() === '') refuse('评论内容不能为空')
-    if (con.length > MAX_COMMENT) refuse('评论内容太长')
+    const con = call.fields.bounded('con', '评论内容', { max: MAX_COMMENT, multiline: true, notBlank: true })
     if (merchant.id === user.id) refuse('不能评论自己')
+    await call.throttle(r.ctx.rules.comments)
     await store.addComment('merchant', merchant.id, user.id, con)
     return null
   })

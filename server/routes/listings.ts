@@ -101,12 +101,6 @@ async function postExtras(store: Store, l: ListingView) {
   return { sh: { uid: l.uid, com_name: c?.com_name ?? '', com_phone: c?.com_phone ?? '' } }
 }
 
-function text(call: Call, name: string, label: string, max: number, required = true): string {
-  const value = required ? call.fields.required(name, label) : call.fields.text(name)
-  if (value.length > max) refuse(`${label}太长`)
-  return value
-}
-
 function recordId(call: Call): number {
   const id = call.fields.int('id')
   if (id === undefined) refuse('信息不存在')
@@ -133,7 +127,7 @@ async function missingCertification(store: Store, uid: number, k: KindRoutes): P
 }
 
 const listings: RouteGroup = (r) => {
-  const { store, now } = r.ctx
+  const { store, now, rules } = r.ctx
 
   for (const k of KINDS) {
     // public: anyone may browse, signed in or not
@@ -158,9 +152,10 @@ const listings: RouteGroup = (r) => {
 
     r.post(k.addComment, async (call) => {
       const user = await call.actingUser('uid')
-      const con = text(call, 'con', '评论内容', COMMENT_MAX)
+      const con = call.fields.bounded('con', '评论内容', { max: COMMENT_MAX, multiline: true })
       const id = recordId(call)
       if (!(await listingOf(store, k.kind, id))) refuse('信息不存在')
+      await call.throttle(rules.comments)
       return { id: await store.addComment(k.kind, id, user.id, con) }
     })
 
@@ -175,14 +170,16 @@ const listings: RouteGroup = (r) => {
       const nature = (await certifiedCompany(store, user.id))?.sh_status ?? 0
       const category = categoryCode(k.kind, label)
       if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
-      const company = text(call, 'company', '发布单位', SHORT_MAX)
-      const userName = text(call, 'user_name', '发布人', SHORT_MAX)
-      const emil = text(call, 'emil', '联系电话2', SHORT_MAX, false)
-      const address = text(call, 'address', '联系地址', SHORT_MAX)
-      const des = text(call, 'des', '需求', DES_MAX)
-      const imgs = call.fields.pictures('imgs')
+      const f = call.fields
+      const company = f.bounded('company', '发布单位', { max: SHORT_MAX })
+      const userName = f.bounded('user_name', '发布人', { max: SHORT_MAX })
+      const emil = f.bounded('emil', '联系电话2', { max: SHORT_MAX, required: false })
+      const address = f.bounded('address', '联系地址', { max: SHORT_MAX })
+      const des = f.bounded('des', '需求', { max: DES_MAX, multiline: true })
+      const imgs = call.pictures('imgs')
       if (imgs.length === 0) refuse('相关图片不能为空')
-      const sent = call.fields.text('st_time')
+      const sent = f.text('st_time')
+      await call.throttle(rules.publications)
       const id = await store.addListing({
         kind: k.kind,
         category,

@@ -11,7 +11,8 @@ const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 
 function newPassword(fields: Fields, label: string): string {
-  const password = fields.required('password', label)
+  const password = fields.secret('password')
+  if (password === '') refuse(`${label}不能为空`)
   if (password.length < MIN_PASSWORD) refuse(`密码至少${MIN_PASSWORD}位`)
   if (password.length > MAX_PASSWORD) refuse(`密码不能超过${MAX_PASSWORD}位`)
   return password
@@ -24,15 +25,18 @@ function takenNumber(err: unknown): never {
 
 const login: RouteGroup = (r) => {
   const { ctx } = r
-  const { store } = ctx
+  const { store, limiter, rules } = ctx
+  const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
 
-  r.post('/login/register', async ({ fields }) => {
+  // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
+  r.post('/login/register', async (call) => {
+    const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
-    if (await store.userByPhone(phone)) refuse('该手机号已注册')
     const password = newPassword(fields, '密码')
-    await spendCode(ctx, phone, code)
+    await spendCode(call, phone, code)
+    if (await store.userByPhone(phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password)
     // another registration, here or on another instance, may have finished meanwhile
     const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
@@ -40,25 +44,35 @@ const login: RouteGroup = (r) => {
   })
 
   r.post('/login/login', async (call) => {
-    const { fields } = call
+    const { fields, request } = call
     const phone = fields.required('phone', '手机号').trim()
-    const password = fields.required('password', '密码')
+    const password = fields.secret('password')
+    if (password === '') refuse('密码不能为空')
+    // refused before any hashing, so a flood of guesses costs the service next to nothing
+    if (await limiter.full(request, rules.loginLock, `phone:${phone}`)) refuse(`密码错误次数过多，请${lockMinutes}分钟后再试`)
+    if (await limiter.full(request, rules.loginWrongPerAddress, `address:${call.address}`)) refuse('密码错误次数过多，请稍后再试')
     const user = await store.userByPhone(phone)
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
-    if (!user || !matches) refuse('手机号或密码错误')
+    if (!user || !matches) {
+      await limiter.count(request, rules.loginWrongPerAddress, `address:${call.address}`)
+      const full = await limiter.count(request, rules.loginWrongPerPhone, `phone:${phone}`)
+      if (full.length > 0) await limiter.count(request, rules.loginLock, `phone:${phone}`)
+      refuse('手机号或密码错误')
+    }
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await store.addToken(hashToken(token), user.id)
     return { ...userRecord(user, call.media), token }
   })
 
-  r.post('/login/forget', async ({ fields }) => {
+  r.post('/login/forget', async (call) => {
+    const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
+    const password = newPassword(fields, '新密码')
+    await spendCode(call, phone, code)
     const user = await store.userByPhone(phone)
     if (!user) refuse('该手机号未注册')
-    const password = newPassword(fields, '新密码')
-    await spendCode(ctx, phone, code)
     const passwordHash = await hashPassword(password)
     await store.transaction(async (tx) => {
       await tx.setPassword(user.id, passwordHash)
@@ -68,16 +82,18 @@ const login: RouteGroup = (r) => {
     return '修改成功'
   })
 
-  r.post('/login/updatePhone', async ({ fields, sessionUser }) => {
-    const user = await sessionUser()
+  r.post('/login/updatePhone', async (call) => {
+    const { fields } = call
+    const user = await call.sessionUser()
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     const phone1 = fields.required('phone1', '新手机号').trim()
     if (phone !== user.phone) refuse('原手机号与当前账号不符')
     if (!isMobile(phone1)) refuse('新手机号格式不正确')
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
+    // the code first: each look at whether a number is taken costs one
+    await spendCode(call, phone, code)
     if (await store.userByPhone(phone1)) refuse('该手机号已注册')
-    await spendCode(ctx, phone, code)
     await store.setPhone(user.id, phone1).catch(takenNumber)
     return '更新成功'
   })

@@ -13,29 +13,18 @@ const CERT_PHOTOS = 4
 const TAX_PHOTOS = 9
 
 /** A required text field, refused when empty or longer than `max`. */
-function field(call: Call, name: string, label: string, max = SHORT): string {
-  const value = call.fields.required(name, label)
-  if (value.length > max) refuse(`${label}太长`)
-  return value
-}
-
-const isAddress = (url: string): boolean => /^https?:\/\/\S+$/i.test(url) && url.length <= 500
-
-/** One picture address; '' only where `optional`. */
-function picture(call: Call, name: string, label: string, optional = false): string {
-  const value = optional ? call.fields.text(name).trim() : field(call, name, label, 500).trim()
-  if (value !== '' && !isAddress(value)) refuse('图片格式错误')
-  return value
+function field(call: Call, name: string, label: string, max = SHORT, multiline = false): string {
+  return call.fields.bounded(name, label, { max, multiline })
 }
 
 function pictures(call: Call, name: string, label: string, max: number): string[] {
-  const list = call.fields.pictures(name)
+  const list = call.pictures(name)
   if (list.length > max) refuse(`${label}最多${max}张`)
   return list
 }
 
 const profile: RouteGroup = (r) => {
-  const { store } = r.ctx
+  const { store, rules } = r.ctx
 
   r.post('/user/updataUserInfo', async (call) => {
     const user = await call.actingUser('uid')
@@ -45,27 +34,28 @@ const profile: RouteGroup = (r) => {
       emil: field(call, 'emil', '邮箱'),
       address: field(call, 'address', '地址'),
       hy: field(call, 'hy', '行业'),
-      des: field(call, 'des', '描述', LONG),
-      user_pic: picture(call, 'user_pic', '头像', true),
+      des: field(call, 'des', '描述', LONG, true),
+      user_pic: call.picture('user_pic', '头像', true),
     })
     return null
   })
 
   r.post('/user/addPhoneLog', async (call) => {
     const user = await call.actingUser('uid')
-    const phone = call.fields.text('phone').trim().slice(0, 30) || user.phone
-    const nickname = call.fields.text('nickname').trim().slice(0, SHORT) || user.nickname
+    const phone = call.fields.bounded('phone', '电话', { max: 32, required: false }).trim() || user.phone
+    const nickname = call.fields.bounded('nickname', '姓名', { max: 64, required: false }).trim() || user.nickname
     await addPhoneLog(store, user.id, phone, nickname)
     return null
   })
 
   r.post('/user/addUserSh', async (call) => {
     const user = await call.actingUser('uid')
-    const front = picture(call, 'sf_img', '身份证正面照')
-    const back = picture(call, 'sf_img1', '身份证反面照')
+    const front = call.picture('sf_img', '身份证正面照')
+    const back = call.picture('sf_img1', '身份证反面照')
     const state = (await store.userCert(user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     if (state === Review.approved) refuse('您已经实名认证')
+    await call.throttle(rules.form('certification'))
     await store.putUserCert(user.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting)
     return null
   })
@@ -77,8 +67,8 @@ const profile: RouteGroup = (r) => {
     if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
     const com_phone = field(call, 'com_phone', '联系电话', 30)
     const con_address = field(call, 'con_address', '公司地址')
-    const des = field(call, 'des', '公司介绍', LONG)
-    const jyfw = field(call, 'jyfw', '经营范围', LONG)
+    const des = field(call, 'des', '公司介绍', LONG, true)
+    const jyfw = field(call, 'jyfw', '经营范围', LONG, true)
     const licence = pictures(call, 'com_yezz', '营业执照', CERT_PHOTOS)
     if (licence.length === 0) refuse('营业执照不能为空')
     const others = pictures(call, 'com_imgs', '其他资料', CERT_PHOTOS)
@@ -88,6 +78,7 @@ const profile: RouteGroup = (r) => {
     if (state === Review.waiting) refuse('您的资料审核中...')
     // a certified merchant changes its data through the platform, not by resubmitting
     if (state === Review.approved) refuse('您已通过商家认证，如需修改请联系平台')
+    await call.throttle(rules.form('certification'))
     await store.putCompany({
       uid: user.id,
       com_name,
@@ -127,6 +118,7 @@ const profile: RouteGroup = (r) => {
     const num = call.fields.text('num').trim()
     const amount = Number(num)
     if (num === '' || num.length > 20 || !Number.isFinite(amount) || amount < 1) refuse('请输入纳税金额')
+    await call.throttle(rules.form('invoice'))
     await store.addInvoice(user.id, JSON.stringify(imgs), num)
     return null
   })
@@ -144,7 +136,9 @@ const profile: RouteGroup = (r) => {
 
   r.post('/common/addDb', async (call) => {
     const user = await call.actingUser('uid')
-    await store.addGuarantee(user.id, field(call, 'company', '企业名称'), field(call, 'name', '联系人'), field(call, 'phone', '联系电话', 30))
+    const [company, name, phone] = [field(call, 'company', '企业名称'), field(call, 'name', '联系人', 64), field(call, 'phone', '联系电话', 32)]
+    await call.throttle(rules.form('guarantee'))
+    await store.addGuarantee(user.id, company, name, phone)
     return null
   })
 

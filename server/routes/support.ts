@@ -28,13 +28,15 @@ const support: RouteGroup = (r) => {
   r.post('/user/addKf', async (call) => {
     const user = await call.actingUser('uid')
     const f = call.fields
-    await store.addFeedback({
+    const feedback = {
       uid: user.id,
-      phone: f.required('phone', '联系方式'),
-      name: f.required('name', '姓名'),
-      des: f.required('des', '问题描述'),
-      imgs: f.pictures('imgs'),
-    })
+      phone: f.bounded('phone', '联系方式', { max: 32 }),
+      name: f.bounded('name', '姓名', { max: 64 }),
+      des: f.bounded('des', '问题描述', { max: 2000, multiline: true }),
+      imgs: call.pictures('imgs'),
+    }
+    await call.throttle(r.ctx.rules.form('feedback'))
+    await store.addFeedback(feedback)
     return null
   })
 }

@@ -16,5 +16,7 @@ export function sanitizeArticle(html: string): string {
   return purify.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
+    // a styled or named element could lay a fake screen over the app or take over its anchors
+    FORBID_ATTR: ['style', 'id'],
   })
 }

@@ -33,6 +33,8 @@ export interface Session {
   context: BrowserContext
   /** Console errors and uncaught page errors seen so far. */
   errors: string[]
+  /** Content-Security-Policy violations reported in the console; closing the session fails on any. */
+  violations: string[]
   /** Every API request the page sent, in order. */
   sent: SentRequest[]
   sentTo(path: string): Record<string, string>[]
@@ -88,9 +90,11 @@ export async function startSession(options: ServiceOptions = {}, front?: { servi
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const errors: string[] = []
+  const violations: string[] = []
   const sent: SentRequest[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
   })
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => {
@@ -105,6 +109,7 @@ export async function startSession(options: ServiceOptions = {}, front?: { servi
     page,
     context,
     errors,
+    violations,
     sent,
     sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.fields),
     async open(hash = '') {
@@ -117,6 +122,7 @@ export async function startSession(options: ServiceOptions = {}, front?: { servi
     async close() {
       await context.close()
       if (!front) await service.close()
+      if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
     },
   }
 }

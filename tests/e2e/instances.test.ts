@@ -10,7 +10,7 @@ import { Review } from '../../server/domain'
 import { startService, testDatabase, type TestDatabase, type TestService } from '../../server/testing'
 import { closeAll, fillLogin, sessionServiceOptions, startSession, type Session } from './harness'
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMwXlVuvKqcAUIBACQuBVGcWysNAAAAAElFTkSuQmCC', 'base64')
 
 let dir: string
 let database: TestDatabase
@@ -96,8 +96,10 @@ describe('two instances behind one address', () => {
     await toast('提交成功').waitFor()
 
     const post = await store.db.selectFrom('listings').select(['id', 'imgs']).where('uid', '=', me.id).executeTakeFirstOrThrow()
-    const [photo] = JSON.parse(post.imgs) as string[]
-    expect(photo).toMatch(new RegExp(`^${s.page.url().split('#')[0]}uploads/`))
+    const [stored] = JSON.parse(post.imgs) as string[]
+    expect(stored).toMatch(/^uploads\//)
+    // addressed through the balancer, whichever instance answers
+    const photo = s.page.url().split('#')[0] + stored
     await s.open(`pages/hd_info/hd_info?id=${post.id}`)
     await s.screen().getByText(text).waitFor()
     // the photo loads through the balancer from the folder both instances share

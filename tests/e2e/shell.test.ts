@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { screens, type ScreenInfo } from '../../src/screens'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
@@ -63,8 +64,10 @@ describe('launch', () => {
 })
 
 describe('every screen', () => {
-  it('opens from its address with its title', async () => {
+  it('opens from its address with its title, under the content policy with no violation', async () => {
     s = await startSession()
+    const policy = (await s.page.request.get(s.service.url)).headers()['content-security-policy']
+    expect(policy).toContain("script-src 'self'")
     // Signed in, so that screens which ask for a session show themselves rather than the login screen.
     const user = await s.service.createUser({ phone: '17712340009', password: 'pw123456', sh_status: 1 })
     await signInAs(s, user, { type: 2 })
@@ -78,6 +81,7 @@ describe('every screen', () => {
       expect(await s.page.locator('.van-tabbar').count(), path).toBe(tab ? 1 : 0)
     }
     expect(s.errors).toEqual([])
+    expect(s.violations).toEqual([])
   })
 })
 
@@ -105,7 +109,7 @@ describe('pictures', () => {
     s = await startSession()
     await s.open('pages/form/form')
     const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMwXlVuvKqcAUIBACQuBVGcWysNAAAAAElFTkSuQmCC',
       'base64',
     )
     await s.screen().getByLabel('添加图片').click()
@@ -120,7 +124,8 @@ describe('pictures', () => {
     expect(src).not.toContain('evil')
     const back = await fetch(src!)
     expect(back.headers.get('content-type')).toMatch(/^image\/png/)
-    expect(Buffer.from(await back.arrayBuffer())).toEqual(png)
+    // redrawn by the service, still the same picture
+    expect(await sharp(Buffer.from(await back.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 })
     expect(await s.screen().locator('.photo-grid .count').innerText()).toBe('1/9')
     expect(s.sent.filter((r) => r.path === '/common/upload').map((r) => r.method)).toEqual(['POST'])
   })

@@ -47,6 +47,9 @@ describe('help and relations', () => {
     expect(s.page.url()).toBe(before)
     expect(s.page.context().pages()).toHaveLength(1)
     expect(await s.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+    // the planted handler meets the page's content policy while the sanitizer parses it: that one report is expected
+    await expect.poll(() => s.violations).toEqual([expect.stringContaining('inline event handler')])
+    s.violations.length = 0
   })
 
   it('the friends tab asks to sign in, then lists the demo user\'s liked merchants', async () => {

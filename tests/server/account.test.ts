@@ -82,14 +82,28 @@ describe('register', () => {
     expect(await h.post('/login/register', fields)).toMatchObject({ status: 'error', data: text })
   })
 
-  it('refuses a wrong code, and voids the code after five wrong tries', async () => {
-    const code = await codeFor(PHONE)
-    const wrong = code === '111111' ? '222222' : '111111'
-    for (let i = 1; i <= 4; i++) {
-      expect((await h.post('/login/register', { phone: PHONE, code: wrong, password: 'secret1' })).data).toBe('验证码错误')
+  it('allows a number 10 wrong guesses an hour and 20 a day, whatever the number of codes asked for', async () => {
+    const guess = async (code: string) => (await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).data
+    const wrongFor = (code: string) => (code === '111111' ? '222222' : '111111')
+    let code = await codeFor(PHONE)
+    for (let i = 1; i <= 10; i++) {
+      // a new code every third guess: it buys no new guesses
+      if (i % 3 === 0) {
+        h.clock.advance(61_000)
+        code = await codeFor(PHONE)
+      }
+      expect(await guess(wrongFor(code))).toBe('验证码错误')
     }
-    expect((await h.post('/login/register', { phone: PHONE, code: wrong, password: 'secret1' })).data).toBe('验证码错误次数过多，请重新获取')
-    expect((await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).data).toBe('验证码已失效，请重新获取')
+    expect(await guess(code)).toBe('验证码错误次数过多，请稍后再试')
+    h.clock.advance(3600_000)
+    code = await codeFor(PHONE)
+    for (let i = 1; i <= 10; i++) expect(await guess(wrongFor(code))).toBe('验证码错误')
+    h.clock.advance(3600_000)
+    code = await codeFor(PHONE)
+    expect(await guess(code)).toBe('验证码错误次数过多，请稍后再试')
+    h.clock.advance(24 * 3600_000)
+    code = await codeFor(PHONE)
+    expect(await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).toMatchObject({ status: 'success' })
   })
 
   it('refuses a code older than ten minutes', async () => {
@@ -102,6 +116,19 @@ describe('register', () => {
     const code = await codeFor(PHONE)
     expect((await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).status).toBe('success')
     expect((await h.post('/login/forget', { phone: PHONE, code, password: 'secret2' })).data).toBe('验证码已失效，请重新获取')
+  })
+
+  it.each([
+    ['register, for a registered number', '/login/register', true],
+    ['register, for a new number', '/login/register', false],
+    ['forget, for a registered number', '/login/forget', true],
+    ['forget, for an unknown number', '/login/forget', false],
+  ])('%s: a wrong code gets the same answer, so outsiders learn nothing of who has an account', async (_case, path, registered) => {
+    if (registered) await register(PHONE)
+    h.clock.advance(61_000)
+    const code = await codeFor(PHONE)
+    const wrong = code === '111111' ? '222222' : '111111'
+    expect(await h.post(path, { phone: PHONE, code: wrong, password: 'secret2' })).toMatchObject({ status: 'error', data: '验证码错误' })
   })
 
   it('asks for a code when none was sent', async () => {
@@ -185,6 +212,6 @@ describe('updatePhone', () => {
 
   it('needs a session', async () => {
     const answer = await h.post('/login/updatePhone', { phone: PHONE, code: '123456', phone1: NEW })
-    expect(answer).toMatchObject({ status: 'error', data: '状态失效' })
+    expect(answer).toMatchObject({ status: 'error', data: '请先登录' })
   })
 })

@@ -87,8 +87,8 @@ describe('the personal card', () => {
   })
 
   it.each([
-    ['with no session', () => ({ uid: cardOwner.id, token: '' }), '状态失效'],
-    ['with the fallback token', () => ({ uid: cardOwner.id }), '状态失效'],
+    ['with no session', () => ({ uid: cardOwner.id, token: '' }), '请先登录'],
+    ['with the fallback token', () => ({ uid: cardOwner.id }), '请先登录'],
     ['for somebody else', () => ({ uid: leasing[0], token: cardOwner.token }), '无权操作'],
   ])('is refused %s', async (_n, fields, text) => {
     expect(await h.post('/common/getUserInfo', fields())).toMatchObject({ status: 'error', data: text })

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashPassword, hashToken, newToken } from '../../server/auth'
 import { RecordingSender } from '../../server/sms'
-import { testDatabase } from '../../server/testing'
+import { testDatabase, type TestDatabase } from '../../server/testing'
 
 export interface Answer {
   status: string
@@ -25,6 +25,8 @@ export interface Harness {
   user(phone: string, password?: string): Promise<{ id: number; token: string }>
   /** A second instance on the same store and upload folder, texting and telling time alike. */
   twin(): Promise<Instance>
+  /** Stops the service and starts it again on the same store, data folder and clock. */
+  reopen(): Promise<Harness>
   close(): Promise<void>
 }
 
@@ -52,9 +54,11 @@ export const START = Date.UTC(2026, 11, 20, 6, 30) // 2026-12-20 14:30 in China
 export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lct-test-'))
   let t = START
-  const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
+  return open(dataDir, { now: () => t, advance: (ms: number) => void (t += ms) }, options, await testDatabase())
+}
+
+async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>, database: TestDatabase): Promise<Harness> {
   const sender = new RecordingSender()
-  const database = await testDatabase()
   const settings: AppOptions = { dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options }
   const app = await buildApp(settings)
   const twins: FastifyInstance[] = []
@@ -75,6 +79,11 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
       const other = await buildApp(settings)
       twins.push(other)
       return { app: other, post: poster(other) }
+    },
+    async reopen() {
+      for (const t of twins) await t.close()
+      await app.close()
+      return open(dataDir, clock, options, database)
     },
     async close() {
       for (const t of twins) await t.close()

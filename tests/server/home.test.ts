@@ -81,7 +81,7 @@ describe('home lists', () => {
 
   it('turns stored picture paths into full addresses and leaves full ones alone', async () => {
     const [row] = await page('/common/getCzList1', 1, 1)
-    expect(JSON.parse(row.imgs)).toEqual(['http://localhost:80/media/goods/site.svg', 'http://elsewhere.example/p.png'])
+    expect(JSON.parse(row.imgs)).toEqual(['http://localhost/media/goods/site.svg', 'http://elsewhere.example/p.png'])
   })
 
   it.each([

@@ -30,12 +30,37 @@ describe('two instances', () => {
     expect((await b.post('/user/getInfo', { uid: login.id, token: login.token })).data).toMatchObject({ id: login.id, phone })
   })
 
+  it('count limits together: wrong passwords through both lock the number on both', async () => {
+    const phone = '13912345679'
+    await h.user(phone, 'secret1')
+    const instances = [h, b]
+    for (let i = 0; i < 5; i++) {
+      expect(await instances[i % 2].post('/login/login', { phone, password: 'wrong' })).toMatchObject({ data: '手机号或密码错误' })
+    }
+    for (const x of instances) {
+      expect(await x.post('/login/login', { phone, password: 'secret1' })).toMatchObject({ status: 'error', data: expect.stringMatching(/^密码错误次数过多/) })
+    }
+  })
+
+  it('let no comment past the limit when both count at the same moment', async () => {
+    const me = await h.user('13900000001')
+    const merchant = await h.user('13900000002')
+    const tries = Array.from({ length: 24 }, (_, i) =>
+      [h, b][i % 2].post('/user/addKcPl', { uid: me.id, id: merchant.id, con: `第${i}条`, token: me.token }),
+    )
+    const answers = await Promise.all(tries)
+    // ten a minute by default
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(10)
+    expect(answers.filter((a) => a.data === '操作过于频繁，请稍后再试')).toHaveLength(14)
+  })
+
   it('serve a picture uploaded through the other', async () => {
     const up = await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }) })
     const path = (up.json() as { data: string }).data
-    const served = await b.app.inject({ method: 'GET', url: '/' + path })
-    expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
+    const [here, there] = await Promise.all([h.app, b.app].map((app) => app.inject({ method: 'GET', url: '/' + path })))
+    expect(there.statusCode).toBe(200)
+    expect(there.headers['content-type']).toBe('image/png')
+    expect(there.rawPayload.equals(here.rawPayload)).toBe(true)
   })
 })
 

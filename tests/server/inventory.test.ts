@@ -9,7 +9,7 @@ let holder: Who // large local holder (nature 6)
 let dealer: Who // buying and selling (nature 3)
 let plain: Who // ordinary user
 
-const PIC = 'http://127.0.0.1/uploads/a.png'
+const PIC = 'http://localhost/uploads/a.png'
 const row = (guige: string, dw: string, czNum = '10') => ({ guige, allNum: '100', czNum, csNum: '0', ydNum: '5', name: '钢管', dw })
 
 async function merchant(phone: string, nature: number, com_name: string): Promise<Who> {
@@ -100,13 +100,13 @@ describe('stock records', () => {
     [{ con: '[]' }, '请添加规格'],
     [{ con: 'not json' }, '规格格式错误'],
     [{ con: JSON.stringify([{ guige: ['x'] }]) }, '规格格式错误'],
-    [{ img: JSON.stringify(['javascript:alert(1)']) }, '图片格式错误'],
+    [{ img: JSON.stringify(['javascript:alert(1)']) }, '图片地址无效'],
   ])('refuses %o with "%s"', async (extra, text) => {
     expect(await h.post('/user/addKc', form(lessor, extra))).toMatchObject({ status: 'error', data: text })
   })
 
   it.each([
-    ['no token', { token: '' }, '状态失效'],
+    ['no token', { token: '' }, '请先登录'],
     ["another user's token", { token: 'x' }, '状态失效'],
   ])('adding with %s is refused', async (_, extra, text) => {
     expect(await h.post('/user/addKc', form(lessor, extra))).toMatchObject({ status: 'error', data: text })
@@ -145,7 +145,7 @@ describe('stock records', () => {
 
   it('reads one record back for the editor: approved ones for anyone, unreviewed ones for the owner only', async () => {
     const id = await addStock(lessor)
-    expect(await h.post('/common/getKcOneInfo', { id })).toMatchObject({ status: 'error', data: '状态失效' })
+    expect(await h.post('/common/getKcOneInfo', { id })).toMatchObject({ status: 'error', data: '请先登录' })
     expect(await h.post('/common/getKcOneInfo', { id, token: holder.token })).toMatchObject({ status: 'error', data: '库存不存在' })
     const a = await h.post('/common/getKcOneInfo', { id, token: lessor.token })
     expect(a.data).toMatchObject({ user: { id, name: '钢管', des: '国标钢管' }, img: [{ imgs: PIC }] })
@@ -180,7 +180,7 @@ describe('merchant page', () => {
 
   it('comments need the author’s own token; new comments come first', async () => {
     const by = (who: Who, con: string) => h.post('/user/addKcPl', { con, id: lessor.id, uid: who.id, token: who.token })
-    expect(await h.post('/user/addKcPl', { con: '好', id: lessor.id, uid: '' })).toMatchObject({ status: 'error', data: '状态失效' })
+    expect(await h.post('/user/addKcPl', { con: '好', id: lessor.id, uid: '' })).toMatchObject({ status: 'error', data: '请先登录' })
     expect(await h.post('/user/addKcPl', { con: '好', id: lessor.id, uid: plain.id, token: holder.token })).toMatchObject({ data: '无权操作' })
     expect(await by(plain, ' ')).toMatchObject({ status: 'error', data: '评论内容不能为空' })
     expect(await by(lessor, '自夸')).toMatchObject({ status: 'error', data: '不能评论自己' })

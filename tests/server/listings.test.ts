@@ -9,7 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const PIC = '["http://127.0.0.1/uploads/a.png"]'
+const PIC = '["http://localhost/uploads/a.png"]'
 
 /** A user with the given certification states; a certified merchant also gets a company of that nature. */
 async function member(phone: string, opts: { realName?: ReviewState; merchant?: ReviewState; nature?: number } = {}) {
@@ -132,7 +132,7 @@ describe('comments', () => {
     const other = await h.user('13900000002')
     const id = await listing('rent', me.id, 1, 'x')
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
-    expect(await h.post('/user/addQzPl', { con: '好', id, uid: me.id })).toMatchObject({ data: '状态失效' })
+    expect(await h.post('/user/addQzPl', { con: '好', id, uid: me.id })).toMatchObject({ data: '请先登录' })
   })
 })
 
@@ -186,7 +186,10 @@ describe('publishing', () => {
     [{ des: '' }, '需求不能为空'],
     [{ des: 'x'.repeat(2001) }, '需求太长'],
     [{ imgs: '[]' }, '相关图片不能为空'],
-    [{ imgs: '["javascript:alert(1)"]' }, '图片格式错误'],
+    [{ imgs: '["javascript:alert(1)"]' }, '图片地址无效'],
+    [{ imgs: '["https://elsewhere.example/uploads/a.png"]' }, '图片地址无效'],
+    [{ imgs: '["http://localhost/uploads/../code-secret"]' }, '图片地址无效'],
+    [{ imgs: '{"a": 1}' }, '图片格式错误'],
   ])('refuses a rent request with %o', async (change, text) => {
     const me = await certified('13900000001', 1)
     expect(await h.post('/user/addQzinfo', { ...form({ index: '租赁商发布', ...change }), uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })
@@ -202,7 +205,7 @@ describe('publishing', () => {
     const me = await certified('13900000001')
     const other = await certified('13900000002')
     expect(await h.post(path, { ...form({ index: '用户发布', type: '地摊' }), uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
-    expect(await h.post(path, { ...form({ index: '用户发布', type: '地摊' }), uid: me.id })).toMatchObject({ data: '状态失效' })
+    expect(await h.post(path, { ...form({ index: '用户发布', type: '地摊' }), uid: me.id })).toMatchObject({ data: '请先登录' })
   })
 })
 

@@ -9,7 +9,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-const pic = (n: number) => `http://127.0.0.1:8080/uploads/${n}.png`
+const pic = (n: number) => `http://localhost/uploads/${n}.png`
 const profile = { company: '恒力租赁', nickname: '陈工', emil: 'c@example.com', address: '杭州市余杭区', hy: '设备租赁', des: '钢管扣件', user_pic: pic(1) }
 const company = {
   com_name: '杭州恒力建筑设备租赁有限公司',
@@ -40,8 +40,8 @@ describe('token rules', () => {
     const me = await h.user('13900000001')
     const other = await h.user('13900000002')
     expect(await h.post(path, { ...body, uid: other.id, token: me.token })).toMatchObject({ http: 200, status: 'error', data: '无权操作' })
-    for (const token of ['nope', 'lct0fallback2026']) {
-      expect(await h.post(path, { ...body, uid: me.id, token })).toMatchObject({ status: 'error', data: '状态失效' })
+    for (const [token, text] of [['nope', '状态失效'], ['lct0fallback2026', '请先登录']]) {
+      expect(await h.post(path, { ...body, uid: me.id, token })).toMatchObject({ status: 'error', data: text })
     }
   })
 })
@@ -56,7 +56,7 @@ describe('profile', () => {
   it.each([
     [{ company: '' }, '发布单位不能为空'],
     [{ des: '' }, '描述不能为空'],
-    [{ user_pic: 'javascript:alert(1)' }, '图片格式错误'],
+    [{ user_pic: 'javascript:alert(1)' }, '图片地址无效'],
     [{ nickname: '王'.repeat(101) }, '姓名太长'],
   ])('refuses %o and keeps the old profile', async (change, text) => {
     const me = await h.user('13900000001')
@@ -84,7 +84,8 @@ describe('real-name certification', () => {
     const send = () => h.post('/user/addUserSh', { sf_img: pic(1), sf_img1: pic(2), uid: me.id, token: me.token })
     expect((await send()).status).toBe('success')
     expect(await states(me)).toEqual({ user_status: 2, company_status: 1 })
-    expect(await h.app.store.userCert(me.id)).toMatchObject({ sf_img: JSON.stringify([pic(1)]), sf_img1: JSON.stringify([pic(2)]) })
+    // stored relative to the service root, so a change of host or a forged Host header cannot leak into them
+    expect(await h.app.store.userCert(me.id)).toMatchObject({ sf_img: '["uploads/1.png"]', sf_img1: '["uploads/2.png"]' })
     expect(await send()).toMatchObject({ status: 'error', data: '您的资料审核中...' })
 
     await h.app.store.decide('user', me.id, false)
@@ -97,7 +98,7 @@ describe('real-name certification', () => {
   it.each([
     [{ sf_img: '' }, '身份证正面照不能为空'],
     [{ sf_img1: '' }, '身份证反面照不能为空'],
-    [{ sf_img: 'data:image/png;base64,AAAA' }, '图片格式错误'],
+    [{ sf_img: 'data:image/png;base64,AAAA' }, '图片地址无效'],
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
     expect(await h.post('/user/addUserSh', { sf_img: pic(1), sf_img1: pic(2), ...change, uid: me.id, token: me.token })).toMatchObject({ data: text })
@@ -139,7 +140,7 @@ describe('merchant certification', () => {
     [{ jyfw: '' }, '经营范围不能为空'],
     [{ com_yezz: '[]' }, '营业执照不能为空'],
     [{ com_yezz: JSON.stringify([1, 2, 3, 4, 5].map(pic)) }, '营业执照最多4张'],
-    [{ com_imgs: '["ftp://x"]' }, '图片格式错误'],
+    [{ com_imgs: '["ftp://x"]' }, '图片地址无效'],
   ])('refuses %o', async (change, text) => {
     const me = await certifiedUser()
     expect(await h.post('/user/addCompanySh', { ...company, ...change, uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })

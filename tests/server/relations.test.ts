@@ -127,7 +127,7 @@ describe('token rules', () => {
     const me = await h.user('13900000001')
     const other = await h.user('13900000002')
     expect(await h.post(path, { num: 1, size: 10, type: 1, uid: other.id, token: me.token })).toMatchObject({ status: 'error', data: '无权操作' })
-    expect(await h.post(path, { num: 1, size: 10, type: 1, uid: me.id })).toMatchObject({ status: 'error', data: '状态失效' })
+    expect(await h.post(path, { num: 1, size: 10, type: 1, uid: me.id })).toMatchObject({ status: 'error', data: '请先登录' })
     expect(await h.post(path, { num: 1, size: 10, type: 1, uid: me.id, token: me.token })).toMatchObject({ status: 'success', data: [] })
   })
 })

@@ -29,11 +29,11 @@ describe('endpoints that act for a user', () => {
     expect(answer).toMatchObject({ http: 200, status: 'error', data: '无权操作' })
   })
 
-  it.each(ACTING)('%s ends the session for an unknown token, the fallback token or none', async (path, field) => {
+  it.each(ACTING)('%s ends the session for an unknown token, and asks a visitor with the fallback token or none to sign in', async (path, field) => {
     const me = await h.user('13900000001')
-    for (const token of ['0'.repeat(48), 'lct0fallback2026', '']) {
+    for (const [token, text] of [['0'.repeat(48), '状态失效'], ['lct0fallback2026', '请先登录'], ['', '请先登录']]) {
       const answer = await h.post(path, { [field]: me.id, token })
-      expect(answer).toMatchObject({ http: 200, status: 'error', data: '状态失效' })
+      expect(answer).toMatchObject({ http: 200, status: 'error', data: text })
     }
   })
 

@@ -12,15 +12,18 @@ const form = { phone: '13900000001', name: '王工', des: '图片传不上去' }
 describe('feedback', () => {
   it('is kept for the signed-in user, with or without pictures', async () => {
     const me = await h.user('13900000001')
-    for (const imgs of ['[]', '["http://127.0.0.1/uploads/a.png"]']) {
+    for (const imgs of ['[]', '["http://localhost/uploads/a.png"]']) {
       expect(await h.post('/user/addKf', { ...form, imgs, uid: me.id, token: me.token })).toMatchObject({ status: 'success' })
     }
   })
 
   it.each([
     [{ imgs: 'not json' }, '图片格式错误'],
-    [{ imgs: '["javascript:alert(1)"]' }, '图片格式错误'],
+    [{ imgs: '["javascript:alert(1)"]' }, '图片地址无效'],
     [{ des: '' }, '问题描述不能为空'],
+    [{ phone: '1'.repeat(33) }, '联系方式太长'],
+    [{ name: '王'.repeat(65) }, '姓名太长'],
+    [{ des: '图'.repeat(2001) }, '问题描述太长'],
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
     expect(await h.post('/user/addKf', { ...form, imgs: '[]', ...change, uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })
@@ -68,6 +71,6 @@ describe('messages', () => {
     expect((answer.data as { title: string }[]).map((n) => n.title)).toEqual(['认证通过', '欢迎'])
     expect(answer.data).toContainEqual({ id: expect.any(Number), title: '欢迎', des: '欢迎使用', time: expect.any(String) })
     expect(await h.post('/user/getNewsList', { uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
-    expect(await h.post('/user/getNewsList', { uid: me.id })).toMatchObject({ data: '状态失效' })
+    expect(await h.post('/user/getNewsList', { uid: me.id })).toMatchObject({ data: '请先登录' })
   })
 })

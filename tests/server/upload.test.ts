@@ -1,5 +1,6 @@
-import { readdir } from 'node:fs/promises'
+import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
 
@@ -9,12 +10,20 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-async function upload(file: { name: string; type: string; bytes: Buffer }, field?: string): Promise<Answer> {
-  const res = await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(file, field) })
+async function upload(file: { name: string; type: string; bytes: Buffer }, field?: string, on = h): Promise<Answer> {
+  const res = await on.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(file, field) })
   return res.json() as Answer
 }
 
-const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])
+const png = (bytes: Buffer) => ({ name: 'a.png', type: 'image/png', bytes })
+
+/** A phone photo as cameras write it: stored sideways with an orientation tag, camera and GPS data. */
+const cameraJpeg = () =>
+  sharp({ create: { width: 40, height: 20, channels: 3, background: '#c00' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExif({ IFD0: { Make: 'SpyCam', Model: 'X1' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 0/1' } })
+    .toBuffer()
 
 describe('picture upload', () => {
   it('stores a real PNG under a generated name and serves it back', async () => {
@@ -26,13 +35,43 @@ describe('picture upload', () => {
     const served = await h.app.inject({ method: 'GET', url: '/' + path })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(PNG_1PX)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 })
     expect(await readdir(join(h.dataDir, 'uploads'))).toEqual([path.slice('uploads/'.length)])
   })
 
   it('names the file by its content, not by what the sender claims', async () => {
-    const answer = await upload({ name: 'photo.png', type: 'image/png', bytes: Buffer.concat([JPEG_HEAD, Buffer.alloc(64)]) })
+    const answer = await upload({ name: 'photo.png', type: 'image/png', bytes: await cameraJpeg() })
     expect(answer.data).toMatch(/\.jpg$/)
+  })
+
+  it('keeps a clean picture only: turned upright, without camera or GPS data, without bytes hidden after it', async () => {
+    const polyglot = Buffer.concat([await cameraJpeg(), Buffer.from('<script>alert(1)</script>PK\x03\x04')])
+    const answer = await upload({ name: 'a.jpg', type: 'image/jpeg', bytes: polyglot })
+    expect(answer.status).toBe('success')
+    const stored = await readFile(join(h.dataDir, answer.data as string))
+    const meta = await sharp(stored).metadata()
+    expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 40 })
+    expect([meta.exif, meta.orientation]).toEqual([undefined, undefined])
+    for (const leak of ['SpyCam', '<script>', 'PK']) expect(stored.includes(leak)).toBe(false)
+  })
+
+  it('caps the longest side at 2560 pixels', async () => {
+    const roomy = await harness()
+    try {
+      const wide = await sharp({ create: { width: 4000, height: 1000, channels: 3, background: '#08f' } }).png().toBuffer()
+      const answer = await upload(png(wide), undefined, roomy)
+      const meta = await sharp(join(roomy.dataDir, answer.data as string)).metadata()
+      expect([meta.width, meta.height]).toEqual([2560, 640])
+    } finally {
+      await roomy.close()
+    }
+  })
+
+  it('answers a cut-off body with 400 and an error envelope', async () => {
+    const { payload, headers } = multipart(png(PNG_1PX))
+    const res = await h.app.inject({ method: 'POST', url: '/api/common/upload', headers, payload: payload.subarray(0, payload.length - 30) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ status: 'error', data: '请求格式错误' })
   })
 
   it.each([
@@ -54,9 +93,10 @@ describe('picture upload', () => {
   it('takes pictures well past the multipart default of 1 MB under the default 10 MB limit', async () => {
     const roomy = await harness()
     try {
-      const bytes = Buffer.concat([PNG_1PX, Buffer.alloc(3 * 1024 * 1024)])
-      const res = await roomy.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes }) })
-      expect(res.json()).toMatchObject({ status: 'success', data: expect.stringMatching(/\.png$/) })
+      const noise = { type: 'gaussian', mean: 128, sigma: 60 } as const
+      const bytes = await sharp({ create: { width: 1500, height: 1000, channels: 3, background: '#000', noise } }).png().toBuffer()
+      expect(bytes.length).toBeGreaterThan(3 * 1024 * 1024)
+      expect(await upload(png(bytes), undefined, roomy)).toMatchObject({ status: 'success', data: expect.stringMatching(/\.png$/) })
     } finally {
       await roomy.close()
     }
@@ -65,5 +105,25 @@ describe('picture upload', () => {
   it('refuses a body without a file part', async () => {
     expect((await upload({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }, 'picture')).status).toBe('error')
     expect((await h.post('/common/upload', { user: 'test' })).status).toBe('error')
+  })
+})
+
+describe('upload limits per client address', () => {
+  it.each([
+    ['pictures in 10 minutes', { uploadsPer10Minutes: 3 }, 10 * 60_000, '上传过于频繁，请稍后再试'],
+    // about 3 one-pixel PNGs a day
+    ['bytes a day', { uploadMbPerDay: (3 * PNG_1PX.length) / (1024 * 1024) }, 24 * 3600_000, '今日上传已达上限，请明天再试'],
+  ])('limits %s: under, at and past the limit, then the window passes', async (_case, limits, windowMs, text) => {
+    const limited = await harness({ limits })
+    try {
+      for (let i = 1; i <= 3; i++) expect((await upload(png(PNG_1PX), undefined, limited)).status).toBe('success')
+      expect(await upload(png(PNG_1PX), undefined, limited)).toEqual({ status: 'error', data: text })
+      limited.clock.advance(windowMs - 1000)
+      expect((await upload(png(PNG_1PX), undefined, limited)).data).toBe(text)
+      limited.clock.advance(1000)
+      expect((await upload(png(PNG_1PX), undefined, limited)).status).toBe('success')
+    } finally {
+      await limited.close()
+    }
   })
 })

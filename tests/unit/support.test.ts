@@ -56,6 +56,7 @@ describe('help article', () => {
     ['<style>body{display:none}</style><b>粗</b>', '<b>粗</b>'],
     ['<a href="javascript:alert(1)" target="_blank">点我</a>', '<a>点我</a>'],
     ['<a href="https://example.com/">官网</a>', '<a>官网</a>'],
+    ['<div style="position:fixed;inset:0;background:#fff" id="app"><p>请输入密码</p></div>', '<div><p>请输入密码</p></div>'],
   ])('sanitizes %s', (html, safe) => {
     expect(sanitizeArticle(html)).toBe(safe)
   })

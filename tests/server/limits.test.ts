@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Limits } from '../../server/settings'
+import { harness, type Answer, type Harness } from './helpers'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+const PIC = '["http://localhost/uploads/a.png"]'
+
+let h: Harness | undefined
+afterEach(() => h?.close())
+
+interface Case {
+  limits: Partial<Limits>
+  window: number
+  text: string
+  /** Sets up what the act needs; returns the act, called with the number of the attempt. */
+  prepare(h: Harness): Promise<(i: number) => Promise<Answer>>
+}
+
+/** A signed-in user; with `realName`, one whose real-name certification has passed. */
+async function member(h: Harness, realName = false) {
+  const me = await h.user('13900000001')
+  if (realName) await h.app.store.putUserCert(me.id, '[]', '[]', 3)
+  return me
+}
+
+const merchantPage = async (h: Harness) => {
+  const me = await member(h)
+  const merchant = await h.user('13900000002')
+  return (i: number) => h.post('/user/addKcPl', { con: `评论${i}`, id: merchant.id, uid: me.id, token: me.token })
+}
+
+/** Feedback, guarantees and invoices share one daily budget size, each its own count. */
+function formCase(name: string, path: string, fields: Record<string, string>): [string, Case] {
+  return [
+    name,
+    {
+      limits: { formsPerDay: 3 },
+      window: DAY,
+      text: '操作过于频繁，请稍后再试',
+      prepare: async (h) => {
+        const me = await member(h)
+        return () => h.post(path, { ...fields, uid: me.id, token: me.token })
+      },
+    },
+  ]
+}
+
+const phoneNo = (i: number) => `1391234${String(i).padStart(4, '0')}`
+
+// Each limit at 3 so the table stays quick; the defaults are the same code with other numbers.
+const CASES: [string, Case][] = [
+  [
+    'codes per number a day',
+    {
+      limits: { codesPerPhonePerDay: 3 },
+      window: DAY,
+      text: '发送过于频繁，请稍后再试',
+      prepare: async (h) => async () => {
+        h.clock.advance(61_000)
+        return h.post('/common/sendCode', { phone: '13912345678' })
+      },
+    },
+  ],
+  [
+    'codes per client address an hour',
+    { limits: { codesPerAddressPerHour: 3 }, window: HOUR, text: '发送过于频繁，请稍后再试', prepare: async (h) => (i) => h.post('/common/sendCode', { phone: phoneNo(i) }) },
+  ],
+  [
+    'codes per client address a day',
+    { limits: { codesPerAddressPerDay: 3 }, window: DAY, text: '发送过于频繁，请稍后再试', prepare: async (h) => (i) => h.post('/common/sendCode', { phone: phoneNo(i) }) },
+  ],
+  [
+    'wrong passwords per client address an hour, over any numbers',
+    {
+      limits: { loginWrongPerAddressPerHour: 3 },
+      window: HOUR,
+      text: '密码错误次数过多，请稍后再试',
+      prepare: async (h) => {
+        await h.user('13900000001', 'secret1')
+        return async (i) => {
+          const wrong = await h.post('/login/login', { phone: phoneNo(i), password: 'wrong12' })
+          // the right password of another number counts for nothing while the address is refused
+          return wrong.data === '手机号或密码错误' ? { status: 'success', data: null } : wrong
+        }
+      },
+    },
+  ],
+  ['comments a minute', { limits: { commentsPerMinute: 3 }, window: MINUTE, text: '操作过于频繁，请稍后再试', prepare: merchantPage }],
+  ['comments a day', { limits: { commentsPerDay: 3 }, window: DAY, text: '操作过于频繁，请稍后再试', prepare: merchantPage }],
+  [
+    'publications a day',
+    {
+      limits: { publicationsPerDay: 3 },
+      window: DAY,
+      text: '操作过于频繁，请稍后再试',
+      prepare: async (h) => {
+        const me = await member(h, true)
+        const post = { company: '恒力', user_name: '陈工', phone: '13900000001', address: '杭州', des: '出租钢管', imgs: PIC, index: '租价交流' }
+        return () => h.post('/user/addQzinfo1', { ...post, uid: me.id, token: me.token })
+      },
+    },
+  ],
+  formCase('feedback a day', '/user/addKf', { phone: '13900000001', name: '王工', des: '图片传不上去', imgs: '[]' }),
+  formCase('guarantees a day', '/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1' }),
+  formCase('invoices a day', '/common/addNs', { imgs: PIC, num: '500' }),
+]
+
+describe('limits', () => {
+  it.each(CASES)('%s: under and at the limit accepted, past it refused, accepted again once the window has passed', async (_name, c) => {
+    h = await harness({ limits: c.limits })
+    const act = await c.prepare(h)
+    for (let i = 1; i <= 3; i++) expect(await act(i)).toMatchObject({ status: 'success' })
+    expect(await act(4)).toEqual({ http: 200, status: 'error', data: c.text })
+    expect(await act(5)).toMatchObject({ data: c.text })
+    h.clock.advance(c.window)
+    expect(await act(6)).toMatchObject({ status: 'success' })
+  })
+
+  it('counts a refused write for nothing', async () => {
+    h = await harness({ limits: { formsPerDay: 1 } })
+    const me = await member(h)
+    const send = (des: string) => h!.post('/user/addKf', { phone: '1', name: '王工', des, imgs: '[]', uid: me.id, token: me.token })
+    expect(await send('')).toMatchObject({ data: '问题描述不能为空' })
+    expect(await send('好')).toMatchObject({ status: 'success' })
+    expect(await send('好')).toMatchObject({ data: '操作过于频繁，请稍后再试' })
+  })
+
+  it('keeps its counts across a restart of the service on the same data folder', async () => {
+    h = await harness({ limits: { codesPerAddressPerHour: 1 } })
+    expect(await h.post('/common/sendCode', { phone: phoneNo(1) })).toMatchObject({ status: 'success' })
+    h = await h.reopen()
+    expect(await h.post('/common/sendCode', { phone: phoneNo(2) })).toMatchObject({ data: '发送过于频繁，请稍后再试' })
+  })
+})
+
+describe('sign-in', () => {
+  it('refuses a number for 15 minutes after 5 wrong passwords, whatever the password', async () => {
+    h = await harness()
+    await h.user('13900000001', 'secret1')
+    const login = (password: string) => h!.post('/login/login', { phone: '13900000001', password })
+    for (let i = 1; i <= 5; i++) expect(await login('wrong12')).toMatchObject({ data: '手机号或密码错误' })
+    expect(await login('secret1')).toMatchObject({ status: 'error', data: '密码错误次数过多，请15分钟后再试' })
+    h.clock.advance(15 * MINUTE - 1000)
+    expect(await login('secret1')).toMatchObject({ data: '密码错误次数过多，请15分钟后再试' })
+    // another number from the same client is not locked
+    await h.user('13900000002', 'secret2')
+    expect(await h.post('/login/login', { phone: '13900000002', password: 'secret2' })).toMatchObject({ status: 'success' })
+    h.clock.advance(1000)
+    expect(await login('secret1')).toMatchObject({ status: 'success' })
+  })
+})
+
+describe('sessions', () => {
+  const getInfo = (id: number, token: string) => h!.post('/user/getInfo', { uid: id, token })
+
+  it.each([
+    ['unused for 30 days', [30 * DAY], '状态失效'],
+    ['unused for a little less than 30 days', [30 * DAY - MINUTE], 'success'],
+    ['used every 20 days, until 90 days after sign-in', [20 * DAY, 20 * DAY, 20 * DAY, 20 * DAY, 10 * DAY], '状态失效'],
+    ['used every 20 days, short of 90 days after sign-in', [20 * DAY, 20 * DAY, 20 * DAY, 20 * DAY, 10 * DAY - MINUTE], 'success'],
+  ])('a session %s answers %s', async (_case, steps, outcome) => {
+    h = await harness()
+    const me = await h.user('13900000001')
+    let answer: Answer = { status: '', data: null }
+    for (const step of steps) {
+      h.clock.advance(step)
+      answer = await getInfo(me.id, me.token)
+    }
+    expect(outcome === 'success' ? answer.status : answer.data).toBe(outcome)
+  })
+
+  it('stays lapsed: a lapsed token does not come back', async () => {
+    h = await harness({ limits: { sessionIdleDays: 1 } })
+    const me = await h.user('13900000001')
+    h.clock.advance(DAY)
+    expect((await getInfo(me.id, me.token)).data).toBe('状态失效')
+    h.clock.advance(-DAY)
+    expect((await getInfo(me.id, me.token)).data).toBe('状态失效')
+  })
+
+  it.each([
+    ['the fallback token', { token: 'lct0fallback2026' }],
+    ['no token', { token: '' }],
+  ])('a visitor who taps 喜欢 or comments with %s is asked to sign in, not signed out', async (_case, token) => {
+    h = await harness()
+    const merchant = await h.user('13900000002')
+    expect(await h.post('/common/addLikeOne', { gs_id: merchant.id, uid: '', type: 1, ...token })).toEqual({ http: 200, status: 'error', data: '请先登录' })
+    expect(await h.post('/user/addKcPl', { con: '好', id: merchant.id, uid: '', ...token })).toMatchObject({ data: '请先登录' })
+  })
+})
