@@ -143,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessionLife: { idleMs: limits.sessionIdleDays * DAY_MS, maxMs: limits.sessionMaxDays * DAY_MS },
     limiter: await Limiter.attach(app, store, now),
     rules: rulesFrom(limits),
+    loginRefusalDelayMs: limits.loginRefusalDelayMs,
   }
 
   await app.register(formbody)

@@ -23,6 +23,7 @@ export interface AppContext {
   sessionLife: SessionLife
   limiter: Limiter
   rules: Rules
+  loginRefusalDelayMs: number
 }
 
 /** One call to an endpoint, with the helpers its handler needs. */

@@ -134,6 +134,11 @@ export class Limiter {
     return undefined
   }
 
+  /** Gives back one event counted by `take` or `count`. */
+  async refund(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<void> {
+    for (const rule of rules) await this.apply(request, rule, key, { refund: true })
+  }
+
   /** An amount (bytes) rather than events: the window so far, and adding to it. */
   async used(rule: Rule, key: string): Promise<number> {
     return (await readCounter(this.store, `${rule.name}:${key}`, rule.windowMs, this.now())).current

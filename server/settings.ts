@@ -14,6 +14,8 @@ export const limitDefaults = {
   loginWrongPerPhone: 5,
   loginLockMinutes: 15,
   loginWrongPerAddressPerHour: 100,
+  /** A refused sign-in is answered this late, so a client that floods them gets few answers a second. */
+  loginRefusalDelayMs: 1000,
   /** A session lapses this long after its last use, and this long after sign-in whatever the use. */
   sessionIdleDays: 30,
   sessionMaxDays: 90,

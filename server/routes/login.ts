@@ -4,7 +4,7 @@ import type { RouteGroup } from '../context.js'
 import { isUniqueViolation } from '../db/engine.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
-import { refuse } from '../envelope.js'
+import { refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
 
 const MIN_PASSWORD = 6
@@ -27,6 +27,11 @@ const login: RouteGroup = (r) => {
   const { ctx } = r
   const { store, limiter, rules } = ctx
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
+  // every answer takes its share of the one event loop; held back, a client flooding sign-ins gets few
+  const refuseLate = async (text: string): Promise<never> => {
+    await new Promise((resolve) => setTimeout(resolve, ctx.loginRefusalDelayMs))
+    refuse(text)
+  }
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
   r.post('/login/register', async (call) => {
@@ -48,17 +53,38 @@ const login: RouteGroup = (r) => {
     const phone = fields.required('phone', '手机号').trim()
     const password = fields.secret('password')
     if (password === '') refuse('密码不能为空')
+    const phoneKey = `phone:${phone}`
+    const addressKey = `address:${call.address}`
+    const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
     // refused before any hashing, so a flood of guesses costs the service next to nothing
-    if (await limiter.full(request, rules.loginLock, `phone:${phone}`)) refuse(`密码错误次数过多，请${lockMinutes}分钟后再试`)
-    if (await limiter.full(request, rules.loginWrongPerAddress, `address:${call.address}`)) refuse('密码错误次数过多，请稍后再试')
+    if (await limiter.full(request, rules.loginLock, phoneKey)) await refuseLate(locked)
+    // each guess is counted before it is hashed, so guesses sent together cannot pass the budget;
+    // a right password, or one never checked, gives its count back
+    if (await limiter.take(request, rules.loginWrongPerAddress, addressKey)) await refuseLate('密码错误次数过多，请稍后再试')
+    if (await limiter.take(request, rules.loginWrongPerPhone, phoneKey)) {
+      await limiter.refund(request, rules.loginWrongPerAddress, addressKey)
+      await refuseLate(locked)
+    }
+    const giveBack = async () => {
+      await limiter.refund(request, rules.loginWrongPerAddress, addressKey)
+      await limiter.refund(request, rules.loginWrongPerPhone, phoneKey)
+    }
     const user = await store.userByPhone(phone)
-    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
+    let matches: boolean
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
+    } catch (err) {
+      await giveBack()
+      // too many sign-ins waiting for the hasher
+      if (err instanceof ServiceError) await refuseLate(err.message)
+      throw err
+    }
     if (!user || !matches) {
-      await limiter.count(request, rules.loginWrongPerAddress, `address:${call.address}`)
-      const full = await limiter.count(request, rules.loginWrongPerPhone, `phone:${phone}`)
-      if (full.length > 0) await limiter.count(request, rules.loginLock, `phone:${phone}`)
+      const [perPhone] = rules.loginWrongPerPhone
+      if ((await limiter.used(perPhone, phoneKey)) >= perPhone.max) await limiter.count(request, rules.loginLock, phoneKey)
       refuse('手机号或密码错误')
     }
+    await giveBack()
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await store.addToken(hashToken(token), user.id)

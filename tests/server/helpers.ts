@@ -59,7 +59,9 @@ export async function harness(options: Partial<AppOptions> = {}): Promise<Harnes
 
 async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>, database: TestDatabase): Promise<Harness> {
   const sender = new RecordingSender()
-  const settings: AppOptions = { dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options }
+  // refused sign-ins would otherwise be held back for real seconds
+  const limits = { loginRefusalDelayMs: 0, ...options.limits }
+  const settings: AppOptions = { dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options, limits }
   const app = await buildApp(settings)
   const twins: FastifyInstance[] = []
   return {

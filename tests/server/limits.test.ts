@@ -150,6 +150,26 @@ describe('sign-in', () => {
     h.clock.advance(1000)
     expect(await login('secret1')).toMatchObject({ status: 'success' })
   })
+
+  it('counts guesses sent together before any is checked, so they cannot pass the budget', async () => {
+    h = await harness({ limits: { loginWrongPerAddressPerHour: 15 } })
+    await h.user('13900000001', 'secret1')
+    const together = async (phones: string[]) => {
+      const answers = await Promise.all(phones.map((phone) => h!.post('/login/login', { phone, password: 'wrong12' })))
+      return ['手机号或密码错误', '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请稍后再试'].map((text) => answers.filter((a) => a.data === text).length)
+    }
+    // one number: five guesses checked, the rest refused unchecked (and not counted for the address)
+    expect(await together(Array(10).fill('13900000001'))).toEqual([5, 5, 0])
+    // the address has 10 of its 15 left
+    expect(await together(Array.from({ length: 12 }, (_, i) => phoneNo(i + 1)))).toEqual([10, 0, 2])
+  })
+
+  it('gives back what a right password counted', async () => {
+    h = await harness({ limits: { loginWrongPerAddressPerHour: 3 } })
+    await h.user('13900000001', 'secret1')
+    for (let i = 0; i < 6; i++) expect(await h.post('/login/login', { phone: '13900000001', password: 'secret1' })).toMatchObject({ status: 'success' })
+    for (let i = 1; i <= 3; i++) expect(await h.post('/login/login', { phone: phoneNo(i), password: 'wrong12' })).toMatchObject({ data: '手机号或密码错误' })
+  })
 })
 
 describe('sessions', () => {
