@@ -47,8 +47,8 @@ const quantile = (xs: number[], q: number): number => {
 }
 
 interface Grown {
-  uid: number
-  token: string
+  /** One commenter per connection, each signed in. */
+  commenters: { uid: number; token: string }[]
   listingId: number
   merchant: number
 }
@@ -144,11 +144,15 @@ async function grow(store: Store): Promise<Grown> {
         .execute()
     })
   }
-  const uid = await store.createUser({ phone: '13800000000', passwordHash: 'x', nickname: '压测' })
-  const token = newToken()
-  await store.addToken(hashToken(token), uid)
+  const commenters = []
+  for (let i = 0; i < CONNECTIONS; i++) {
+    const uid = await store.createUser({ phone: `138${String(i).padStart(8, '0')}`, passwordHash: 'x', nickname: `压测${i}` })
+    const token = newToken()
+    await store.addToken(hashToken(token), uid)
+    commenters.push({ uid, token })
+  }
   const listing = await store.db.selectFrom('listings').select('id').where('kind', '=', 'rent').orderBy('id', 'desc').executeTakeFirstOrThrow()
-  return { uid, token, listingId: listing.id, merchant: merchants[1] }
+  return { commenters, listingId: listing.id, merchant: merchants[1] }
 }
 
 function startService(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
@@ -179,11 +183,11 @@ function startService(env: Record<string, string>): Promise<{ url: string; child
 }
 
 /** CONNECTIONS clients, each sending its next request when the last is answered, for SECONDS. */
-async function hammer(url: string, body: () => string): Promise<{ perSecond: number; p50: number; p99: number; errors: number }> {
+async function hammer(url: string, body: (connection: number) => string): Promise<{ perSecond: number; p50: number; p99: number; errors: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const send = () =>
+  const send = (connection: number) =>
     new Promise<boolean>((resolve) => {
-      const payload = body()
+      const payload = body(connection)
       const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) } }, (res) => {
         let text = ''
         res.on('data', (c: Buffer) => (text += c.toString()))
@@ -196,10 +200,10 @@ async function hammer(url: string, body: () => string): Promise<{ perSecond: num
     const until = performance.now() + ms
     let errors = 0
     await Promise.all(
-      Array.from({ length: CONNECTIONS }, async () => {
+      Array.from({ length: CONNECTIONS }, async (_, connection) => {
         while (performance.now() < until) {
           const t = performance.now()
-          if (!(await send())) errors++
+          if (!(await send(connection))) errors++
           times?.push(performance.now() - t)
         }
       }),
@@ -222,8 +226,11 @@ async function loadFigures(engine: string, env: Record<string, string>, grown: G
     const list = await hammer(`${url}api/common/getCzList1`, () => form({ token: 'lct0fallback2026', num: 1, size: 10 }))
     rows.push([engine, 'list read (getCzList1, page 1 of 10)', list.perSecond, list.p50.toFixed(1), list.p99.toFixed(1), list.errors])
     let n = 0
-    const write = await hammer(`${url}api/user/addQzPl`, () => form({ token: grown.token, uid: grown.uid, id: grown.listingId, con: `压测评论 ${n++}` }))
-    rows.push([engine, 'comment write (addQzPl)', write.perSecond, write.p50.toFixed(1), write.p99.toFixed(1), write.errors])
+    const write = await hammer(`${url}api/user/addQzPl`, (c) => {
+      const who = grown.commenters[c % grown.commenters.length]
+      return form({ token: who.token, uid: who.uid, id: grown.listingId, con: `压测评论 ${n++}` })
+    })
+    rows.push([engine, `comment write (addQzPl, ${grown.commenters.length} accounts)`, write.perSecond, write.p50.toFixed(1), write.p99.toFixed(1), write.errors])
     return rows
   } finally {
     child.kill('SIGTERM')
