@@ -51,10 +51,13 @@ export async function importStore(store: Store, source: AsyncIterable<string>): 
   const lines = { [Symbol.asyncIterator]: () => reader }
   const known = new Map<string, (typeof TABLES)[number]>(TABLES.map((t) => [t.name, t]))
   return store.transaction(async (tx) => {
-    for (const t of TABLES) {
+    for (const t of TABLES.filter((x) => !x.service)) {
       const n = await tx.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(t.name)}`)
       if ((n?.n ?? 0) > 0) throw new Error(`the target store is not empty (table ${t.name} has rows); import only into a new one`)
     }
+    // an instance started on the new store before the import has made its own code key: the
+    // moved store's takes its place, so codes sent before the move still work
+    for (const t of TABLES.filter((x) => x.service)) await tx.db.deleteFrom(t.name).execute()
     let header: Header | undefined
     let ended = false
     let loaded = 0

@@ -219,7 +219,13 @@ export interface Tables {
  * Every table with its key, parents before children: the order an export writes and an import
  * loads, and the tables whose identity counters an import moves past the loaded ids.
  */
-export const TABLES: readonly { name: keyof Tables; key: readonly string[]; identity?: boolean }[] = [
+export const TABLES: readonly {
+  name: keyof Tables
+  key: readonly string[]
+  identity?: boolean
+  /** What a running service keeps for itself (limit windows, keys): an import replaces it. */
+  service?: boolean
+}[] = [
   { name: 'users', key: ['id'], identity: true },
   { name: 'tokens', key: ['token_hash'] },
   { name: 'codes', key: ['phone'] },
@@ -237,6 +243,6 @@ export const TABLES: readonly { name: keyof Tables; key: readonly string[]; iden
   { name: 'guarantees', key: ['id'], identity: true },
   { name: 'feedback', key: ['id'], identity: true },
   { name: 'phone_logs', key: ['id'], identity: true },
-  { name: 'counters', key: ['key'] },
-  { name: 'secrets', key: ['name'] },
+  { name: 'counters', key: ['key'], service: true },
+  { name: 'secrets', key: ['name'], service: true },
 ]

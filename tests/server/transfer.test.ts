@@ -8,15 +8,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, repoRoot } from '../../server/app'
 import { databaseFile, openStore, storeLocation, type Store } from '../../server/db'
 import { testDatabase, type TestDatabase } from '../../server/testing'
+import { RecordingSender } from '../../server/sms'
 import { exportStore, importStore } from '../../server/transfer'
 
 let dir: string
 let target: TestDatabase
+/** A code texted by the old store just before the move. */
+let code: string
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lct-move-'))
   target = await testDatabase()
   // the demo set, and one record made after it, on SQLite as `npm start` leaves it
-  const app = await buildApp({ dataDir: join(dir, 'from'), distDir: false })
+  const sender = new RecordingSender()
+  const app = await buildApp({ dataDir: join(dir, 'from'), distDir: false, sender })
+  await app.inject({ method: 'POST', url: '/api/common/sendCode', payload: { phone: PHONE } })
+  code = sender.lastCode(PHONE) ?? ''
   const [demo] = await app.store.db.selectFrom('users').select('id').orderBy('id').limit(1).execute()
   await app.store.addComment('merchant', demo.id, demo.id + 1, '单引号\' 和 "双引号"\n换行 😀')
   await app.close()
@@ -25,6 +31,8 @@ afterAll(async () => {
   await target.drop()
   await rm(dir, { recursive: true, force: true })
 })
+
+const PHONE = '13912345678'
 
 function run(script: string, file: string, env: Record<string, string>) {
   const r = spawnSync(join(repoRoot, 'node_modules/.bin/tsx'), [script, file], {
@@ -50,6 +58,8 @@ describe('export and import', () => {
   it('moves every record, and new records after the move get new ids', async () => {
     const file = join(dir, 'store.jsonl')
     const targetEnv: Record<string, string> = target.url ? { DATABASE_URL: target.url } : { DATA_DIR: join(dir, 'to') }
+    // an instance already started on the new store has made a code key of its own
+    await (await buildApp({ dataDir: join(dir, 'to'), databaseUrl: target.url, distDir: false, seed: false })).close()
     expect(run('server/export.ts', file, { DATA_DIR: join(dir, 'from') })).toMatchObject({ code: 0 })
     expect(run('server/import.ts', file, targetEnv)).toMatchObject({ code: 0, out: expect.stringMatching(/已导入 \d+ 条记录/) })
 
@@ -67,6 +77,14 @@ describe('export and import', () => {
     } finally {
       await from.close()
       await to.close()
+    }
+    // the code texted before the move is still good after it
+    const moved = await buildApp({ dataDir: join(dir, 'to'), databaseUrl: target.url, distDir: false, seed: false })
+    try {
+      const answer = await moved.inject({ method: 'POST', url: '/api/login/register', payload: { phone: PHONE, code, password: 'secret1' } })
+      expect(answer.json()).toMatchObject({ status: 'success' })
+    } finally {
+      await moved.close()
     }
   }, 60_000)
 
