@@ -27,19 +27,28 @@ function clientIsStale(): boolean {
 }
 
 if (clientIsStale()) {
-  console.log('正在构建客户端 (vite build)…')
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  const started = Date.now()
+  // Vite's file list says nothing a newcomer needs; it is shown only when the build fails
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' })
   if (result.status !== 0) {
+    process.stderr.write((result.stdout ?? '') + (result.stderr ?? ''))
     console.error('客户端构建失败，服务未启动。')
     process.exit(result.status ?? 1)
   }
+  console.log(`客户端已构建 (${((Date.now() - started) / 1000).toFixed(1)} 秒)`)
 } else {
   console.log('客户端已是最新构建。')
 }
 
 // a newcomer sees a full app; a real deployment sets DEMO_DATA=off
 const settings = readSettings(process.env, true)
-const { url } = await runService(settings)
+const { url } = await runService(settings).catch((e: unknown) => {
+  const code = (e as { code?: unknown }).code
+  if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用：请先停止占用它的程序，或换一个端口启动，例如 PORT=${settings.port + 1} npm start`)
+  else if (code === 'EACCES') console.error(`没有权限使用端口 ${settings.port}：请换一个端口启动，例如 PORT=8080 npm start`)
+  else throw e
+  process.exit(1)
+})
 const demo = settings.demoData ? `演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}\n` : ''
 console.log(`
 料仓通已启动，请在浏览器打开: ${settings.publicUrl ?? url}

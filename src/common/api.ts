@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { answers, decode } from './decode'
 
 /** Endpoint key → path under the API base. */
 export const api = {
@@ -85,25 +86,31 @@ export function media(path: string): string {
   return config.serviceRoot + path
 }
 
+export const UPLOAD_FAILED = '上传失败'
+
 /**
  * Sends one picture straight to the service's store (no token, no session) and resolves with its
- * full address. An upload that fails, or whose answer is not a success, adds nothing: it never settles.
+ * full address, or with null once the reason it was refused has been shown ("图片太大", or
+ * "上传失败" when the service gave none). `onProgress` hears the share sent so far, 0 to 1.
  */
-export function uploadPicture(file: File): Promise<string> {
-  return new Promise((resolve) => {
-    platform()
-      .http.upload({ url: config.apiBase + api.upload, file, name: 'file', fields: { user: 'test' }, timeout: config.timeout })
-      .then(
-        ({ body }) => {
-          const env = typeof body === 'string' ? safeJson(body) : body
-          if (env && typeof env === 'object' && (env as { status?: unknown }).status !== 'error') {
-            const path = (env as { data?: unknown }).data
-            if (typeof path === 'string' && path) resolve(media(path))
-          }
-        },
-        () => {},
-      )
-  })
+export async function uploadPicture(file: File, onProgress?: (fraction: number) => void): Promise<string | null> {
+  const p = platform()
+  const refused = (text: string): null => {
+    p.feedback.msg(text || UPLOAD_FAILED)
+    return null
+  }
+  let body: unknown
+  try {
+    ;({ body } = await p.http.upload({ url: config.apiBase + api.upload, file, name: 'file', fields: { user: 'test' }, timeout: config.timeout, onProgress }))
+  } catch (e) {
+    return refused(e instanceof Error ? e.message : '')
+  }
+  const env = typeof body === 'string' ? safeJson(body) : body
+  if (!env || typeof env !== 'object') return refused('')
+  const { status, data } = env as { status?: unknown; data?: unknown }
+  if (status === 'error') return refused(decode(answers.upload, data))
+  const path = decode(answers.upload, data)
+  return path ? media(path) : refused('')
 }
 
 function safeJson(text: string): unknown {
@@ -114,11 +121,16 @@ function safeJson(text: string): unknown {
   }
 }
 
+/** Lets the user choose pictures, from the album or the camera, at full size or compressed. */
+export function pickPictures(count: number): Promise<File[]> {
+  return platform().images.pick({ count, sources: ['album', 'camera'], sizes: ['original', 'compressed'] })
+}
+
 /**
- * Picks pictures and uploads each one by itself; `add` receives every address as its answer
- * arrives, so pictures join in the order the answers come back.
+ * Picks up to `count` pictures and uploads each one by itself; `add` receives every address as its
+ * answer arrives, so pictures join in the order the answers come back.
  */
 export async function pickAndUpload(count: number, add: (url: string) => void): Promise<void> {
-  const files = await platform().images.pick({ count, sources: ['album', 'camera'], sizes: ['original', 'compressed'] })
-  for (const f of files) void uploadPicture(f).then(add)
+  const files = (await pickPictures(count)).slice(0, count)
+  for (const f of files) void uploadPicture(f).then((url) => url && add(url))
 }

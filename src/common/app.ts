@@ -2,8 +2,8 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { signInScreen } from '@/screens'
-import { post } from './request'
-import { getUid, saveUser, type UserRecord } from '@/store'
+import { read } from './request'
+import { getUid, saveUser } from '@/store'
 
 export const globalData = { http: config.serviceRoot }
 
@@ -45,7 +45,8 @@ export async function checkVersion(): Promise<void> {
 
 /** Replaces the stored user record with the service's; shows nothing. */
 export function getUserInfo(): void {
-  void post<UserRecord>('getInfo', { uid: getUid() }).then((a) => {
-    if (a.data && typeof a.data === 'object') saveUser(a.data)
+  void read('getInfo', { uid: getUid() }).then((user) => {
+    // an answer that names no user leaves the stored one alone
+    if (user.id !== '') saveUser(user)
   })
 }

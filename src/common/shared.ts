@@ -1,42 +1,26 @@
 // Endpoints that several screens share.
 import { media } from './api'
-import { post } from './request'
+import { post, read, type PostOptions } from './request'
+import { pictureList, type CertStates, type RoleRecord } from './decode'
+
+export type { CertStates, RoleRecord } from './decode'
+export { pictureList }
 import { msg } from './app'
 import { getUid } from '@/store'
-
-export interface BannerRecord {
-  id?: number
-  item_img_url: string
-}
-
-export interface RoleRecord {
-  type: number
-  sh_status: number
-  com_name: string
-  con_address: string
-  user: { phone: string; nickname: string }
-}
-
-/** Certification states: 1 not certified, 2 under review, 3 certified, 4 free to submit again. */
-export interface CertStates {
-  user_status: number
-  company_status: number
-}
 
 export type BannerSet = 16 | 17 | 18
 
 /** The slides of one screen's carousel, as full picture addresses. */
 export async function getBanner(type: BannerSet): Promise<string[]> {
-  const a = await post<BannerRecord[]>('getBanner', { type })
-  return (Array.isArray(a.data) ? a.data : []).map((b) => media(b.item_img_url))
+  return (await read('getBanner', { type })).filter((b) => b.item_img_url !== '').map((b) => media(b.item_img_url))
 }
 
 export async function getRole(): Promise<RoleRecord> {
-  return (await post<RoleRecord>('getRole', { id: getUid() })).data
+  return read('getRole', { id: getUid() })
 }
 
-export async function getUserSh(): Promise<CertStates> {
-  return (await post<CertStates>('getUserSh', { uid: getUid() })).data
+export async function getUserSh(options: PostOptions = {}): Promise<CertStates> {
+  return read('getUserSh', { uid: getUid() }, options)
 }
 
 /** Asks the service to text a code to `phone`. */
@@ -45,15 +29,3 @@ export async function sendCode(phone: string): Promise<void> {
   msg('发送成功')
 }
 
-/** A picture list as records carry it (JSON text, or already a list) as addresses; anything else is none. */
-export function pictureList(value: unknown): string[] {
-  let list = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '') : []
-}

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { pickAndUpload } from '@/common/api'
+import { pickPictures, uploadPicture } from '@/common/api'
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform'
 
@@ -8,17 +8,26 @@ export const PICK_LIMIT = 9
 export const DELETE_QUESTION: ModalOptions = { title: '提示', content: '确定要删除吗？', cancelText: '取消', confirmText: '确定' }
 
 export interface PhotoGridOptions {
-  /** A capped grid hides its add tile once it holds this many photos and never grows past them. */
+  /** The grid hides its add tile once it holds this many photos (9 unless given) and never grows past them. */
   limit?: number
-  /** Photos offered per pick (9 unless given); a capped grid offers no more than the room left. */
+  /** Photos offered per pick (9 unless given), and never more than the room left. */
   perPick?: number
   /** The question asked before a photo is removed. */
   ask?: ModalOptions
 }
 
+/** A photo on its way up: its tile shows how much has been sent. */
+export interface PendingPhoto {
+  key: number
+  /** Percent sent, 0 to 100. */
+  percent: number
+}
+
 export interface PhotoGrid {
   /** Full addresses of the uploaded photos, in the order their uploads answered. */
   imgList: Ref<string[]>
+  /** Photos picked whose uploads have not answered yet, in the order they were picked. */
+  pending: Ref<PendingPhoto[]>
   /** The counter's "of how many". */
   max: number
   /** Whether the add tile is offered. */
@@ -30,25 +39,46 @@ export interface PhotoGrid {
   remove(index: number): Promise<void>
 }
 
+export const roomLeft = (n: number) => `最多还能添加${n}张`
+
+let pendingKeys = 0
+
 /**
- * The photo grid of the publishing, certification and feedback forms. Without a `limit` the add
- * tile is always offered and every pick offers 9 more.
+ * The photo grid of the publishing, certification and feedback forms. Photos still uploading hold
+ * their place, so a grid never passes its limit, however many picks overlap.
  */
 export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions = {}): PhotoGrid {
   const imgList = ref<string[]>([...initial])
-  const { limit, perPick = PICK_LIMIT, ask = DELETE_QUESTION } = options
-  const room = () => (limit === undefined ? Infinity : limit - imgList.value.length)
+  const pending = ref<PendingPhoto[]>([])
+  const { limit = PICK_LIMIT, perPick = PICK_LIMIT, ask = DELETE_QUESTION } = options
+  const room = () => limit - imgList.value.length - pending.value.length
+
+  function upload(file: File) {
+    const tile: PendingPhoto = { key: ++pendingKeys, percent: 0 }
+    pending.value.push(tile)
+    const mine = () => pending.value.find((t) => t.key === tile.key)
+    void uploadPicture(file, (fraction) => {
+      const t = mine()
+      if (t) t.percent = Math.min(100, Math.max(0, Math.round(fraction * 100)))
+    }).then((url) => {
+      pending.value = pending.value.filter((t) => t.key !== tile.key)
+      if (url) imgList.value.push(url)
+    })
+  }
+
   return {
     imgList,
-    max: limit ?? PICK_LIMIT,
+    pending,
+    max: limit,
     canAdd: computed(() => room() > 0),
     async add() {
       const count = Math.min(perPick, room())
       if (count <= 0) return
-      // uploads of an earlier pick may still be on their way: the cap holds when each one lands
-      await pickAndUpload(count, (url) => {
-        if (room() > 0) imgList.value.push(url)
-      })
+      const files = await pickPictures(count)
+      // other picks may have taken room while the picker was open
+      const taken = files.slice(0, Math.max(0, Math.min(count, room())))
+      if (files.length > taken.length) platform().feedback.msg(roomLeft(taken.length))
+      for (const f of taken) upload(f)
     },
     preview(index) {
       platform().images.preview([...imgList.value], index)

@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
+import { firstPhoneNumber } from './dial'
 import { createEvents } from './events'
 import { home, screenInfo } from '../screens'
 import { Stack, type HistoryPort } from './stack'
@@ -38,16 +39,20 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m)
 
+// Vant draws a toast as a dialog without a name; a passing message is a status, and the attribute
+// reaches the toast's root as it falls through
+const STATUS = { role: 'status' } as object
+
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
   return {
     msg(text) {
       // A message takes the place of any loading toast.
       loading = null
-      showToast({ message: text, wordBreak: 'break-word' })
+      showToast({ message: text, wordBreak: 'break-word', ...STATUS })
     },
     loading(text) {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
     },
     hideLoading() {
       loading?.close()
@@ -112,11 +117,34 @@ export const browserHttp: Http = {
     }
     return send(url, { method, headers: header, body: pairs.toString() }, timeout)
   },
-  upload({ url, file, name, fields, timeout }) {
+  // fetch reports no upload progress; XMLHttpRequest does
+  upload({ url, file, name, fields, timeout, onProgress }) {
     const form = new FormData()
     for (const [k, v] of Object.entries(fields)) form.append(k, v)
     form.append(name, file, file.name)
-    return send(url, { method: 'POST', body: form }, timeout)
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = timeout
+      if (onProgress) {
+        xhr.upload.addEventListener('progress', (e) => {
+          if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total)
+        })
+      }
+      xhr.addEventListener('load', () => {
+        let body: unknown = xhr.responseText
+        try {
+          body = JSON.parse(xhr.responseText)
+        } catch {
+          // not JSON: handed on as it came
+        }
+        resolve({ status: xhr.status, body })
+      })
+      xhr.addEventListener('error', () => reject(new Error('')))
+      xhr.addEventListener('abort', () => reject(new Error('')))
+      xhr.addEventListener('timeout', () => reject(new Error('请求超时')))
+      xhr.send(form)
+    })
   },
 }
 
@@ -129,10 +157,20 @@ const storage: KeyValue = {
     }
   },
   set(key, value) {
-    localStorage.setItem(key, value)
+    try {
+      localStorage.setItem(key, value)
+      return true
+    } catch {
+      // quota exceeded, or storage switched off (private browsing)
+      return false
+    }
   },
   clear() {
-    localStorage.clear()
+    try {
+      localStorage.clear()
+    } catch {
+      // storage switched off: there is nothing to clear
+    }
   },
 }
 
@@ -174,9 +212,10 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
     if (camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     document.body.appendChild(input)
+    // the browser cannot limit how many are chosen: the caller takes what it has room for
     const finish = (files: File[]) => {
       input.remove()
-      resolve(files.slice(0, count))
+      resolve(files)
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
     input.addEventListener('cancel', () => finish([]))
@@ -217,9 +256,11 @@ const images: Images = {
 }
 
 const phone: Phone = {
-  dial(number) {
+  dial(text) {
+    const number = firstPhoneNumber(text)
+    if (!number) return
     const a = document.createElement('a')
-    a.href = 'tel:' + number.replace(/[^\d+]/g, '')
+    a.href = 'tel:' + number
     a.click()
   },
 }
@@ -231,8 +272,9 @@ const clipboard: Clipboard = {
     area.value = text
     document.body.appendChild(area)
     area.select()
-    document.execCommand('copy')
+    const copied = document.execCommand('copy')
     area.remove()
+    if (!copied) throw new Error('copy refused')
   },
 }
 
@@ -245,7 +287,9 @@ const opener: Opener = {
 // WeChat is not reachable from a browser; the Web Share API is the nearest thing, where there is one.
 const share: Share = {
   wechat({ title, summary, href }) {
-    if (typeof navigator.share === 'function') navigator.share({ title, text: summary, url: href }).catch(() => {})
+    if (typeof navigator.share !== 'function') return false
+    navigator.share({ title, text: summary, url: href }).catch(() => {})
+    return true
   },
 }
 

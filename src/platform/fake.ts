@@ -26,7 +26,7 @@ export interface FakeOptions {
   answers?: Record<string, Answer>
   /** Replies to modal dialogs, in order; true confirms. Unscripted dialogs are confirmed. */
   dialogs?: boolean[]
-  /** Files handed back by the picker, per call. */
+  /** Files handed back by the picker, per call (all of them, whatever count was asked for). */
   picks?: File[][]
   info?: (path: string) => KnownScreen | undefined
   entry?: ScreenPath
@@ -51,6 +51,12 @@ export interface Fake extends Platform {
   shares: WebShare[]
   emitted: { name: string; payload: unknown }[]
   store: Map<string, string>
+  /** While true, every write to storage is refused, as a full or switched-off storage does. */
+  storageRefuses: boolean
+  /** While true, the clipboard refuses every copy. */
+  clipboardRefuses: boolean
+  /** While false, there is no share service: sharing hands nothing over. */
+  shareAvailable: boolean
   answers: Record<string, Answer>
   /** Bodies of the requests sent to one endpoint path. */
   sent(path: string): Record<string, string | number>[]
@@ -90,6 +96,9 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     shares: [],
     emitted: [],
     store,
+    storageRefuses: false,
+    shareAvailable: true,
+    clipboardRefuses: false,
     answers: { ...(options.answers ?? {}) },
     sent(path) {
       return fake.requests.filter((r) => r.url === apiBase + path).map((r) => r.data)
@@ -126,23 +135,40 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     },
     storage: {
       get: (k) => store.get(k) ?? null,
-      set: (k, v) => void store.set(k, v),
+      set(k, v) {
+        if (fake.storageRefuses) return false
+        store.set(k, v)
+        return true
+      },
       clear: () => store.clear(),
     },
     images: {
       pick(o) {
         fake.picks.push(o)
-        return Promise.resolve((fake.pickFiles.shift() ?? []).slice(0, o.count))
+        // like a browser, the fake hands back every file chosen, however many were asked for
+        return Promise.resolve(fake.pickFiles.shift() ?? [])
       },
       preview(urls, current = 0) {
         fake.previews.push({ urls, current })
       },
     },
     phone: { dial: (n) => void fake.dials.push(n) },
-    clipboard: { copy: (t) => (fake.copies.push(t), Promise.resolve()) },
+    clipboard: {
+      copy(t) {
+        if (fake.clipboardRefuses) return Promise.reject(new Error('denied'))
+        fake.copies.push(t)
+        return Promise.resolve()
+      },
+    },
     // every link the app hands over is recorded; the browser's opener is the one that refuses non-web links
     opener: { open: (url) => void fake.opened.push(url) },
-    share: { wechat: (s) => void fake.shares.push(s) },
+    share: {
+      wechat(s) {
+        if (!fake.shareAvailable) return false
+        fake.shares.push(s)
+        return true
+      },
+    },
     events: {
       ...events,
       emit(name, payload) {

@@ -7,6 +7,8 @@ export interface Entry {
   path: ScreenPath
   query: Query
   title: string
+  /** The end of the title that stays when a narrow bar shortens it ("详情" after a company name). */
+  titleEnd: string
   tab: boolean
 }
 
@@ -135,8 +137,9 @@ export class Stack implements ScreenStack {
     this.goBack(n)
   }
 
-  setTitle(title: string): void {
-    this.top.title = title
+  setTitle(title: string, end = ''): void {
+    this.top.title = title + end
+    this.top.titleEnd = end
   }
 
   /** The system back action (browser back, nav-bar arrow): a screen may keep itself open. */
@@ -237,6 +240,7 @@ export class Stack implements ScreenStack {
       path,
       query,
       title: info?.title ?? '',
+      titleEnd: '',
       tab: info?.tab ?? false,
     })
   }

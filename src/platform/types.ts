@@ -14,8 +14,8 @@ export interface ScreenStack {
   switchTab(path: TabPath): void
   /** Close everything, tabs included, and start again at one screen. */
   restart(path: ScreenPath, query?: Record<string, string | number>): void
-  /** Set the navigation-bar title of the top screen. */
-  setTitle(title: string): void
+  /** Set the navigation-bar title of the top screen; `end` follows it and is never cut off. */
+  setTitle(title: string, end?: string): void
 }
 
 export interface ModalOptions {
@@ -57,6 +57,8 @@ export interface UploadRequest {
   name: string
   fields: Record<string, string>
   timeout: number
+  /** Told the share of the file sent so far, from 0 to 1, as the upload goes. */
+  onProgress?: (fraction: number) => void
 }
 
 /** A call that got no answer rejects with an Error whose message is the platform's text (may be empty). */
@@ -67,7 +69,8 @@ export interface Http {
 
 export interface KeyValue {
   get(key: string): string | null
-  set(key: string, value: string): void
+  /** False when the storage refused the value (full, or private browsing); nothing was written then. */
+  set(key: string, value: string): boolean
   clear(): void
 }
 
@@ -75,6 +78,7 @@ export type PickSource = 'album' | 'camera'
 export type PickSize = 'original' | 'compressed'
 
 export interface PickOptions {
+  /** How many are wanted; a browser's picker cannot enforce it, so more may come back. */
   count: number
   sources?: PickSource[]
   sizes?: PickSize[]
@@ -87,7 +91,8 @@ export interface Images {
 }
 
 export interface Phone {
-  dial(number: string): void
+  /** Dials the first telephone number in a text such as "0371-6655443 / 13800001111". */
+  dial(text: string): void
 }
 
 export interface Clipboard {
@@ -110,8 +115,11 @@ export interface WebShare {
 }
 
 export interface Share {
-  /** Hand a web page to WeChat; the outcome is not reported. */
-  wechat(share: WebShare): void
+  /**
+   * Hand a web page to WeChat; the outcome is not reported. False when there is no share service
+   * to hand it to (a browser without the Web Share API).
+   */
+  wechat(share: WebShare): boolean
 }
 
 export type EventHandler = (payload?: unknown) => void

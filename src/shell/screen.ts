@@ -10,7 +10,8 @@ export interface ScreenHandle {
   isTop: ComputedRef<boolean>
   /** Some screen lies below the top one, so the system back action has somewhere to go. */
   canGoBack: ComputedRef<boolean>
-  setTitle(title: string): void
+  /** `end` follows the title and stays whole when the bar is too narrow for both. */
+  setTitle(title: string, end?: string): void
   /** The system back action, as the nav-bar arrow does it. */
   systemBack(): void
 }
@@ -22,9 +23,10 @@ export function useScreen(): ScreenHandle {
     query: entry?.query ?? {},
     isTop: computed(() => !entry || nav.top.key === entry.key),
     canGoBack: computed(() => nav.state.pushed.length > 0),
-    setTitle(title) {
-      if (entry) entry.title = title
-      else nav.setTitle(title)
+    setTitle(title, end = '') {
+      if (!entry) return nav.setTitle(title, end)
+      entry.title = title + end
+      entry.titleEnd = end
     },
     systemBack: () => void nav.systemBack(),
   }

@@ -2,19 +2,22 @@
 import { platform } from '@/platform'
 import { signInScreen } from '@/screens'
 
+/** The signed-in user as the login answer gave it, read through its decoder before it is stored. */
 export interface UserRecord {
   id: number | string
-  token?: string
-  phone?: string
-  nickname?: string
-  user_pic?: string
-  des?: string
-  type?: number
-  company?: string
-  emil?: string
-  address?: string
-  hy?: string
+  token: string
+  phone: string
+  nickname: string
+  user_pic: string
+  des: string
+  type: number
+  company: string
+  emil: string
+  address: string
+  hy: string
 }
+
+const NO_USER: UserRecord = { id: '', token: '', phone: '', nickname: '', user_pic: '', des: '', type: 0, company: '', emil: '', address: '', hy: '' }
 
 const read = (key: string): string => platform().storage.get(key) ?? ''
 
@@ -29,7 +32,8 @@ export function getUser(): UserRecord | null {
   if (!raw) return null
   try {
     const u: unknown = JSON.parse(raw)
-    return u && typeof u === 'object' && !Array.isArray(u) ? (u as UserRecord) : null
+    // only decoded records are stored; the defaults cover a record stored by an older version
+    return u && typeof u === 'object' && !Array.isArray(u) ? { ...NO_USER, ...u } : null
   } catch {
     return null
   }
@@ -40,12 +44,15 @@ export function saveUser(user: UserRecord): void {
   platform().storage.set('user', JSON.stringify(user))
 }
 
-/** Written by the login screen: uid, user, token, in that order. */
-export function saveSession(user: UserRecord): void {
+/**
+ * Written by the login screen: uid, user, token, in that order. False when storage refused one of
+ * them; then nothing of the session is left behind.
+ */
+export function saveSession(user: UserRecord): boolean {
   const s = platform().storage
-  s.set('uid', String(user.id ?? ''))
-  s.set('user', JSON.stringify(user))
-  s.set('token', String(user.token ?? ''))
+  const saved = s.set('uid', String(user.id)) && s.set('user', JSON.stringify(user)) && s.set('token', user.token)
+  if (!saved) s.clear()
+  return saved
 }
 
 /** Clears every key and starts again at the login screen. */

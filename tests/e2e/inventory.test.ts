@@ -135,7 +135,11 @@ describe('inventory', () => {
     await page.locator('.tag.partner').click()
     await toast('已标记为合作').waitFor()
     await page.locator('.tag.partner.on').waitFor()
-    expect(s.sentTo('/common/addLikeOne').map((f) => f.type)).toEqual(['2', '1', '3'])
+    // the service toggles the partner mark, and the tag follows it back
+    await page.locator('.tag.partner').click()
+    await toast('已取消合作').waitFor()
+    await page.locator('.tag.partner:not(.on)').waitFor()
+    expect(s.sentTo('/common/addLikeOne').map((f) => f.type)).toEqual(['2', '1', '3', '3'])
 
     await page.getByPlaceholder('请输入您要评论的内容').fill('送货准时，钢管壁厚足')
     await page.getByRole('button', { name: '提交' }).click()

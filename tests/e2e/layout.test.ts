@@ -75,6 +75,7 @@ describe('layout', () => {
 
     it('the company list shows its six nature tabs uncut', async () => {
       s = await startSession({ seed: false })
+      await signInAs(s, await s.service.createUser({ phone: '13700000004', password: 'pw123456' }))
       await s.page.setViewportSize({ width: 320, height: 568 })
       await s.open('pages/company/company')
       const labels = s.screen().locator('.van-tab__text')

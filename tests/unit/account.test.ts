@@ -148,11 +148,10 @@ describe('account forms: success and refusal', () => {
     expect(fake.messages).toEqual([c.done])
     expect(fake.loadings).toEqual([])
     if (name === 'login') {
-      expect(storeOf(fake)).toEqual([
-        ['uid', '42'],
-        ['user', JSON.stringify(user)],
-        ['token', 'tok-42'],
-      ])
+      expect(storeOf(fake).map(([k]) => k)).toEqual(['uid', 'user', 'token'])
+      expect(fake.store.get('uid')).toBe('42')
+      expect(JSON.parse(fake.store.get('user')!)).toMatchObject(user)
+      expect(fake.store.get('token')).toBe('tok-42')
     } else {
       // Nothing is stored: no session from registering, and the phone change keeps the old record.
       expect(storeOf(fake)).toEqual(before)
@@ -303,7 +302,7 @@ describe('settings', () => {
 describe('account views', () => {
   const agree = '注册代表同意《服务协议》，和隐私'
   it.each([
-    ['login', LoginView, ['请输入手机号', '请输入密码'], ['请输入密码'], '登录', ['忘记密码?', '立即注册'], false],
+    ['login', LoginView, ['请输入手机号', '请输入密码'], ['请输入密码'], '登录', ['忘记密码?', '先去逛逛', '立即注册'], false],
     ['register', RegisterView, ['请输入手机号', '请输入验证码', '请输入密码'], ['请输入密码'], '注册', [agree], true],
     ['forget_pass', ForgetPassView, ['请输入手机号', '请输入验证码', '请输入新密码'], ['请输入新密码'], '提交更改', [agree], true],
     ['updatePhone', UpdatePhoneView, ['请输入手机号', '请输入验证码', '请输入新手机号'], [], '提交', [], true],

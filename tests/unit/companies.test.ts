@@ -2,7 +2,7 @@ import { reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import type { MerchantRecord } from '@/common/merchant'
+
 import { useCList } from '@/pages/cList/cList'
 import type { CompanyRow } from '@/features/merchant'
 import { useCompany } from '@/pages/company/company'
@@ -32,15 +32,18 @@ const pending = () => new Promise<never>(() => {})
 
 /** Mounts a screen's view as the top screen with its query arguments. */
 function mountScreen(view: Component, query: Record<string, string> = {}) {
-  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', titleEnd: '', tab: false })
   const w = mount(view, { global: { provide: { [screenKey as symbol]: entry } } })
   return Object.assign(w, { entry })
 }
 
 describe('company list', () => {
-  it('with nobody signed in asks nothing in any tab and stays loading with no rows', async () => {
+  it('with nobody signed in offers the sign-in, asks nothing in any tab and shows no rows', async () => {
     const fake = fakePlatform()
     const { result: s } = withSetup(() => useCompany())
+    expect(s.signedIn.value).toBe(false)
+    s.login()
+    expect(fake.nav.top.path).toBe('pages/login/login')
     s.list.upCallback()
     for (const i of [1, 2, 3, 4, 5, 0]) {
       s.changeTab(i)
@@ -138,7 +141,8 @@ describe('nature list', () => {
   })
 })
 
-const merchant: MerchantRecord = {
+// the merchant record as the service sends it
+const merchant = {
   c_name: '恒力租赁',
   c_phone: '0571-1',
   c_des: '钢管扣件',
@@ -151,7 +155,7 @@ const merchant: MerchantRecord = {
   es: [{ id: 31, des: '出租钢管' }],
   ttt: 1,
 }
-const shopAnswers = (m: MerchantRecord, products: string[] = ['http://x/p1.png', 'http://x/p2.png']) => ({
+const shopAnswers = (m: Record<string, unknown>, products: string[] = ['http://x/p1.png', 'http://x/p2.png']) => ({
   '/user/getShopInfo': ok(m),
   '/user/getShopImgs': ok(products),
 })

@@ -8,6 +8,7 @@ import { usePressLock } from '@/controls/pressLock'
 import { usePublishMenu } from '@/features/listings/publishMenu'
 import { shareApp } from '@/controls/share'
 import { getUser, saveSession } from '@/store'
+import { decode, UserRecord } from '@/common/decode'
 import { err, fakePlatform, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
 
 describe('version check', () => {
@@ -74,7 +75,7 @@ describe('session and app-wide helpers', () => {
 
   it('stores uid, user and token from a login record; a user that cannot be read counts as absent', () => {
     const fake = fakePlatform()
-    saveSession({ id: 5, token: 'abc', phone: '138' })
+    saveSession(decode(UserRecord, { id: 5, token: 'abc', phone: '138' }))
     expect([...fake.store.keys()]).toEqual(['uid', 'user', 'token'])
     expect(getUser()).toMatchObject({ id: 5, phone: '138' })
     fake.store.set('user', '{broken')

@@ -20,7 +20,7 @@ export interface Mounted<T> {
 
 /** Runs a composable inside a tiny component, as a screen with `query` on top of the stack. */
 export function withSetup<T>(composable: () => T, query: Record<string, string> = {}): Mounted<T> {
-  const entry: Entry = reactive({ key: -1, path: home, query, title: '', tab: false })
+  const entry: Entry = reactive({ key: -1, path: home, query, title: '', titleEnd: '', tab: false })
   return mountOn(entry, composable)
 }
 

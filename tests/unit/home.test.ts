@@ -22,7 +22,7 @@ describe('home screen', () => {
     const { result: s } = withSetup(() => useIndex())
     s.changeTab(1)
     await tick()
-    expect(s.goods.value).toEqual([rent])
+    expect(s.goods.value).toMatchObject([rent])
     fake.answers['/common/getCzList3'] = new Promise(() => {}) as never
     s.changeTab(2)
     expect(s.goods.value).toEqual([])

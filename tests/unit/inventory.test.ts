@@ -7,7 +7,8 @@ import { sections } from '@/features/inventory'
 import { useStock } from '@/pages/stock/stock'
 import type { ScreenPath } from '@/screens'
 import { stockFields, useStockAdd } from '@/pages/stock_add/stock_add'
-import { summarize, useStockDetil, type StockRecord } from '@/pages/stock_detil/stock_detil'
+import { summarize, useStockDetil } from '@/pages/stock_detil/stock_detil'
+import { CommentRecord, decode, RankingLists, RoleRecord, StockRecord } from '@/common/decode'
 import { useStockInfo } from '@/pages/stock_info/stock_info'
 import type { Fake } from '@/platform/fake'
 import type { HttpAnswer } from '@/platform'
@@ -55,6 +56,18 @@ describe('stock editor', () => {
     expect(s.shop.value).toMatchObject({ c_name: '恒力租赁', c_phone: '0571', address: '良渚' })
   })
 
+  it('"发布" before the role answer came says so, and a certified merchant is not refused once it has', async () => {
+    const fake = fakePlatform({ answers: { '/user/getRole': new Promise(() => {}) as never } })
+    signIn(fake)
+    const { result: s } = withSetup(() => useStockAdd())
+    s.submit()
+    expect(fake.messages).toEqual(['正在读取认证信息，请稍候'])
+    expect(s.lock.loading.value).toBe(false)
+    s.data.value = decode(RoleRecord, role(2, 1))
+    s.submit()
+    expect(fake.messages.at(-1)).toBe('请输入品名')
+  })
+
   it('"添加" needs a name; then it hides the name row and starts a row; renaming renames every row', () => {
     const { fake, s } = editor()
     s.add()
@@ -72,7 +85,7 @@ describe('stock editor', () => {
     expect(s.list.value.map((r) => r.name)).toEqual(['扣件', '扣件'])
   })
 
-  it('removes a row only after "确定" in the dialog; the name row stays hidden when the last one goes', async () => {
+  it('removes a row only after "确定" in the dialog; the name row and its "添加" come back when the last one goes', async () => {
     const { fake, s } = editor({}, {}, [false, true, true])
     s.setName('钢管')
     s.add()
@@ -85,7 +98,7 @@ describe('stock editor', () => {
     expect(s.list.value.map((r) => r.guige)).toEqual([''])
     await s.removeRow(0)
     expect(s.list.value).toEqual([])
-    expect(s.status.value).toBe(false)
+    expect(s.status.value).toBe(true)
   })
 
   it.each([
@@ -224,7 +237,7 @@ describe('stock ledger sums', () => {
     expect(leadingInt(text)).toBe(n)
   })
 
-  const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => ({ id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
+  const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => decode(StockRecord, { id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
 
   it('sums each record, orders heaviest first with equal weights in the service order, and totals the tonnage', () => {
     const { list, allDw } = summarize([
@@ -243,15 +256,16 @@ describe('stock ledger sums', () => {
   })
 
   it('an unreadable `con` weighs nothing', () => {
-    expect(summarize([{ id: 1, uid: 1, con: 'oops' }]).list[0]).toMatchObject({ dw: 0, cz: 0 })
+    expect(summarize([decode(StockRecord, { id: 1, uid: 1, con: 'oops' })]).list[0]).toMatchObject({ dw: 0, cz: 0 })
     expect(parseSpecRows('{"a":1}')).toEqual([])
   })
 })
 
 describe('stock ledger', () => {
   const records = [
-    { id: 1, uid: 7, name: '扣件', des: '玛钢', time: '2026-12-01 10:00', con: JSON.stringify([spec({ dw: '3' })]) },
-    { id: 2, uid: 8, name: '钢管', des: '国标', time: '2026-12-20 10:00', con: JSON.stringify([spec({ dw: '9', czNum: '4' })]) },
+    // the owner's own record still under review, its state as text
+    { id: 1, uid: 7, name: '扣件', des: '玛钢', time: '2026-12-01 10:00', status: '2', con: JSON.stringify([spec({ dw: '3' })]) },
+    { id: 2, uid: 8, name: '钢管', des: '国标', time: '2026-12-20 10:00', status: 1, con: JSON.stringify([spec({ dw: '9', czNum: '4' })]) },
   ]
   const query = { name: '恒力租赁', phone: '0571-1', id: '7' }
 
@@ -270,6 +284,7 @@ describe('stock ledger', () => {
     expect(s.allDw.value).toBe(12)
     expect(s.updated.value).toBe('2026-12-20 10:00')
     expect(s.list.value.map((r) => s.owns(r))).toEqual([false, true])
+    expect(s.list.value.map((r) => s.underReview(r))).toEqual([false, true])
   })
 
   it('signed out owns nothing, still dials, and sends an empty uid', async () => {
@@ -364,7 +379,8 @@ describe('merchant stock page', () => {
     expect(fake.sent('/user/getShopInfo')).toEqual([{ uid1: '12', uid: '7', token: 'tok' }])
     expect(fake.sent('/user/getShopImgs')).toEqual([{ uid1: '12', uid: '7', token: 'tok' }])
     expect(fake.sent('/user/getCommentKc')).toEqual([{ id: '12', token: 'tok' }])
-    expect(entry.title).toBe('恒力租赁详情')
+    // the ending stays whole when a narrow bar shortens the name
+    expect([entry.title, entry.titleEnd]).toEqual(['恒力租赁详情', '详情'])
     expect(s.imgs.value).toHaveLength(2)
     expect(s.thread.arr.value).toHaveLength(1)
   })
@@ -381,7 +397,7 @@ describe('merchant stock page', () => {
     const { fake, s } = page(null, false)
     expect(fake.nav.top.path).toBe('pages/login/login')
     await tick()
-    expect(s.list.value).toEqual(merchant)
+    expect(s.list.value).toMatchObject(merchant)
     s.call()
     expect(fake.dials).toEqual([])
     s.thread.con.value = '好'
@@ -429,13 +445,17 @@ describe('merchant stock page', () => {
     expect(fake.sent('/common/addLikeOne')[1]).toMatchObject({ type: 1 })
   })
 
-  it('"已合作" sends type 3; the tag stays highlighted when the service clears the partner mark', async () => {
+  it('"已合作" sends type 3, and the tag follows the partner mark the service answers, both ways', async () => {
     const { fake, s } = page({ type: 1, hz: 1 })
     await tick()
     fake.answers['/user/getMyLike'] = ok({ type: 1, hz: 0 })
     s.tapPartner()
     await tick()
     expect(fake.sent('/common/addLikeOne')[0]).toMatchObject({ type: 3 })
+    expect(s.likeJz.value).toBe(false)
+    fake.answers['/user/getMyLike'] = ok({ type: 1, hz: '1' })
+    s.tapPartner()
+    await tick()
     expect(s.likeJz.value).toBe(true)
   })
 
@@ -490,20 +510,22 @@ describe('merchant stock page', () => {
     s.preview(1)
     expect(fake.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
     const depth = fake.nav.state.pushed.length
-    s.thread.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
+    s.thread.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 3, type: 1 } }))
     expect(fake.nav.state.pushed).toHaveLength(depth)
-    s.thread.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
+    s.thread.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 4, type: 2 } }))
     expect(fake.nav.top).toMatchObject({ path: 'pages/card/card', query: { id: '4' } })
   })
 })
 
 describe('stock directory and ranking list', () => {
   it('draws five sections in order, numbering each from 1 and reading each list’s own label field', () => {
-    const got = sections({
-      arr: [{ uid: 1, com: { com_name: '甲' } }, { uid: 2 }],
-      arr1: [{ uid: 3, company: '乙' }],
-      arr4: [{ uid: 4, com_name: '丙' }],
-    })
+    const got = sections(
+      decode(RankingLists, {
+        arr: [{ uid: 1, com: { com_name: '甲' } }, { uid: 2 }],
+        arr1: [{ uid: 3, company: '乙' }],
+        arr4: [{ uid: 4, com_name: '丙' }],
+      }),
+    )
     expect(got.map((s) => s.title)).toEqual(['数量排行', '成交排行', '知名公司排行', '活跃度排行', '周边大户'])
     expect(got.map((s) => s.rows.map((r) => `${r.pos} ${r.label}`))).toEqual([['1 甲', '2 '], ['1 乙'], [], [], ['1 丙']])
   })

@@ -10,7 +10,8 @@ import { screenKey } from '@/shell/screen'
 import { media } from '@/common/api'
 import type { RoleRecord } from '@/common/shared'
 import { listingRowView } from '@/features/listings/listingList'
-import { postKind, rentKind, saleKind, validityDate, type ListingKind, type ListingRecord } from '@/features/listings/listings'
+import { postKind, rentKind, saleKind, validityDate, type ListingKind } from '@/features/listings/listings'
+import { CommentRecord, decode, ListingRecord } from '@/common/decode'
 import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useAdd } from '@/pages/add/add'
 import { useHdInfo } from '@/pages/hd_info/hd_info'
@@ -22,7 +23,8 @@ import { useSaleAdd } from '@/pages/sale_add/sale_add'
 import { useSaleInfo } from '@/pages/sale_info/sale_info'
 import { err, fakePlatform, hang, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
 
-const record = (over: Partial<ListingRecord> = {}): ListingRecord => ({
+// a listing as the service sends it
+const record = (over: Record<string, unknown> = {}) => ({
   id: 7,
   uid: 40,
   company: '恒力租赁',
@@ -39,6 +41,7 @@ const record = (over: Partial<ListingRecord> = {}): ListingRecord => ({
   user: { type: 2 },
   ...over,
 })
+const decoded = (over: Record<string, unknown> = {}) => decode(ListingRecord, record(over))
 
 const role = (type: number, sh_status: number, over: Partial<RoleRecord> = {}): RoleRecord => ({
   type,
@@ -82,7 +85,7 @@ describe('listing lists', () => {
     fake.answers['/common/getEshList'] = new Promise(() => {}) as never
     s.changeTab(1)
     expect(s.info.value).toEqual([])
-    s.openRow(record({ id: 12 }))
+    s.openRow(decoded({ id: 12 }))
     expect(fake.nav.top).toMatchObject({ path: 'pages/sale_info/sale_info', query: { id: '12' } })
   })
 
@@ -112,9 +115,9 @@ describe('listing lists', () => {
   })
 
   it.each([
-    [rentKind, record(), { pic: '/static/logo1.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30', '性质: 暂无信息'] }],
-    [saleKind, record({ user_pic: 'http://x/a.png', jyfw: '收售' }), { pic: 'http://x/a.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30', '性质: 收售'] }],
-    [postKind, record({ jyfw: '收售' }), { pic: '/static/logo1.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30'] }],
+    [rentKind, decoded(), { pic: '/static/logo1.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30', '性质: 暂无信息'] }],
+    [saleKind, decoded({ user_pic: 'http://x/a.png', jyfw: '收售' }), { pic: 'http://x/a.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30', '性质: 收售'] }],
+    [postKind, decoded({ jyfw: '收售' }), { pic: '/static/logo1.png', title: '恒力租赁', des: '出租钢管', lines: ['发布时间: 2026-12-20 14:30'] }],
   ])('shows a row (%#)', (kind, row, view) => {
     expect(listingRowView(row, kind.list)).toEqual(view)
   })
@@ -180,9 +183,9 @@ describe('listing details', () => {
     await tick()
     s.preview(1)
     expect(fake.previews).toEqual([{ urls: ['http://x/1.png', 'http://x/2.png'], current: 1 }])
-    s.info.value = record({ imgs: '[]' })
+    s.info.value = decoded({ imgs: '[]' })
     expect(s.imgs.value).toEqual([])
-    s.info.value = record({ imgs: 'not json' })
+    s.info.value = decoded({ imgs: 'not json' })
     expect(s.imgs.value).toEqual([])
   })
 
@@ -197,7 +200,7 @@ describe('listing details', () => {
     expect(s.showTag.value).toBe(true)
     s.openTag()
     expect(fake.nav.top).toMatchObject({ path, query })
-    s.info.value = record({ user: { type: 1 } })
+    s.info.value = decoded({ user: { type: 1 } })
     expect(s.showTag.value).toBe(false)
   })
 
@@ -229,6 +232,15 @@ describe('listing details', () => {
     expect(fake.dials).toEqual(message ? [] : ['13800000000', '13800000000'])
   })
 
+  it('a second tap on a second-hand phone while the check is out dials once', async () => {
+    const fake = signedIn({ answers: { '/common/getEshOneInfo': ok(record()), '/user/getUserSh': ok({ user_status: '3' }) } })
+    const { result: s } = withSetup(() => useSaleInfo(), { id: '7' })
+    await tick()
+    await Promise.all([s.dial(), s.dial()])
+    expect(fake.sent('/user/getUserSh')).toHaveLength(1)
+    expect(fake.dials).toEqual(['13800000000'])
+  })
+
   it('a signed-out tap on a second-hand phone opens the login screen without asking the service', async () => {
     const fake = fakePlatform({ answers: { '/common/getEshOneInfo': ok(record()) } })
     const { result: s } = withSetup(() => useSaleInfo(), { id: '7' })
@@ -246,7 +258,7 @@ describe('listing details', () => {
   ])('words a comment entry (%#)', (use, view) => {
     signedIn()
     const { result: s } = withSetup(() => use(), { id: '7' })
-    expect(s.thread.commentText({ con: '有货', user: { nickname: '李工', id: 3, type: 2 } })).toEqual(view)
+    expect(s.thread.commentText(decode(CommentRecord, { con: '有货', user: { nickname: '李工', id: 3, type: 2 } }))).toEqual(view)
   })
 
   it.each([
@@ -256,16 +268,16 @@ describe('listing details', () => {
   ])('a comment by %s opens no card', (_n, user) => {
     const fake = signedIn()
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
-    s.thread.openAuthor({ con: 'x', user })
+    s.thread.openAuthor(decode(CommentRecord, { con: 'x', user }))
     expect(fake.nav.state.pushed).toEqual([])
   })
 
   it('a comment by a merchant opens its card; one by an ordinary account opens nothing', () => {
     const fake = signedIn()
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
-    s.thread.openAuthor({ con: 'x', user: { id: 3, type: 1 } })
+    s.thread.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 3, type: 1 } }))
     expect(fake.nav.state.pushed).toEqual([])
-    s.thread.openAuthor({ con: 'x', user: { id: 4, type: 2 } })
+    s.thread.openAuthor(decode(CommentRecord, { con: 'x', user: { id: 4, type: 2 } }))
     expect(fake.nav.top).toMatchObject({ path: 'pages/card/card', query: { id: '4' } })
   })
 
@@ -288,7 +300,7 @@ describe('listing details', () => {
     expect(s.thread.con.value).toBe('')
     expect(fake.messages).toEqual(['评论内容不能为空', '提交成功'])
     expect(fake.sent(thread)).toHaveLength(2)
-    expect(s.thread.arr.value).toEqual([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
+    expect(s.thread.arr.value).toMatchObject([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
   })
 
   it('a refused comment keeps what was typed and reports no success', async () => {
@@ -453,18 +465,21 @@ describe('listing editors', () => {
     ])
   })
 
-  it('sends every photo of two picks, in the order their uploads answered', async () => {
+  it('sends every photo of two picks, in the order their uploads answered, and stops at 9', async () => {
     const { fake, s } = await openEditor(useCzAdd, role(2, 1), { '/user/addQzinfo': ok({ type: 0 }) })
     let n = 0
     fake.answers['/common/upload'] = () => ok(`uploads/${++n}.png`)
-    fake.pickFiles.splice(0, fake.pickFiles.length, Array.from({ length: 9 }, () => pngFile()), Array.from({ length: 9 }, () => pngFile()))
+    fake.pickFiles.splice(0, fake.pickFiles.length, Array.from({ length: 5 }, () => pngFile()), Array.from({ length: 9 }, () => pngFile()))
     s.form.des = 'x'
     await s.grid.add()
     await s.grid.add()
     await tick()
-    expect(s.imgList.value).toHaveLength(18)
+    expect(fake.picks.map((p) => p.count)).toEqual([9, 4])
+    expect(fake.messages).toEqual(['最多还能添加4张'])
+    expect(s.imgList.value).toHaveLength(9)
+    expect(s.grid.canAdd.value).toBe(false)
     s.lock.press()
-    expect(JSON.parse(String(fake.sent('/user/addQzinfo')[0].imgs))).toEqual(Array.from({ length: 18 }, (_, i) => media(`uploads/${i + 1}.png`)))
+    expect(JSON.parse(String(fake.sent('/user/addQzinfo')[0].imgs))).toEqual(Array.from({ length: 9 }, (_, i) => media(`uploads/${i + 1}.png`)))
   })
 
   it.each([

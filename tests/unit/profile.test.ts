@@ -11,7 +11,8 @@ import { useInfo } from '@/pages/info/info'
 import { useUserAdd } from '@/pages/user_add/user_add'
 import { useShopAdd } from '@/pages/shop_add/shop_add'
 import { natureLabel } from '@/common/merchant'
-import { companyView, useShopInfo } from '@/pages/shop_info/shop_info'
+import { useShopInfo } from '@/pages/shop_info/shop_info'
+import { CompanyCert, decode, listOf, TaxProof } from '@/common/decode'
 import { flattenProofs, useInvoice } from '@/pages/Invoice/Invoice'
 import { useInvoiceUpload } from '@/pages/invoice_upload/invoice_upload'
 import { useEnterprise } from '@/pages/enterprise/enterprise'
@@ -79,6 +80,30 @@ describe('my page gates', () => {
       { uid: '7', token: 'tok' },
       { uid: '7', token: 'tok' },
     ])
+  })
+
+  it('ignores further taps on gated entries while the answer is out, and takes them again after any answer', async () => {
+    const fake = fakePlatform()
+    signIn(fake)
+    let answer!: (r: { status: number; body: unknown }) => void
+    fake.answers['/user/getUserSh'] = () => new Promise((r) => (answer = r))
+    const s = myTab(fake)
+    const first = s.tap(entry('实名认证'))
+    void s.tap(entry('实名认证'))
+    void s.tap(entry('企业认证'))
+    expect(fake.sent('/user/getUserSh')).toHaveLength(1)
+    answer({ status: 200, body: { status: 'success', data: states(1, 1) } })
+    await first
+    expect(fake.nav.state.pushed.map((e) => e.path)).toEqual(['pages/user_add/user_add'])
+    fake.nav.back()
+    // an error answer frees the entries as well
+    fake.answers['/user/getUserSh'] = err('系统繁忙')
+    void s.tap(entry('实名认证'))
+    await tick()
+    fake.answers['/user/getUserSh'] = ok(states(3, 1))
+    await s.tap(entry('企业认证'))
+    expect(fake.nav.top.path).toBe('pages/shop_add/shop_add')
+    expect(fake.sent('/user/getUserSh')).toHaveLength(3)
   })
 
   it('opens nothing after an error answer, and open entries ask nothing', async () => {
@@ -305,7 +330,8 @@ describe('real-name certification', () => {
     s.lock.press()
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.sent('/user/addUserSh')).toEqual([{ sf_img: media('uploads/f.png'), sf_img1: media(`uploads/${n}.png`), uid: '7', token: 'tok' }])
-    expect(fake.messages).toEqual(['提交成功'])
+    // the first pick chose two photos for a field that takes one
+    expect(fake.messages).toEqual(['最多还能添加1张', '提交成功'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.nav.top.path).toBe('pages/index/index')
   })
@@ -396,12 +422,12 @@ describe('merchant data', () => {
   ])('nature %s reads "%s"', (code, label) => expect(natureLabel(code)).toBe(label))
 
   it('parses the photo lists, whether JSON text or lists, and reads nothing into a broken one', () => {
-    expect(companyView({ com_name: 'a', sh_status: 2, com_yezz: '["http://s/1.png"]', com_imgs: ['http://s/2.png'] })).toMatchObject({
+    expect(decode(CompanyCert, { com_name: 'a', sh_status: 2, com_yezz: '["http://s/1.png"]', com_imgs: ['http://s/2.png'] })).toMatchObject({
       com_yezz: ['http://s/1.png'],
       com_imgs: ['http://s/2.png'],
     })
-    expect(companyView({ com_yezz: 'not json' }).com_yezz).toEqual([])
-    expect(companyView(null)).toMatchObject({ com_name: '', com_yezz: [] })
+    expect(decode(CompanyCert, { com_yezz: 'not json' }).com_yezz).toEqual([])
+    expect(decode(CompanyCert, null)).toMatchObject({ com_name: '', com_yezz: [] })
   })
 
   it('loads the record once and "联系平台修改" dials customer service', async () => {
@@ -430,7 +456,7 @@ describe('tax proofs', () => {
       [{ imgs: '["http://s/1.png","http://s/2.png"]' }, { imgs: '["http://s/3.png","http://s/4.png"]' }],
       [{ imgs: '["http://s/1.png"]' }, { imgs: 'broken' }, { imgs: '["http://s/5.png"]' }],
     ]
-    expect(flattenProofs(answers[0])).toEqual([1, 2, 3, 4].map((i) => `http://s/${i}.png`))
+    expect(flattenProofs(decode(listOf(TaxProof), answers[0]))).toEqual([1, 2, 3, 4].map((i) => `http://s/${i}.png`))
     const fake = fakePlatform()
     signIn(fake)
     fake.answers['/common/getNs'] = () => ok(answers.shift())
@@ -508,7 +534,7 @@ describe('guarantee enterprises', () => {
     signIn(fake)
     const { result: s } = withSetup(() => useEnterprise())
     await tick()
-    expect(s.info.value).toEqual(rows)
+    expect(s.info.value).toMatchObject(rows)
     s.add()
     expect(fake.nav.top.path).toBe('pages/enterprise_add/enterprise_add')
   })

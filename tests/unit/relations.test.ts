@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Fake } from '@/platform/fake'
 import { useFriend } from '@/pages/friend/friend'
 import { useCollect } from '@/pages/collect/collect'
-import { useMyPl, type CommentRow } from '@/pages/my_pl/my_pl'
-import { useKhDp, type ReviewedRecord } from '@/pages/kh_dp/kh_dp'
+import { useMyPl } from '@/pages/my_pl/my_pl'
+import { useKhDp } from '@/pages/kh_dp/kh_dp'
 import type { HttpAnswer } from '@/platform/types'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
@@ -53,7 +53,7 @@ describe('friends tab', () => {
     s.changeTab(tab)
     await tick()
     expect(fake.sent(path).at(-1)).toEqual({ num: 1, size: 10, uid: '7', type, token: 'tok7' })
-    expect(s.listB.value).toEqual([merchant(type)])
+    expect(s.listB.value).toMatchObject([merchant(type)])
     expect(s.tabs.map((t) => t.label)).toEqual(['我喜欢的', '我不喜欢的', '我合作的'])
   })
 
@@ -87,7 +87,7 @@ describe('friends tab', () => {
     const s = friendTab(fake)
     s.list.upCallback()
     await tick()
-    expect(s.listB.value).toEqual([merchant(7)])
+    expect(s.listB.value).toMatchObject([merchant(7)])
 
     fake.store.clear()
     await comeBack(fake)
@@ -109,7 +109,7 @@ describe('friends tab', () => {
     await tick()
     await comeBack(fake)
     expect(fake.sent('/common/getMyLike')).toHaveLength(1)
-    expect(s.listB.value).toEqual([merchant(1)])
+    expect(s.listB.value).toMatchObject([merchant(1)])
   })
 
   it('the favourites screen lists the liked merchants alone, without tabs', async () => {
@@ -121,11 +121,11 @@ describe('friends tab', () => {
     await tick()
     expect(s.tabs).toHaveLength(1)
     expect(fake.sent('/common/getMyLike')).toEqual([{ num: 1, size: 10, uid: '7', type: 1, token: 'tok7' }])
-    expect(s.listB.value).toEqual([merchant(3)])
+    expect(s.listB.value).toMatchObject([merchant(3)])
   })
 })
 
-const comment = (userInfo: CommentRow['userInfo'], con = '多少钱') => ({ id: 1, time: '2026-12-20 14:30', con, userInfo })
+const comment = (userInfo: unknown, con = '多少钱') => ({ id: 1, time: '2026-12-20 14:30', con, userInfo })
 
 describe('my comments', () => {
   it('loads the first tab at once and every selection again, the same tab included', async () => {
@@ -147,6 +147,7 @@ describe('my comments', () => {
 
   it.each([
     [{ id: 9, type: 2, user_status: 3, company_status: 3 }, { path: 'pages/companyInfo/companyInfo', query: { uid: '9' } }],
+    [{ id: '9', type: '2', user_status: '3', company_status: '3' }, { path: 'pages/companyInfo/companyInfo', query: { uid: '9' } }],
     [{ id: 9, type: 2, user_status: 3, company_status: 2 }, null],
     [{ id: 9, type: 1, user_status: 3, company_status: 3 }, null],
     [{ id: 9, type: 2, user_status: 4, company_status: 3 }, null],
@@ -172,7 +173,7 @@ describe('my comments', () => {
   })
 })
 
-const record = (id: number, cons: string[]): ReviewedRecord => ({ id, uid: 40, pl: cons.map((con, i) => ({ time: `t${i}`, con })) })
+const record = (id: number, cons: string[]) => ({ id, uid: 40, pl: cons.map((con, i) => ({ time: `t${i}`, con })) })
 
 describe('customer reviews', () => {
   it('gives one card per comment, record by record, each opening its record; an empty record gives none', async () => {

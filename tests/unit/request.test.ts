@@ -91,15 +91,43 @@ describe('service client', () => {
   })
 
   it.each([
-    ['a success envelope', { status: 'success', data: [1] }],
-    ['a body that is not JSON', '<html>oops</html>'],
-    ['HTTP 500 with a non-error body', { data: 2 }],
-  ])('hands %s on unchanged and hides the loading indicator', async (_n, body) => {
-    const fake = fakePlatform({ answers: { '/x': { status: 500, body } } })
+    ['a success envelope', 500, { status: 'success', data: [1] }, { status: 'success', data: [1] }],
+    ['HTTP 500 with a non-error body', 500, { data: 2 }, { data: 2 }],
+    ['a body that is not JSON', 200, '<html>oops</html>', { data: '<html>oops</html>' }],
+    ['a list for a body', 200, [1, 2], { data: [1, 2] }],
+  ])('hands %s on as the answer and hides the loading indicator', async (_n, status, body, answer) => {
+    const fake = fakePlatform({ answers: { '/x': { status, body } } })
     fake.feedback.loading('提交中....')
-    await expect(request({ url: '/x' })).resolves.toEqual(body)
+    await expect(request({ url: '/x' })).resolves.toEqual(answer)
     expect(fake.loadingText).toBeNull()
     expect(fake.messages).toEqual([])
+  })
+
+  it.each([
+    ['a page that is not JSON', 502, '<html>Bad Gateway</html>'],
+    ['an empty body', 500, ''],
+    ['a list', 503, []],
+  ])('takes an HTTP 5xx with %s for no answer: "请求失败" and the failure path', async (_n, status, body) => {
+    const fake = fakePlatform({ answers: { '/common/getCzList': { status, body } } })
+    const next = vi.fn()
+    const fail = vi.fn()
+    void post('getCzList', {}, { onFail: fail }).then(next)
+    await tick()
+    expect(fake.messages).toEqual(['请求失败'])
+    expect(fail).toHaveBeenCalledOnce()
+    expect(next).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a success', ok(1)],
+    ['an error answer', err('系统繁忙')],
+    ['no answer', noAnswer()],
+  ])('tells the caller the call is over after %s, before anything else runs', async (_n, answer) => {
+    const fake = fakePlatform({ answers: { '/x': answer } })
+    const done = vi.fn(() => expect(fake.messages).toEqual([]))
+    void request({ url: '/x', onDone: done })
+    await tick()
+    expect(done).toHaveBeenCalledOnce()
   })
 })
 

@@ -82,7 +82,7 @@ describe('messages', () => {
     const { result: s } = withSetup(() => useNews())
     await tick()
     expect(fake.sent('/user/getNewsList')).toEqual([{ uid: '7', token: expect.any(String) }])
-    expect(s.info.value).toEqual(rows)
+    expect(s.info.value).toMatchObject(rows)
   })
 
   it('stays empty after an error answer', async () => {

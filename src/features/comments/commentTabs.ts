@@ -2,6 +2,7 @@ import type { ScreenPath } from '@/screens'
 import { computed, shallowRef, ref } from 'vue'
 import { post } from '@/common/request'
 import type { ApiKey } from '@/common/api'
+import { decode, type Decoder } from '@/common/decode'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
@@ -26,6 +27,8 @@ export interface CommentCard {
 /** What sets one comment screen apart: its endpoints and how its rows become cards. */
 export interface CommentScreen<T> {
   endpoints: readonly [ApiKey, ApiKey, ApiKey]
+  /** How the answer of every tab is read. */
+  rows: Decoder<T[]>
   cards(rows: readonly T[], tab: number): CommentCard[]
 }
 
@@ -43,8 +46,8 @@ export function useCommentTabs<T>(screen: CommentScreen<T>) {
   function select(tab: number) {
     TabCur.value = tab
     const asked = ++latest
-    void post<T[]>(screen.endpoints[tab], { uid: getUid() }).then((a) => {
-      if (asked === latest) shown.value = { tab, rows: Array.isArray(a.data) ? a.data : [] }
+    void post(screen.endpoints[tab], { uid: getUid() }).then((a) => {
+      if (asked === latest) shown.value = { tab, rows: decode(screen.rows, a.data) }
     })
   }
 

@@ -3,15 +3,11 @@ import { ref } from 'vue'
 import { msg } from '@/common/app'
 import type { ApiKey } from '@/common/api'
 import { post } from '@/common/request'
+import { CommentRecord, decode, listOf } from '@/common/decode'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
-export interface CommentRecord {
-  id?: number | string
-  con: string
-  /** Type 1 is an ordinary account, which has no card screen. */
-  user?: { nickname?: string; id?: number | string; type?: number | string }
-}
+export type { CommentRecord } from '@/common/decode'
 
 export interface ThreadSource {
   /** The record commented on. */
@@ -22,6 +18,9 @@ export interface ThreadSource {
   style: 'marked' | 'plain'
 }
 
+// type 1 is an ordinary account, which has no card screen
+const opensCard = (c: CommentRecord): boolean => c.user.id !== '' && c.user.type !== 1
+
 export function useCommentThread(source: ThreadSource) {
   const p = platform()
   const arr = ref<CommentRecord[]>([])
@@ -30,8 +29,8 @@ export function useCommentThread(source: ThreadSource) {
   const con = ref('')
 
   function load() {
-    void post<CommentRecord[]>(source.comments, { id: source.id }).then((a) => {
-      arr.value = Array.isArray(a.data) ? a.data : []
+    void post(source.comments, { id: source.id }).then((a) => {
+      arr.value = decode(listOf(CommentRecord), a.data)
       loaded.value = true
     })
   }
@@ -42,13 +41,12 @@ export function useCommentThread(source: ThreadSource) {
     loaded,
     con,
     commentText(c: CommentRecord): { name: string; text: string } {
-      const name = c.user?.nickname ?? ''
+      const name = c.user.nickname
       return source.style === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
     },
+    opensCard,
     openAuthor(c: CommentRecord) {
-      const u = c.user
-      if (!u || u.id === undefined || Number(u.type) === 1) return
-      p.nav.open('pages/card/card', { id: u.id })
+      if (opensCard(c)) p.nav.open('pages/card/card', { id: c.user.id })
     },
     submit() {
       if (con.value === '') return msg('评论内容不能为空')

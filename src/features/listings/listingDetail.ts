@@ -1,11 +1,13 @@
 import { computed, ref } from 'vue'
 import { checkLogin, msg } from '@/common/app'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
+import type { ListingRecord } from '@/common/decode'
 import { getUserSh, pictureList } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
+import { oneAtATime } from '@/controls/oneAtATime'
 import { useCommentThread } from '@/features/comments'
-import type { DetailKind, ListingRecord } from './listings'
+import type { DetailKind } from './listings'
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -17,8 +19,9 @@ export function useListingDetail(kind: DetailKind) {
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
   const imgs = computed(() => pictureList(info.value?.imgs))
+  const dialGate = oneAtATime()
 
-  void post<ListingRecord>(kind.record, { id }).then((a) => (info.value = a.data))
+  void read(kind.record, { id }).then((r) => (info.value = r))
   const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
 
   return {
@@ -27,7 +30,7 @@ export function useListingDetail(kind: DetailKind) {
     info,
     thread,
     imgs,
-    showTag: computed(() => info.value?.user?.type === 2),
+    showTag: computed(() => info.value?.user.type === 2),
     preview(index: number) {
       p.images.preview([...imgs.value], index)
     },
@@ -41,8 +44,8 @@ export function useListingDetail(kind: DetailKind) {
       if (!phone) return
       if (kind.certifiedDial) {
         // asking the service for a signed-out user would only end in an expired-session answer
-        if (!checkLogin()) return
-        const refusal = CERTIFIED_DIAL[Number((await getUserSh()).user_status)]
+        if (!checkLogin() || !dialGate.claim()) return
+        const refusal = CERTIFIED_DIAL[(await getUserSh({ onDone: dialGate.done })).user_status]
         if (refusal) return msg(refusal)
       }
       p.phone.dial(phone)

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { globalData } from '@/common/app'
-import { post } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { read } from '@/common/request'
+import { getRole } from '@/common/shared'
+import type { PublishAnswer, RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
 import type { ScreenPath } from '@/screens'
 import { getUid, getUser } from '@/store'
@@ -9,12 +10,6 @@ import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { validityDate, type EditorKind, type FormKey } from './listings'
-
-/** `type` 3 published, 1 real-name certification first, 2 merchant certification first. */
-export interface PublishAnswer {
-  type?: number
-  msg?: string
-}
 
 const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
 
@@ -44,7 +39,7 @@ export function useListingEditor(kind: EditorKind) {
         [grid.imgList.value.length ? 'ok' : '', '相关图片不能为空'],
       ]),
     send: () =>
-      post<PublishAnswer | null>(kind.submit, {
+      read(kind.submit, {
         company: form.company,
         user_name: form.user_name,
         phone: form.phone,
@@ -56,8 +51,8 @@ export function useListingEditor(kind: EditorKind) {
         uid: getUid(),
         [kind.categoryField]: picker.value[index.value] ?? '',
       }),
-    received: ({ data: a }) => {
-      if (!kind.readsAnswer || a?.type === 3) return true
+    received: (a) => {
+      if (!kind.readsAnswer || a.type === 3) return true
       void certify(a)
       return false
     },
@@ -69,19 +64,19 @@ export function useListingEditor(kind: EditorKind) {
   if (signedIn) {
     void getRole().then((role) => {
       data.value = role
-      form.company = role?.com_name ?? ''
-      form.phone = role?.user?.phone ?? ''
-      form.address = role?.con_address ?? ''
-      form.user_name = role?.user?.nickname ?? ''
-      picker.value = kind.categories(role ?? undefined)
+      form.company = role.com_name
+      form.phone = role.user.phone
+      form.address = role.con_address
+      form.user_name = role.user.nickname
+      picker.value = kind.categories(role)
     })
   }
 
   /** Not published: the answer names the certification still missing, and the dialog offers to open it. */
-  async function certify(a: PublishAnswer | null) {
-    const target = CERTIFICATION[Number(a?.type)]
+  async function certify(a: PublishAnswer) {
+    const target = CERTIFICATION[a.type]
     if (!target) return
-    if (await p.feedback.modal({ title: '提示', content: String(a?.msg ?? '') })) p.nav.open(target)
+    if (await p.feedback.modal({ title: '提示', content: a.msg })) p.nav.open(target)
   }
 
   return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }

@@ -2,10 +2,11 @@ import { recordRoute } from '@/common/records'
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'
+import { decode, ListingRecord, listOf } from '@/common/decode'
 import { getBanner } from '@/common/shared'
 import { platform } from '@/platform'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
-import type { ListingRecord, ListKind } from './listings'
+import type { ListKind } from './listings'
 
 export interface ListingRowView {
   pic: string
@@ -37,7 +38,7 @@ export function useListingList(kind: ListKind) {
         return
       }
       type.value = tab.code
-      return post<ListingRecord[]>(kind.endpoint, { num: page.num, size: page.size, type: tab.code }, { onFail: page.fail }).then((a) => a.data)
+      return post(kind.endpoint, { num: page.num, size: page.size, type: tab.code }, { onFail: page.fail }).then((a) => decode(listOf(ListingRecord), a.data))
     },
   })
 

@@ -5,29 +5,10 @@ import type { RecordKind } from '@/common/records'
 import type { Route, ScreenPath } from '@/screens'
 import type { ApiKey } from '@/common/api'
 import { Nature, STOCK_NATURES } from '@/common/merchant'
-import type { BannerSet, RoleRecord } from '@/common/shared'
+import type { BannerSet } from '@/common/shared'
+import type { ListingRecord, RoleRecord } from '@/common/decode'
 
-/** A rent request; second-hand offers have the same fields and posts add `sh`. */
-export interface ListingRecord {
-  id: number | string
-  uid: number | string
-  company?: string
-  user_name?: string
-  phone?: string
-  emil?: string
-  address?: string
-  des?: string
-  /** JSON text of an array of full picture addresses. */
-  imgs?: string
-  st_time?: string
-  time?: string
-  user_pic?: string
-  jyfw?: string
-  /** 2 marks a merchant account. */
-  user?: { type?: number }
-  /** Posts only: the publisher's merchant data, for the stock ledger link. */
-  sh?: { com_name?: string; com_phone?: string; uid?: number | string }
-}
+export type { ListingRecord } from '@/common/decode'
 
 /** A tab lists one category by its code, or leads to another screen in place of this one. */
 export type ListTab = { label: string; code: number } | { label: string; leadsTo: ScreenPath }
@@ -44,7 +25,7 @@ export interface ListKind {
 }
 
 export interface DetailKind {
-  record: ApiKey
+  record: 'getCzOneInfo' | 'getEshOneInfo' | 'getCzOneInfo1'
   comments: ApiKey
   addComment: ApiKey
   /** The tag under a merchant's picture and where it leads. */
@@ -61,7 +42,7 @@ export type FormRow =
   | { key: 'category'; label: string }
 
 export interface EditorKind {
-  submit: ApiKey
+  submit: 'addQzinfo' | 'addEshinfo' | 'addQzinfo1'
   /** The body field that carries the chosen category's label. */
   categoryField: 'index' | 'type'
   /** The categories offered; called with no role before `getRole` answers. */
@@ -201,7 +182,7 @@ export const postKind: ListingKind = {
     addComment: 'addQzPl1',
     tag: {
       label: '物料明细',
-      open: (info): Route => ['pages/stock_detil/stock_detil', { name: info.sh?.com_name ?? '', phone: info.sh?.com_phone ?? '', id: info.sh?.uid ?? '' }],
+      open: (info): Route => ['pages/stock_detil/stock_detil', { name: info.sh.com_name, phone: info.sh.com_phone, id: info.sh.uid }],
     },
     commentStyle: 'plain',
     certifiedDial: false,

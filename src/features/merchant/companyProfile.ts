@@ -2,8 +2,9 @@
 // on all three; the differences between them are a small variant record.
 import { recordRoute } from '@/common/records'
 import { computed, ref, type Ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin } from '@/common/app'
-import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel, type MerchantRecord } from '@/common/merchant'
+import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel } from '@/common/merchant'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
@@ -56,14 +57,14 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
   if (variant.signInCheck) checkLogin()
 
   const id = variant.who === 'self' ? getUid() : (screen.query[variant.who] ?? '')
-  const list = ref<MerchantRecord>({})
+  const list = ref<MerchantRecord>(blank(MerchantRecord))
   const shopImgs = ref<string[]>([])
   const imgs = ref<string[]>([])
 
   void getShopInfo(id).then((m) => {
     list.value = m
     shopImgs.value = companyPictures(m)
-    if (variant.retitle) screen.setTitle((m.c_name ?? '') + '详情')
+    if (variant.retitle) screen.setTitle(m.c_name, '详情')
   })
   void getShopImgs(id).then((urls) => (imgs.value = urls))
 

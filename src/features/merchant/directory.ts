@@ -1,21 +1,16 @@
 // The company directory: its rows, tabs and where a row leads, shared by the two company lists.
 import { NATURES } from '@/common/merchant'
+import type { CompanyRow } from '@/common/decode'
 import { platform } from '@/platform'
 
-/** One company of the directory lists. */
-export interface CompanyRow {
-  uid: number | string
-  /** Full address of the company's picture; empty shows the app logo. */
-  imgs?: string
-  com_name?: string
-  des?: string
-}
+/** One company of the directory lists; an empty `imgs` shows the app logo. */
+export type { CompanyRow } from '@/common/decode'
 
 /** The tab at position i asks for merchant nature i + 1. */
 export const natureTabs: readonly string[] = NATURES
 
 /** What a row shows, in the shape of the shared listing row. */
-export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs ?? '', title: row.com_name ?? '', des: row.des ?? '' })
+export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs, title: row.com_name, des: row.des })
 
 /** Every company row leads to that merchant's stock page. */
 export function openCompany(row: CompanyRow): void {

@@ -1,6 +1,5 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
-import type { ApiKey } from '@/common/api'
+import { read } from '@/common/request'
 import { Relation, type RelationType } from '@/common/merchant'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/shell/screen'
@@ -13,15 +12,10 @@ export interface RelationTab {
   type: RelationType
 }
 
-/** One merchant the user marked. */
-export interface RelationRow {
-  gs_id: number | string
-  user_pic?: string
-  com?: { com_name?: string; des?: string }
-}
+export type { RelationRow } from '@/common/decode'
 
 // Partners are a list of their own; liked and disliked share one endpoint.
-export const endpointFor = (type: RelationType): ApiKey => (type === Relation.partner ? 'getMyLikew1' : 'getMyLikew')
+export const endpointFor = (type: RelationType): 'getMyLikew' | 'getMyLikew1' => (type === Relation.partner ? 'getMyLikew1' : 'getMyLikew')
 
 /**
  * A signed-in list of marked merchants, one tab per relation type. The sign-in state is read
@@ -34,16 +28,14 @@ export function useRelationList(tabs: readonly RelationTab[]) {
   // The user the rows belong to: another account signing in must not see them.
   let loadedFor = ''
 
-  const list = usePagedList<RelationRow>({
+  const list = usePagedList({
     upOption: browseUpOption,
     load(page) {
       const uid = getUid()
       if (!uid) return
       loadedFor = uid
       const type = tabs[tabIndex.value].type
-      return post<RelationRow[]>(endpointFor(type), { num: page.num, size: page.size, uid, type }, { onFail: page.fail }).then((a) =>
-        Array.isArray(a.data) ? a.data : [],
-      )
+      return read(endpointFor(type), { num: page.num, size: page.size, uid, type }, { onFail: page.fail })
     },
   })
 
@@ -61,7 +53,7 @@ export function useRelationList(tabs: readonly RelationTab[]) {
     list,
     listB: list.rows,
     changeTab: tabChanger(tabIndex, list),
-    openRow: (row: RelationRow) => nav.open('pages/stock_info/stock_info', { uid: row.gs_id }),
+    openRow: (row: { gs_id: string | number }) => nav.open('pages/stock_info/stock_info', { uid: row.gs_id }),
     login: () => nav.open('pages/login/login'),
     // where marks are made: the merchants with stock
     emptyAction: () => nav.open('pages/stock/stock'),

@@ -1,15 +1,10 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
-import { pictureList } from '@/common/shared'
+import { read } from '@/common/request'
+import { pictureList, type TaxProof } from '@/common/decode'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
-/** One submitted batch of tax invoices. */
-export interface TaxProof {
-  imgs: string
-  num?: string
-}
 
 /** Every photo of every proof, the records' order first, then each record's own. */
 export const flattenProofs = (records: readonly TaxProof[]): string[] => records.flatMap((r) => pictureList(r.imgs))
@@ -19,9 +14,7 @@ export function useInvoice() {
   const info = ref<string[]>([])
 
   // once per opening: a batch sent from the upload screen shows when this screen is opened anew
-  void post<TaxProof[]>('getNs', { uid: getUid() }).then((a) => {
-    info.value = flattenProofs(Array.isArray(a.data) ? a.data : [])
-  })
+  void read('getNs', { uid: getUid() }).then((proofs) => (info.value = flattenProofs(proofs)))
 
   return { info, lock: usePressLock(() => platform().nav.open('pages/invoice_upload/invoice_upload')) }
 }

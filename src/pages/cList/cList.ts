@@ -1,5 +1,5 @@
-import { post } from '@/common/request'
-import { companyRowView, openCompany, type CompanyRow } from '@/features/merchant'
+import { read } from '@/common/request'
+import { companyRowView, openCompany } from '@/features/merchant'
 import { usePagedList } from '@/controls/pagedList'
 import { useScreen } from '@/shell/screen'
 
@@ -8,8 +8,8 @@ export function useCList() {
   const { query } = useScreen()
   // passed on as given: the service decides what a nature it does not know lists
   const type = query.type ? query.type : 1
-  const list = usePagedList<CompanyRow>({
-    load: (page) => post<CompanyRow[]>('getCompanyList1', { num: page.num, size: page.size, type }, { onFail: page.fail }).then((a) => a.data),
+  const list = usePagedList({
+    load: (page) => read('getCompanyList1', { num: page.num, size: page.size, type }, { onFail: page.fail }),
   })
   return { type, list, rows: list.rows, rowView: companyRowView, openRow: openCompany }
 }

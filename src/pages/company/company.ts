@@ -1,25 +1,30 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
-import { companyRowView, natureTabs, openCompany, type CompanyRow } from '@/features/merchant'
+import { companyRowView, natureTabs, openCompany } from '@/features/merchant'
+import { platform } from '@/platform'
+import { onScreenShow } from '@/shell/screen'
 import { getUid } from '@/store'
 
 /** The company list: members only, one merchant nature per tab. */
 export function useCompany() {
   const tabIndex = ref(0)
-  const list = usePagedList<CompanyRow>({
+  // signed out, the screen offers the sign-in instead of a list that could only stay loading
+  const signedIn = ref(getUid() !== '')
+  onScreenShow(() => (signedIn.value = getUid() !== ''))
+  const list = usePagedList({
     upOption: browseUpOption,
     load: (page) => {
       const uid = getUid()
-      // signed out: nothing is asked and nothing ended, so the list stays loading until a reload
+      // signed out: nothing is asked
       if (!uid) return
-      return post<CompanyRow[]>('getCompanyList', { num: page.num, size: page.size, uid, type: tabIndex.value + 1 }, { onFail: page.fail }).then(
-        (a) => a.data,
-      )
+      return read('getCompanyList', { num: page.num, size: page.size, uid, type: tabIndex.value + 1 }, { onFail: page.fail })
     },
   })
 
   return {
+    signedIn,
+    login: () => platform().nav.open('pages/login/login'),
     tabs: natureTabs,
     tabIndex,
     list,

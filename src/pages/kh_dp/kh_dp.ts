@@ -1,12 +1,6 @@
+import { listOf, ReviewedRecord } from '@/common/decode'
 import { recordRoute, type RecordKind } from '@/common/records'
 import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/features/comments'
-
-/** One of the user's own records, with the comments others left on it. */
-export interface ReviewedRecord {
-  id?: number | string
-  uid?: number | string
-  pl?: { id?: number | string; time?: string; con?: string }[]
-}
 
 // Each tab's record opens its own detail.
 const TAB_RECORDS: readonly RecordKind[] = ['rent', 'sale', 'stock']
@@ -17,14 +11,15 @@ const detailOf = (tab: number, r: ReviewedRecord): Target => {
 
 export const customerReviews: CommentScreen<ReviewedRecord> = {
   endpoints: ['getKhList', 'getKhList1', 'getKhList2'],
+  rows: listOf(ReviewedRecord),
   // record by record, so the comments of one record stay together
   cards: (rows, tab) =>
     rows.flatMap((r, i) =>
-      (Array.isArray(r.pl) ? r.pl : []).map((c, j) => ({
+      r.pl.map((c, j) => ({
         key: `${i}:${j}`,
         tag: COMMENT_TABS[tab],
-        time: c.time ?? '',
-        con: c.con ?? '',
+        time: c.time,
+        con: c.con,
         target: detailOf(tab, r),
       })),
     ),

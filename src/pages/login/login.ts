@@ -1,15 +1,23 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
+import { msg } from '@/common/app'
+import { read } from '@/common/request'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
 import { home } from '@/screens'
-import { saveSession, type UserRecord } from '@/store'
+import { saveSession } from '@/store'
+
+export const NOT_SAVED = '无法保存登录状态'
+export const NO_USER = '服务端失败'
 
 export function useLogin() {
   const nav = platform().nav
   const phone = ref('')
   const password = ref('')
+  const refuse = (text: string): false => {
+    msg(text)
+    return false
+  }
   const lock = useSubmitForm({
     check: () =>
       firstMissing([
@@ -17,9 +25,13 @@ export function useLogin() {
         [password.value, '密码不能为空'],
       ]),
     loading: null,
-    send: () => post<UserRecord>('login', { phone: phone.value, password: password.value }),
-    // stored before anything else, so calls made during the pause already carry the new token
-    received: ({ data }) => saveSession(data),
+    send: () => read('login', { phone: phone.value, password: password.value }),
+    received: (user) => {
+      // an answer that names no user signs no one in
+      if (user.id === '') return refuse(NO_USER)
+      // stored before anything else, so calls made during the pause already carry the new token
+      return saveSession(user) || refuse(NOT_SAVED)
+    },
     done: '登录成功',
     leave: { switchTab: home },
   })
@@ -30,5 +42,7 @@ export function useLogin() {
     lock,
     forgotPassword: () => nav.open('pages/forget_pass/forget_pass'),
     register: () => nav.open('pages/register/register'),
+    /** "先去逛逛": go on browsing signed out. */
+    browse: () => nav.switchTab(home),
   }
 }

@@ -1,20 +1,15 @@
-import { post } from '@/common/request'
+import { read } from '@/common/request'
+import type { RankingRow } from '@/common/decode'
 import { usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { rankingTitle } from '@/features/inventory'
 
-/** A row of one ranking in full. */
-export interface RankingRow {
-  uid: number | string
-  /** The merchant's picture, shown unchanged. */
-  imgs?: string
-  com?: { com_name?: string; des?: string } | null
-}
+export type { RankingRow } from '@/common/decode'
 
 export const FALLBACK_PIC = '/static/logo1.png'
 
-export const rowView = (r: RankingRow) => ({ pic: r.imgs || FALLBACK_PIC, title: r.com?.com_name ?? '', des: r.com?.des ?? '' })
+export const rowView = (r: RankingRow) => ({ pic: r.imgs || FALLBACK_PIC, title: r.com.com_name, des: r.com.des })
 
 /** One ranking in full, page by page; the code comes as the argument `id`. */
 export function useMore() {
@@ -25,7 +20,7 @@ export function useMore() {
   screen.setTitle(rankingTitle(type))
 
   const list = usePagedList<RankingRow>({
-    load: (page) => post<RankingRow[]>('getPhLIst1', { num: page.num, size: page.size, type }, { onFail: page.fail }).then((a) => a.data),
+    load: (page) => read('getPhLIst1', { num: page.num, size: page.size, type }, { onFail: page.fail }),
   })
 
   return {

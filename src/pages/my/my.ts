@@ -1,12 +1,14 @@
 import type { ScreenPath } from '@/screens'
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
-import { post } from '@/common/request'
+import { post, read } from '@/common/request'
+import { blank, UserRecord } from '@/common/decode'
+import { oneAtATime } from '@/controls/oneAtATime'
 import { getUserSh, type CertStates } from '@/common/shared'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/shell/screen'
-import { getUid, getUser, type UserRecord } from '@/store'
+import { getUid, getUser } from '@/store'
 
 /** Which certification state an entry must pass before it opens. */
 export type Gate = 'user' | 'company' | ''
@@ -24,7 +26,7 @@ export const list: readonly MyEntry[] = [
   { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
   { icon: 'shop-o', color: '#ff976a', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
   { icon: 'shield-o', color: '#07c160', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
-  { icon: 'balance-list-o', color: '#ee0a24', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
+  { icon: 'balance-list-o', color: 'var(--van-danger-color)', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
   { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
   { icon: 'chat-o', color: 'var(--van-primary-color)', name: '消息中心', url: 'pages/news/news', type: '' },
   { icon: 'comment-o', color: '#ff976a', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
@@ -69,7 +71,7 @@ export const badgePicture = (badge: number): string => `/static/my/badge${badge}
 export function useMy() {
   const p = platform()
   const statusx = ref(false)
-  const info = ref<UserRecord>({ id: '' })
+  const info = ref<UserRecord>(blank(UserRecord))
   const num = ref(0)
   const modalName = ref<string | null>(null)
 
@@ -81,17 +83,19 @@ export function useMy() {
     }
     info.value = user
     statusx.value = true
-    void post<unknown[]>('getDbList', { uid: getUid() }).then((a) => {
-      num.value = Array.isArray(a.data) ? a.data.length : 0
-    })
+    void read('getDbList', { uid: getUid() }).then((rows) => (num.value = rows.length))
   })
 
   const open = (url: ScreenPath) => p.nav.open(url)
 
+  const gate = oneAtATime()
+
   async function tap(entry: MyEntry) {
     if (!entry.type) return open(entry.url)
+    // a second tap while the answer is out would open the screen twice
+    if (!gate.claim()) return
     // asked again at every tap: a review may have ended since the last one
-    const outcome = passGate(entry.type, entry.url, await getUserSh())
+    const outcome = passGate(entry.type, entry.url, await getUserSh({ onDone: gate.done }))
     if (!outcome) return
     if ('open' in outcome) open(outcome.open)
     else msg(outcome.msg)
@@ -100,7 +104,7 @@ export function useMy() {
   function dial() {
     modalName.value = null
     p.phone.dial(config.contact.platformPhone)
-    void post('addPhoneLog', { uid: getUid(), phone: info.value.phone ?? '', nickname: info.value.nickname ?? '' })
+    void post('addPhoneLog', { uid: getUid(), phone: info.value.phone, nickname: info.value.nickname })
   }
 
   function copy() {
@@ -123,7 +127,7 @@ export function useMy() {
     name: computed(() => info.value.nickname || info.value.phone || ''),
     des: computed(() => info.value.des || DEFAULT_DES),
     badge: computed(() => badgeOf(num.value)),
-    isMerchant: computed(() => Number(info.value.type) === 2),
+    isMerchant: computed(() => info.value.type === 2),
     wechat: config.contact.wechat,
     open,
     tap,

@@ -1,25 +1,19 @@
+import { CommentRow, listOf } from '@/common/decode'
 import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/features/comments'
-
-/** One comment the user wrote, with the owner of the record it was written on. */
-export interface CommentRow {
-  id?: number | string
-  time?: string
-  con?: string
-  userInfo?: { id?: number | string; type?: number; user_status?: number; company_status?: number }
-}
 
 const CERTIFIED = 3
 
 // Only a merchant with both certifications has a company profile to open.
 function profileOf(u: CommentRow['userInfo']): CommentCard['target'] {
-  if (!u || u.type !== 2 || u.user_status !== CERTIFIED || u.company_status !== CERTIFIED || u.id === undefined) return null
+  if (u.type !== 2 || u.user_status !== CERTIFIED || u.company_status !== CERTIFIED || u.id === '') return null
   return { path: 'pages/companyInfo/companyInfo', query: { uid: u.id } }
 }
 
 export const myComments: CommentScreen<CommentRow> = {
   endpoints: ['getPlList', 'getPlList1', 'getPlList2'],
+  rows: listOf(CommentRow),
   cards: (rows, tab) =>
-    rows.map((r, i) => ({ key: `${i}:${r.id ?? ''}`, tag: COMMENT_TABS[tab], time: r.time ?? '', con: r.con ?? '', target: profileOf(r.userInfo) })),
+    rows.map((r, i) => ({ key: `${i}:${r.id}`, tag: COMMENT_TABS[tab], time: r.time, con: r.con, target: profileOf(r.userInfo) })),
 }
 
 /** My comments: what the user wrote on rent requests, second-hand goods and stock. */

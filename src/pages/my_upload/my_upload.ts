@@ -1,22 +1,13 @@
 import { recordRoute } from '@/common/records'
 import type { Route } from '@/screens'
 import { ref } from 'vue'
-import { post } from '@/common/request'
-import { pictureList } from '@/common/shared'
+import { read } from '@/common/request'
+import { pictureList, type UploadRow } from '@/common/decode'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
-/** One of the user's own publications. */
-export interface UploadRow {
-  id: number | string
-  uid: number | string
-  /** JSON text of picture addresses. */
-  imgs?: string
-  company?: string
-  des?: string
-  time?: string
-}
+export type { UploadRow } from '@/common/decode'
 
 export interface UploadTab {
   text: string
@@ -38,9 +29,9 @@ export const tabs: readonly UploadTab[] = [
 export const rowView = (r: UploadRow) => ({
   pic: pictureList(r.imgs)[0] ?? '',
   fallback: '',
-  title: r.company ?? '',
-  des: r.des ?? '',
-  lines: ['发布时间: ' + (r.time ?? '')],
+  title: r.company,
+  des: r.des,
+  lines: ['发布时间: ' + r.time],
 })
 
 export function useMyUpload() {
@@ -51,9 +42,7 @@ export function useMyUpload() {
   const list = usePagedList<UploadRow>({
     load: (page) => {
       type.value = tabs[tabIndex.value].kind
-      return post<UploadRow[]>('getCzListOnes', { num: page.num, size: page.size, type: type.value, uid: getUid() }, { onFail: page.fail }).then(
-        (a) => a.data,
-      )
+      return read('getCzListOnes', { num: page.num, size: page.size, type: type.value, uid: getUid() }, { onFail: page.fail })
     },
   })
 

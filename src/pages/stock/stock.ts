@@ -1,18 +1,17 @@
 import { computed, ref } from 'vue'
-import { post } from '@/common/request'
-import { sections, type RankingLists } from '@/features/inventory'
+import { read } from '@/common/request'
+import { blank, RankingLists } from '@/common/decode'
+import { sections } from '@/features/inventory'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 
 /** The stock directory: five rankings, loaded once; rows open a merchant, "更多" the full ranking. */
 export function useStock() {
   const nav = platform().nav
-  const data = ref<RankingLists>({})
+  const data = ref<RankingLists>(blank(RankingLists))
 
   // `uid1` names no one here; it goes out empty.
-  void post<RankingLists>('getPhLIst', { uid1: '', uid: getUid() }).then((a) => {
-    if (a.data && typeof a.data === 'object') data.value = a.data
-  })
+  void read('getPhLIst', { uid1: '', uid: getUid() }).then((lists) => (data.value = lists))
 
   return {
     nav: data,

@@ -1,8 +1,10 @@
 import { ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo, STOCK_NATURES, type MerchantRecord } from '@/common/merchant'
-import { post, type Fields } from '@/common/request'
-import { getRole, type RoleRecord } from '@/common/shared'
+import { getShopInfo, STOCK_NATURES } from '@/common/merchant'
+import { post, read, type Fields } from '@/common/request'
+import { getRole } from '@/common/shared'
+import type { RoleRecord } from '@/common/decode'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { firstMissing } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
@@ -13,9 +15,10 @@ import { getUid, getUser } from '@/store'
 
 export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
+export const ROLE_PENDING = '正在读取认证信息，请稍候'
 
 /** Only merchant accounts of those natures publish new stock. */
-export const mayPublish = (role: Partial<RoleRecord>): boolean => role.type === 2 && STOCK_NATURES.includes(Number(role.sh_status))
+export const mayPublish = (role: RoleRecord): boolean => role.type === 2 && STOCK_NATURES.includes(role.sh_status)
 
 /** The record as `addKc` and `updateKc` take it: the first row's values lead, every row travels in `con`. */
 export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: string, id?: string | number): Fields {
@@ -24,12 +27,6 @@ export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: s
   const con = JSON.stringify(rows)
   const img = JSON.stringify(imgs)
   return id === undefined ? { ...head, con, img, uid } : { ...head, img, con, id, uid }
-}
-
-/** What `getKcOneInfo` answers: the record under `user`, its pictures under `img`. */
-interface StockOne {
-  user?: { name?: string; des?: string; con?: string }
-  img?: { imgs?: string }[]
 }
 
 /** The stock editor: a new record, or with `id` a change of one's own; "发布" in the navigation bar submits. */
@@ -44,13 +41,18 @@ export function useStockAdd() {
   const status = ref(true)
   const list = ref<SpecRow[]>([])
   const des = ref('')
-  const data = ref<Partial<RoleRecord>>({})
-  const shop = ref<MerchantRecord>({})
+  // null until the role answer came: a merchant must not be refused for an answer still on its way
+  const data = ref<RoleRecord | null>(null)
+  const shop = ref<MerchantRecord>(blank(MerchantRecord))
   const grid = usePhotoGrid()
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
   const lock = useSubmitForm({
     check() {
-      if (!id.value && !mayPublish(data.value)) return NEED_CERT
+      if (!id.value) {
+        // a merchant must not be refused for an answer still on its way
+        if (!data.value) return ROLE_PENDING
+        if (!mayPublish(data.value)) return NEED_CERT
+      }
       return (
         firstMissing([
           [name.value, '请输入品名'],
@@ -77,15 +79,15 @@ export function useStockAdd() {
   if (!getUser()) {
     nav.restart('pages/login/login')
   } else {
-    void getRole().then((role) => (data.value = role ?? {}))
+    void getRole().then((role) => (data.value = role))
     void getShopInfo(getUid()).then((m) => (shop.value = m))
     if (query.id) {
       id.value = query.id
-      void post<StockOne>('getKcOneInfo', { id: query.id }).then(({ data: one }) => {
-        name.value = one?.user?.name ?? ''
-        des.value = one?.user?.des ?? ''
-        list.value = parseSpecRows(one?.user?.con)
-        for (const pic of Array.isArray(one?.img) ? one.img : []) if (pic?.imgs) grid.imgList.value.push(pic.imgs)
+      void read('getKcOneInfo', { id: query.id }).then((one) => {
+        name.value = one.user.name
+        des.value = one.user.des
+        list.value = parseSpecRows(one.user.con)
+        for (const pic of one.img) if (pic.imgs) grid.imgList.value.push(pic.imgs)
       })
     }
   }
@@ -125,6 +127,8 @@ export function useStockAdd() {
       // another removal may have shifted the rows while the dialog was open
       const at = list.value.indexOf(row)
       if (yes && at >= 0) list.value.splice(at, 1)
+      // with no row left, the name row and its "添加" come back
+      if (list.value.length === 0) status.value = true
     },
     submit: () => lock.press(),
   }

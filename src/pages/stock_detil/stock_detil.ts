@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
-import { post } from '@/common/request'
+import { post, read } from '@/common/request'
+import type { StockRecord } from '@/common/decode'
 import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
@@ -9,16 +10,10 @@ import { getUid } from '@/store'
 /** The app-wide notice the stock editor sends after a change. */
 export const CHANGE_EVENT = 'changeOnx'
 
-/** One row of the `getKcList` answer. */
-export interface StockRecord {
-  id: number | string
-  uid: number | string
-  name?: string
-  des?: string
-  /** JSON text of the size rows (规格). */
-  con?: string
-  time?: string
-}
+export type { StockRecord } from '@/common/decode'
+
+/** The review state of a record the service has not yet approved; only its owner sees it. */
+const UNDER_REVIEW = 2
 
 /** A record with its sums written in: tonnage under `dw`, quantity under `cz`. */
 export interface LedgerLine extends StockRecord {
@@ -59,8 +54,8 @@ export function useStockDetil() {
   const modalName = ref<string | null>(null)
 
   function load() {
-    void post<StockRecord[]>('getKcList', { uid1: id, uid }).then((a) => {
-      const s = summarize(Array.isArray(a.data) ? a.data : [])
+    void read('getKcList', { uid1: id, uid }).then((records) => {
+      const s = summarize(records)
       list.value = s.list
       allDw.value = s.allDw
     })
@@ -88,9 +83,10 @@ export function useStockDetil() {
     /** The update time of the first record shown: the heaviest, not the newest. */
     updated: computed(() => list.value[0]?.time ?? ''),
     owns: (r: StockRecord) => uid !== '' && String(r.uid) === uid,
+    underReview: (r: StockRecord) => r.status === UNDER_REVIEW,
     dial: () => p.phone.dial(phone),
     details(r: StockRecord) {
-      des.value = r.des ?? ''
+      des.value = r.des
       con.value = parseSpecRows(r.con)
       modalName.value = 'details'
     },

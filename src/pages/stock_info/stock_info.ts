@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin, msg } from '@/common/app'
 import {
   addLikeOne,
@@ -6,7 +7,6 @@ import {
   getShopImgs,
   getShopInfo,
   Relation,
-  type MerchantRecord,
   type RelationType,
 } from '@/common/merchant'
 import { useCommentThread } from '@/features/comments'
@@ -29,24 +29,23 @@ export function useStockInfo() {
   checkLogin()
 
   const id = screen.query.uid ?? ''
-  const list = ref<MerchantRecord>({})
+  const list = ref<MerchantRecord>(blank(MerchantRecord))
   const imgs = ref<string[]>([])
   const like = ref<number>(Relation.liked)
   const likeJz = ref(false)
 
   function refreshMark() {
     void getMyLike(id).then((mark) => {
-      if (!mark) return
-      like.value = Number(mark.type)
-      // nothing here turns the partner tag off again; a new visit shows the service's state
-      if (Number(mark.hz) === 1) likeJz.value = true
+      // the service toggles the partner mark: the tag follows it both ways
+      likeJz.value = mark?.hz === 1
+      if (mark) like.value = mark.type
     })
   }
 
   refreshMark()
   void getShopInfo(id).then((m) => {
     list.value = m
-    screen.setTitle((m.c_name ?? '') + '详情')
+    screen.setTitle(m.c_name, '详情')
   })
   void getShopImgs(id).then((pics) => (imgs.value = pics))
   const thread = useCommentThread({ id, comments: 'getCommentKc', addComment: 'addKcPl', style: 'marked' })
@@ -78,7 +77,7 @@ export function useStockInfo() {
     },
     openLedger() {
       const m = list.value
-      nav.open('pages/stock_detil/stock_detil', { name: m.c_name ?? '', phone: m.c_phone ?? '', id: m.id ?? id })
+      nav.open('pages/stock_detil/stock_detil', { name: m.c_name, phone: m.c_phone, id: m.id === '' ? id : m.id })
     },
     preview: (index: number) => p.images.preview([...imgs.value], index),
   }

@@ -1,14 +1,7 @@
 import { ref } from 'vue'
-import { post } from '@/common/request'
+import { read } from '@/common/request'
+import type { HelpArticle } from '@/common/decode'
 import { useScreen } from '@/shell/screen'
-
-export interface HelpArticle {
-  id?: number | string
-  title?: string
-  time?: string
-  /** HTML; shown only through the sanitizing rich-text view. */
-  article_content?: string
-}
 
 /** One help article, loaded once when the screen opens. */
 export function useHelpInfo() {
@@ -16,10 +9,9 @@ export function useHelpInfo() {
   const id = query.id ?? ''
   const info = ref<HelpArticle | null>(null)
   const content = ref('')
-  void post<HelpArticle>('getHelpOne', { id }).then((a) => {
-    const article = a.data && typeof a.data === 'object' ? a.data : {}
+  void read('getHelpOne', { id }).then((article) => {
     info.value = article
-    content.value = typeof article.article_content === 'string' ? article.article_content : ''
+    content.value = article.article_content
   })
   return { id, info, content }
 }

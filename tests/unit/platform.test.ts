@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { firstPhoneNumber } from '@/platform/dial'
+import { LINK_COPIED, shareApp } from '@/controls/share'
+import { config } from '@/config'
+import { useLogin } from '@/pages/login/login'
+import { fakePlatform, ok, tick, withSetup } from './helpers'
+
+describe('dialling', () => {
+  it.each([
+    ['0371-6655443 / 13800001111', '03716655443'],
+    ['13800001111，13900002222', '13800001111'],
+    ['13800001111 13900002222', '13800001111'],
+    ['+86 138 0000 1111', '+8613800001111'],
+    ['(0571) 8888-2026', '057188882026'],
+    ['0571-88882026 转 801', '057188882026'],
+    ['0571-88882026 ext. 12', '057188882026'],
+    ['电话：400-800-2026', '4008002026'],
+    ['0571-8888-2026-8001', '057188882026'],
+    ['暂无', ''],
+    ['', ''],
+  ])('dials %j as %j', (text, number) => expect(firstPhoneNumber(text)).toBe(number))
+})
+
+describe('sharing without a share service', () => {
+  it('hands the page to the share service where there is one, and copies nothing', () => {
+    const fake = fakePlatform()
+    shareApp(1, '料仓通')
+    expect(fake.shares).toMatchObject([{ scene: 'WXSceneTimeline', href: config.share.link }])
+    expect([fake.copies, fake.messages, fake.dialogs]).toEqual([[], [], []])
+  })
+
+  it('copies the link and says so', async () => {
+    const fake = fakePlatform()
+    fake.shareAvailable = false
+    shareApp(0, '料仓通')
+    await tick()
+    expect(fake.copies).toEqual([config.share.link])
+    expect(fake.messages).toEqual([LINK_COPIED])
+    expect(fake.dialogs).toEqual([])
+  })
+
+  it('shows the link in a dialog when the clipboard refuses too', async () => {
+    const fake = fakePlatform()
+    fake.shareAvailable = false
+    fake.clipboardRefuses = true
+    shareApp(0, '好友名片')
+    await tick()
+    expect(fake.messages).toEqual([])
+    expect(fake.dialogs).toEqual([expect.objectContaining({ content: config.share.link, showCancel: false })])
+  })
+})
+
+describe('storage that refuses', () => {
+  it('sign-in says "无法保存登录状态", keeps nothing of the session and stays on the login screen', async () => {
+    vi.useFakeTimers()
+    const fake = fakePlatform({ answers: { '/login/login': ok({ id: 42, token: 'tok-42', phone: '138' }) } })
+    fake.nav.restart('pages/login/login')
+    const { result: s } = withSetup(() => useLogin())
+    s.phone.value = '138'
+    s.password.value = 'pw'
+    // the first key goes in, the second is refused
+    const set = fake.storage.set
+    let writes = 0
+    fake.storage.set = (k, v) => (++writes === 1 ? set(k, v) : false)
+    s.lock.press()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.messages).toEqual(['无法保存登录状态'])
+    expect(fake.store.size).toBe(0)
+    expect(fake.nav.top.path).toBe('pages/login/login')
+    expect([s.phone.value, s.password.value]).toEqual(['138', 'pw'])
+    vi.useRealTimers()
+  })
+})
