@@ -1,7 +1,6 @@
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
@@ -9,6 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { installSecret } from './codes.js'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
+import { serveFiles } from './delivery.js'
 import { isBusy } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
@@ -166,13 +166,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/' })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false })
   const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
   const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
-  if (clientDir) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false })
-  }
+  await serveFiles(app, { assetsDir, uploadsDir, clientDir })
 
   const router = makeRouter(app, ctx)
   for (const group of routeGroups) group(router)

@@ -3,6 +3,7 @@
 // row, parents before children, then a closing line with the count, so a cut-off file is refused.
 import { sql } from 'kysely'
 import type { Store } from './db/index.js'
+import { countAllFigures } from './db/figures.js'
 import { TABLES, type Tables } from './db/schema.js'
 
 const FORMAT = 'liaocangtong-export'
@@ -96,6 +97,8 @@ export async function importStore(store: Store, source: AsyncIterable<string>): 
       batch.rows.push(item.r)
     }
     if (!header || !ended) throw new Error('the export is cut off: its closing line is missing')
+    // derived, so not exported: counted again from the loaded rows
+    await countAllFigures(tx.db)
     if (tx.engine === 'postgres') {
       // the identity counters start past the loaded ids, so new records do not collide with them
       for (const t of TABLES.filter((x) => x.identity)) {

@@ -1,14 +1,11 @@
-import { createApp } from 'vue'
-import 'vant/es/style/base.css'
-import './shell/theme.css'
-import { installPlatform } from './platform'
-import { createBrowserPlatform } from './platform/browser'
-import { checkVersion } from './common/app'
-import App from './App.vue'
-
-installPlatform(createBrowserPlatform())
+// The entry: sends the launch's calls at once, then starts the app, whose code the page fetches
+// beside this small module. Nothing here may import Vue, or the calls would wait for all of it.
+import { checkVersion } from './common/version'
+import { browserHttp, browserStorage } from './platform/http'
+import { sendHomeCallsAhead } from './pages/index/launch'
 
 // The version check runs beside the start, never before it.
-void checkVersion()
+void checkVersion(browserHttp)
+sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
 
-createApp(App).mount('#app')
+void import('./shell/start')

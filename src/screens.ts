@@ -5,6 +5,8 @@ export interface NavButton {
   /** A Vant icon name, or a text label. */
   icon?: string
   text?: string
+  /** What a reader hears for an icon. */
+  label?: string
 }
 
 export interface ScreenInfo {
@@ -21,7 +23,7 @@ export const screens = [
     path: 'pages/index/index',
     title: '料仓通',
     tab: true,
-    buttons: { left: { icon: 'wap-nav' }, right: { icon: 'share-o' } },
+    buttons: { left: { icon: 'wap-nav', label: '公司列表' }, right: { icon: 'share-o', label: '分享' } },
   },
   { path: 'pages/login/login', title: '登录', noNavBar: true },
   { path: 'pages/stock/stock', title: '库存实时更新' },
@@ -81,6 +83,21 @@ export type TabPath = Extract<(typeof screens)[number], { tab: true }>['path']
 
 /** Where a session starts: the layers below the screens open it by this name. */
 export const signInScreen = 'pages/login/login' satisfies ScreenPath
+
+/** The screens one tap away from the home screen, most likely first: a row's detail, the home's buttons, the other tabs. */
+export const oneTapFromHome = [
+  'pages/rent_info/rent_info',
+  'pages/sale_info/sale_info',
+  'pages/stock_info/stock_info',
+  'pages/stock/stock',
+  'pages/sale/sale',
+  'pages/rent/rent',
+  'pages/company/company',
+  'pages/friend/friend',
+  'pages/toAdd/toAdd',
+  'pages/help/help',
+  'pages/my/my',
+] as const satisfies readonly ScreenPath[]
 
 /** A screen and the arguments it opens with. */
 export type Route = [path: ScreenPath, query: Record<string, string | number>]

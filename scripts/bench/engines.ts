@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely'
 import { hashToken, newToken } from '../../server/auth.js'
+import { countAllFigures } from '../../server/db/figures.js'
 import { openStore, Store, storeLocation } from '../../server/db/index.js'
 import { ranking, merchantStock } from '../../server/db/inventory.js'
 import type { Tables } from '../../server/db/schema.js'
@@ -144,6 +145,8 @@ async function grow(store: Store): Promise<Grown> {
         .execute()
     })
   }
+  // rows written directly: the merchant figures are counted from scratch
+  await countAllFigures(store.db)
   const commenters = []
   for (let i = 0; i < CONNECTIONS; i++) {
     const uid = await store.createUser({ phone: `138${String(i).padStart(8, '0')}`, passwordHash: 'x', nickname: `压测${i}` })

@@ -1,7 +1,7 @@
 // The two engines behind the store: SQLite in the data folder by default, PostgreSQL when
 // DATABASE_URL names one. Everything above this file speaks Kysely and does not care which.
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type LogEvent } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type pg from 'pg'
@@ -19,6 +19,18 @@ const INT8 = 20
 const NUMERIC = 1700
 const asNumber = (value: string): number => Number(value)
 
+type Watcher = (query: CompiledQuery) => void
+const watchers = new Set<Watcher>()
+const log = (event: LogEvent): void => {
+  if (event.level === 'query') for (const watch of watchers) watch(event.query)
+}
+
+/** Calls `watch` with every statement any store runs, until the returned function is called (plan checks). */
+export function watchQueries(watch: Watcher): () => void {
+  watchers.add(watch)
+  return () => void watchers.delete(watch)
+}
+
 export const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
 
 /** `location` is a postgres:// address or an SQLite file path (':memory:' works too). */
@@ -33,7 +45,7 @@ export async function openDatabase(location: string, options: { poolSize?: numbe
     // as on SQLite, a write waits this long for a lock another process holds, then fails as busy
     const lockTimeout = Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))
     pool.on('connect', (client) => void client.query(`SET lock_timeout = ${lockTimeout}`).catch(() => undefined))
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log }), engine: 'postgres' }
   }
   if (location !== ':memory:') mkdirSync(dirname(location), { recursive: true })
   const file = new Database(location)
@@ -43,7 +55,7 @@ export async function openDatabase(location: string, options: { poolSize?: numbe
   file.pragma('foreign_keys = ON')
   // other processes (the review command) may write while this one runs; the wait blocks the service, so it is short
   file.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))}`)
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) }), engine: 'sqlite' }
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }), log }), engine: 'sqlite' }
 }
 
 /** A write refused because a unique key already holds the value, on either engine. */

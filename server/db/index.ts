@@ -4,6 +4,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { join } from 'node:path'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../domain.js'
 import { isBusy, openDatabase, type Engine } from './engine.js'
+import { addToFigure, lockFigures, recount } from './figures.js'
 import { leadingWhole, migrate } from './migrations.js'
 import type { Tables } from './schema.js'
 
@@ -286,6 +287,14 @@ export class Store {
   }
 
   async createUser(user: NewUser): Promise<number> {
+    return this.transaction(async (tx) => {
+      const id = await tx.insertUser(user)
+      await tx.db.insertInto('merchant_stats').values({ uid: id, stock_updated_at: null }).execute()
+      return id
+    })
+  }
+
+  private async insertUser(user: NewUser): Promise<number> {
     const row = await this.db
       .insertInto('users')
       .values({
@@ -444,6 +453,14 @@ export class Store {
   // ---- listings
 
   async addListing(l: NewListing): Promise<number> {
+    return this.transaction(async (tx) => {
+      const id = await tx.insertListing(l)
+      await addToFigure(tx.db, l.uid, 'listings', 1)
+      return id
+    })
+  }
+
+  private async insertListing(l: NewListing): Promise<number> {
     const row = await this.db
       .insertInto('listings')
       .values({
@@ -468,21 +485,28 @@ export class Store {
 
   /** Published listings of the given kinds (optionally one category), newest first. */
   listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): Promise<ListingView[]> {
-    const byCategory = category === undefined ? sql`` : sql`AND l.category = ${category}`
+    const byCategory = category === undefined ? sql`` : sql`AND category = ${category}`
+    // Mixed kinds walk the whole feed newest first and skip the others (the "|| ''" keeps the
+    // kind's indexes out, which would sort every match); one kind walks its own index.
+    const kind = kinds.length > 1 ? sql`kind || '' IN (${sql.join(kinds)})` : sql`kind IN (${sql.join(kinds)})`
+    // The page's ids first, from the index alone, then the joins for those rows only: a deep page
+    // would otherwise join every row it skips. The outer sort has the page's rows to order.
     return this.all(sql<ListingView>`
       SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
-      FROM listings l
-      JOIN users u ON u.id = l.uid
+      FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
+            ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}) page
+      CROSS JOIN listings l
+      CROSS JOIN users u
       LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
-      WHERE l.published = 1 AND l.kind IN (${sql.join(kinds)}) ${byCategory}
-      ORDER BY l.created_at DESC, l.id DESC
-      LIMIT ${limit} OFFSET ${offset}`)
+      WHERE l.id = page.id AND u.id = l.uid
+      ORDER BY l.created_at DESC, l.id DESC`)
   }
 
   // ---- stock
 
   async addStock(s: NewStock): Promise<number> {
     return this.transaction(async (tx) => {
+      await lockFigures(tx.db, s.uid)
       const at = s.createdAt ?? this.now()
       const row = await tx.db
         .insertInto('stock')
@@ -499,6 +523,7 @@ export class Store {
         .returning('id')
         .executeTakeFirstOrThrow()
       await tx.addStockSpecs(row.id, s.specs)
+      await recount(tx.db, s.uid, 'stock')
       return row.id
     })
   }
@@ -536,43 +561,54 @@ export class Store {
 
   /** Certified merchants with approved stock, the most recently updated stock first. */
   merchantsWithStock(offset: number, limit: number): Promise<MerchantWithStock[]> {
+    // CROSS JOIN keeps the figures' index the outer loop on SQLite; PostgreSQL plans it as any join
     return this.all(sql<MerchantWithStock>`
-      SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status,
-             MAX(s.updated_at) AS stock_updated_at
-      FROM users u
-      JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-      JOIN stock s ON s.uid = u.id AND s.status = ${Review.approved}
-      GROUP BY u.id, c.uid
-      ORDER BY stock_updated_at DESC, u.id DESC
+      SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status, ms.stock_updated_at
+      FROM merchant_stats ms
+      CROSS JOIN companies c
+      CROSS JOIN users u
+      WHERE c.uid = ms.uid AND c.status = ${Review.approved} AND u.id = ms.uid AND ms.stock > 0
+      ORDER BY ms.stock_updated_at DESC, ms.uid DESC
       LIMIT ${limit} OFFSET ${offset}`)
   }
 
   // ---- comments, marks, articles, messages and the other small records
 
   async addComment(target: 'rent' | 'second' | 'post' | 'merchant', targetId: number, uid: number, con: string, createdAt = this.now()): Promise<number> {
-    const row = await this.db
-      .insertInto('comments')
-      .values({ target, target_id: targetId, uid, con, created_at: createdAt })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return row.id
+    return this.transaction(async (tx) => {
+      const row = await tx.db
+        .insertInto('comments')
+        .values({ target, target_id: targetId, uid, con, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await addToFigure(tx.db, uid, 'comments', 1)
+      return row.id
+    })
   }
 
   /** Sets the like mark and/or the partner mark; what is not given stays as it was. */
   async setMark(uid: number, gsId: number, mark: { type?: number; hz?: number }, at = this.now()): Promise<void> {
-    await this.run(sql`
-      INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, ${mark.type ?? 0}, ${mark.hz ?? 0}, ${at})
-      ON CONFLICT (uid, gs_id) DO UPDATE SET
-        type = COALESCE(${mark.type ?? null}, likes.type), hz = COALESCE(${mark.hz ?? null}, likes.hz), updated_at = excluded.updated_at`)
+    await this.transaction(async (tx) => {
+      await lockFigures(tx.db, gsId)
+      await tx.run(sql`
+        INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, ${mark.type ?? 0}, ${mark.hz ?? 0}, ${at})
+        ON CONFLICT (uid, gs_id) DO UPDATE SET
+          type = COALESCE(${mark.type ?? null}, likes.type), hz = COALESCE(${mark.hz ?? null}, likes.hz), updated_at = excluded.updated_at`)
+      await recount(tx.db, gsId, 'marks')
+    })
   }
 
   /** Flips the partner mark in one statement, so two taps at once cannot both read the old state. Returns the new mark. */
   async togglePartner(uid: number, gsId: number, at = this.now()): Promise<number> {
-    const row = await this.get(sql<{ hz: number }>`
-      INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, 0, 1, ${at})
-      ON CONFLICT (uid, gs_id) DO UPDATE SET hz = 1 - likes.hz, updated_at = excluded.updated_at
-      RETURNING hz`)
-    return row?.hz ?? 0
+    return this.transaction(async (tx) => {
+      await lockFigures(tx.db, gsId)
+      const row = await tx.get(sql<{ hz: number }>`
+        INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, 0, 1, ${at})
+        ON CONFLICT (uid, gs_id) DO UPDATE SET hz = 1 - likes.hz, updated_at = excluded.updated_at
+        RETURNING hz`)
+      await recount(tx.db, gsId, 'marks')
+      return row?.hz ?? 0
+    })
   }
 
   async addHelp(title: string, articleContent: string, sort = 0, createdAt = this.now()): Promise<number> {
@@ -650,9 +686,15 @@ export class Store {
         return { uid: row.uid, summary: `商家认证（${row.com_name}）` }
       }
       case 'stock': {
+        // the owner's figures are locked before the record, in the order every stock write takes
+        const owner = await this.db.selectFrom('stock').select('uid').where('id', '=', id).executeTakeFirst()
+        if (!owner) return undefined
+        await lockFigures(this.db, owner.uid)
         const row = await this.get(sql<{ uid: number; name: string }>`
           UPDATE stock SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, name`)
-        return row && { uid: row.uid, summary: `库存“${row.name}”` }
+        if (!row) return undefined
+        await recount(this.db, row.uid, 'stock')
+        return { uid: row.uid, summary: `库存“${row.name}”` }
       }
     }
   }

@@ -1,6 +1,7 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
 import { sql, type RawBuilder } from 'kysely'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
+import { lockFigures, recount } from './figures.js'
 import { firstSpecColumns, type SpecRow, type Store } from './index.js'
 
 export interface StockRow {
@@ -37,31 +38,21 @@ export interface RankedMerchant {
   score: number
 }
 
-// Tonnage counts the leading whole number of each row's `dw`, as the stock ledger does ("2.5" is 2,
-// "12吨" is 12); the number is kept beside the text when a row is stored.
-const TONNAGE = sql`(SELECT COALESCE(SUM(sp.tons), 0)
-  FROM stock s JOIN stock_specs sp ON sp.stock_id = s.id
-  WHERE s.uid = m.uid AND s.status = ${Review.approved})`
-const HAS_STOCK = sql`EXISTS (SELECT 1 FROM stock s WHERE s.uid = m.uid AND s.status = ${Review.approved})`
-const EVERYONE = sql`1 = 1`
-
-/** Ranking code → how merchants are scored and which of them take part. */
+/**
+ * Ranking code → the figure merchants are ordered by (merchant_stats, kept up to date on write)
+ * and which of them take part.
+ */
 const RANKINGS: Readonly<Record<number, { score: RawBuilder<unknown>; where: RawBuilder<unknown> }>> = {
   // quantity: tonnage of approved stock
-  0: { score: TONNAGE, where: HAS_STOCK },
+  0: { score: sql`ms.tonnage`, where: sql`ms.stock > 0` },
   // deals: users who marked the merchant as a partner
-  1: { score: sql`(SELECT COUNT(*) FROM likes l WHERE l.gs_id = m.uid AND l.hz = 1)`, where: EVERYONE },
+  1: { score: sql`ms.partners`, where: sql`1 = 1` },
   // reputation: users who like the merchant
-  2: { score: sql`(SELECT COUNT(*) FROM likes l WHERE l.gs_id = m.uid AND l.type = 1)`, where: EVERYONE },
+  2: { score: sql`ms.likes`, where: sql`1 = 1` },
   // activity: publications, stock records and comments
-  3: {
-    score: sql`((SELECT COUNT(*) FROM listings x WHERE x.uid = m.uid AND x.published = 1)
-      + (SELECT COUNT(*) FROM stock s WHERE s.uid = m.uid AND s.status = ${Review.approved})
-      + (SELECT COUNT(*) FROM comments c WHERE c.uid = m.uid))`,
-    where: EVERYONE,
-  },
+  3: { score: sql`ms.activity`, where: sql`1 = 1` },
   // large local holders, heaviest first
-  4: { score: TONNAGE, where: sql`m.sh_status = 6` },
+  4: { score: sql`ms.tonnage`, where: sql`c.sh_status = 6` },
 }
 
 export const isRankingCode = (code: number | undefined): code is number => code !== undefined && Object.hasOwn(RANKINGS, code)
@@ -69,14 +60,14 @@ export const isRankingCode = (code: number | undefined): code is number => code 
 export async function ranking(store: Store, code: number, offset: number, limit: number): Promise<RankedMerchant[]> {
   const r = RANKINGS[code]
   if (!r) return []
+  // CROSS JOIN keeps the figure's index the outer loop on SQLite: walk it best first, stop at the limit
   return store.all(sql<RankedMerchant>`
-    WITH m AS (
-      SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.sh_status
-      FROM users u JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-    )
-    SELECT m.uid, m.user_pic, m.com_name, m.des, ${r.score} AS score
-    FROM m WHERE ${r.where}
-    ORDER BY score DESC, m.uid
+    SELECT ms.uid, u.user_pic, c.com_name, c.des, ${r.score} AS score
+    FROM merchant_stats ms
+    CROSS JOIN companies c
+    CROSS JOIN users u
+    WHERE c.uid = ms.uid AND c.status = ${Review.approved} AND u.id = ms.uid AND ${r.where}
+    ORDER BY ${r.score} DESC, ms.uid
     LIMIT ${limit} OFFSET ${offset}`)
 }
 
@@ -88,6 +79,7 @@ export function stockById(store: Store, id: number): Promise<StockRow | undefine
 
 /** A merchant's stock, newest change first; unreviewed records only for the owner's own view. */
 export function merchantStock(store: Store, uid: number, withUnreviewed: boolean): Promise<StockRow[]> {
+  // two statements, so that each walks its own index in order
   let q = store.db.selectFrom('stock').selectAll().where('uid', '=', uid)
   if (!withUnreviewed) q = q.where('status', '=', Review.approved)
   return q.orderBy('updated_at', 'desc').orderBy('id', 'desc').execute()
@@ -100,6 +92,7 @@ export function merchantStock(store: Store, uid: number, withUnreviewed: boolean
  */
 export function changeStock(store: Store, id: number, owner: number, c: StockChange, status: ReviewState = Review.waiting): Promise<boolean> {
   return store.transaction(async (tx) => {
+    await lockFigures(tx.db, owner)
     const changed = await tx.db
       .updateTable('stock')
       .set({ name: c.name, ...firstSpecColumns(c.specs), des: c.des, img: c.img, status, updated_at: tx.now() })
@@ -109,13 +102,18 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
     if (Number(changed.numUpdatedRows) === 0) return false
     await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()
     await tx.addStockSpecs(id, c.specs)
+    await recount(tx.db, owner, 'stock')
     return true
   })
 }
 
 export async function deleteStock(store: Store, id: number, owner: number): Promise<void> {
   // spec rows go with it (ON DELETE CASCADE)
-  await store.db.deleteFrom('stock').where('id', '=', id).where('uid', '=', owner).execute()
+  await store.transaction(async (tx) => {
+    await lockFigures(tx.db, owner)
+    await tx.db.deleteFrom('stock').where('id', '=', id).where('uid', '=', owner).execute()
+    await recount(tx.db, owner, 'stock')
+  })
 }
 
 /** The picture lists (JSON texts) of a merchant's approved stock, newest first. */

@@ -3,13 +3,14 @@
 // The DDL is shared: {id} and {ms} stand for the two column types the engines spell differently.
 import { sql, type Kysely } from 'kysely'
 import type { Engine } from './engine.js'
+import { countAllFigures } from './figures.js'
 import type { Tables } from './schema.js'
 
 export interface Migration {
   name: string
   sql: string
   /** Data work after the DDL, in the same transaction. */
-  backfill?: (db: Kysely<Tables>) => Promise<void>
+  backfill?: (db: Kysely<Tables>, engine: Engine) => Promise<void>
 }
 
 export const migrations: readonly Migration[] = [
@@ -236,22 +237,56 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    name: 'tonnage as a number, indexes that follow the paged lists',
+    name: 'an index for every list, and the merchant figures kept up to date on write',
     sql: `
-      ALTER TABLE stock_specs ADD COLUMN tons INTEGER NOT NULL DEFAULT 0;
-
-      -- newest first within a kind and category, and across kinds for the home lists
-      DROP INDEX listings_kind;
-      CREATE INDEX listings_feed ON listings(kind, published, category, created_at, id);
-      CREATE INDEX listings_recent ON listings(published, created_at, id);
+      -- the home feeds, newest published first: mixed kinds, one kind
+      CREATE INDEX listings_feed ON listings(published, created_at, id);
+      CREATE INDEX listings_feed_kind ON listings(kind, published, created_at, id);
+      -- one's own listings, and a publisher's published ones (their count, their latest); without
+      -- the second, a per-publisher lookup may take the feed's index and scan every listing
       DROP INDEX listings_uid;
       CREATE INDEX listings_owner ON listings(uid, kind, created_at, id);
+      CREATE INDEX listings_owner_published ON listings(uid, published, created_at);
 
       DROP INDEX stock_uid;
-      CREATE INDEX stock_owner ON stock(uid, status, updated_at);
-      CREATE INDEX stock_recent ON stock(uid, updated_at, id);
+      CREATE INDEX stock_owner ON stock(uid, status, updated_at, id);
+      CREATE INDEX stock_owner_recent ON stock(uid, updated_at, id);
+
+      DROP INDEX comments_uid;
+      CREATE INDEX comments_author ON comments(uid, target, created_at);
+
+      CREATE INDEX likes_marks ON likes(uid, type, updated_at, gs_id);
+      CREATE INDEX likes_partners ON likes(uid, hz, updated_at, gs_id);
 
       CREATE INDEX companies_directory ON companies(status, sh_status, (COALESCE(reviewed_at, submitted_at)), uid);
+      CREATE INDEX help_order ON help(sort);
+      CREATE INDEX phone_logs_uid ON phone_logs(uid);
+
+      -- one row per account: what the rankings and the stock feed sort by, so that a read
+      -- walks an index instead of summing every stock record (figures.ts keeps it up to date)
+      CREATE TABLE merchant_stats (
+        uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        -- approved stock: records, latest change, and the leading whole number of each size row's dw
+        stock INTEGER NOT NULL DEFAULT 0,
+        stock_updated_at {ms},
+        tonnage {ms} NOT NULL DEFAULT 0,
+        partners INTEGER NOT NULL DEFAULT 0,
+        likes INTEGER NOT NULL DEFAULT 0,
+        listings INTEGER NOT NULL DEFAULT 0,
+        comments INTEGER NOT NULL DEFAULT 0,
+        activity {ms} GENERATED ALWAYS AS (listings + stock + comments) STORED
+      );
+      CREATE INDEX merchant_stats_tonnage ON merchant_stats(tonnage DESC, uid);
+      CREATE INDEX merchant_stats_partners ON merchant_stats(partners DESC, uid);
+      CREATE INDEX merchant_stats_likes ON merchant_stats(likes DESC, uid);
+      CREATE INDEX merchant_stats_activity ON merchant_stats(activity DESC, uid);
+      CREATE INDEX merchant_stats_stock_feed ON merchant_stats(stock_updated_at DESC, uid DESC);
+    `,
+  },
+  {
+    name: 'tonnage as a number, figures kept by the store on either engine, shared secrets',
+    sql: `
+      ALTER TABLE stock_specs ADD COLUMN tons INTEGER NOT NULL DEFAULT 0;
 
       -- made once, the first instance to ask wins: every instance must hash codes alike
       CREATE TABLE secrets (
@@ -259,12 +294,18 @@ export const migrations: readonly Migration[] = [
         value TEXT NOT NULL
       );
     `,
-    async backfill(db) {
+    async backfill(db, engine) {
       const rows = await db.selectFrom('stock_specs').select(['stock_id', 'pos', 'dw']).execute()
       for (const r of rows) {
         const tons = leadingWhole(r.dw)
         if (tons !== 0) await db.updateTable('stock_specs').set({ tons }).where('stock_id', '=', r.stock_id).where('pos', '=', r.pos).execute()
       }
+      if (engine === 'sqlite') {
+        // a file written by the SQLite-only release kept its figures by triggers; the store does it now
+        const triggers = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%figures%'`.execute(db)
+        for (const t of triggers.rows) await sql.raw(`DROP TRIGGER "${t.name}"`).execute(db)
+      }
+      await countAllFigures(db)
     },
   },
 ]
@@ -312,7 +353,7 @@ export async function migrate(db: Kysely<Tables>, engine: Engine, steps: readonl
   for (let i = current; i < steps.length; i++) {
     const step = steps[i]
     for (const statement of statements(step, engine)) await sql.raw(statement).execute(db)
-    await step.backfill?.(db)
+    await step.backfill?.(db, engine)
     await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${i + 1}, ${step.name}, ${Date.now()})`.execute(db)
   }
   return steps.length

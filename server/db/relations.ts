@@ -95,12 +95,15 @@ export function commentsReceived(store: Store, uid: number, target: CommentTarge
     target === 'merchant'
       ? sql`cm.target_id = ${uid}`
       : sql`cm.target_id IN (SELECT id FROM listings WHERE uid = ${uid} AND kind = ${target})`
+  // only the user's own records are read, never every comment of the kind
   return store.all(
-    sql<ReceivedComment>`SELECT cm.target_id AS record_id, cm.id, cm.con, cm.created_at
-     FROM comments cm
-     JOIN (SELECT target_id, MAX(created_at) AS latest FROM comments
-           WHERE target = ${target} AND uid <> ${uid} GROUP BY target_id) r ON r.target_id = cm.target_id
-     WHERE cm.target = ${target} AND cm.uid <> ${uid} AND ${mine}
+    sql<ReceivedComment>`WITH received AS (
+       SELECT cm.target_id, cm.id, cm.con, cm.created_at FROM comments cm
+       WHERE cm.target = ${target} AND cm.uid <> ${uid} AND ${mine}
+     )
+     SELECT cm.target_id AS record_id, cm.id, cm.con, cm.created_at
+     FROM received cm
+     JOIN (SELECT target_id, MAX(created_at) AS latest FROM received GROUP BY target_id) r ON r.target_id = cm.target_id
      ORDER BY r.latest DESC, cm.target_id DESC, cm.created_at, cm.id`,
   )
 }

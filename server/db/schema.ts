@@ -29,6 +29,19 @@ export interface CountersTable {
   window_start: number
 }
 
+/** Figures the rankings and the stock feed sort by, one row per account (figures.ts). */
+export interface MerchantStatsTable {
+  uid: number
+  stock: Generated<number>
+  stock_updated_at: number | null
+  tonnage: Generated<number>
+  partners: Generated<number>
+  likes: Generated<number>
+  listings: Generated<number>
+  comments: Generated<number>
+  activity: Generated<number>
+}
+
 /** Values made once per installation and shared by every instance (keys and the like). */
 export interface SecretsTable {
   name: string
@@ -212,6 +225,7 @@ export interface Tables {
   feedback: FeedbackTable
   phone_logs: PhoneLogsTable
   counters: CountersTable
+  merchant_stats: MerchantStatsTable
   secrets: SecretsTable
 }
 

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { PAGE_SIZE } from './pageSize'
 
 export interface Page {
   /** Page number, from 1. */
@@ -14,7 +15,7 @@ export interface UpOption {
   empty?: { tip?: string; btnText?: string }
 }
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE }
 export const defaultUpOption = { noMoreSize: 5, empty: { tip: '~ 暂无相关数据 ~', btnText: '' } }
 /** The tabbed lists of the home page, the company list and the relation lists: an empty one offers "去看看". */
 export const browseUpOption: UpOption = { noMoreSize: 4, empty: { tip: '~ 暂无无数据 ~', btnText: '去看看' } }

@@ -1,18 +1,15 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetAction } from 'vant'
 import { firstPhoneNumber } from './dial'
 import { createEvents } from './events'
+import { browserHttp, browserStorage } from './http'
 import { home, screenInfo } from '../screens'
 import { Stack, type HistoryPort } from './stack'
 import type { InstalledPlatform } from './index'
 import type {
   Clipboard,
   Feedback,
-  Http,
-  HttpAnswer,
   Images,
-  KeyValue,
   Opener,
   Phone,
   PickOptions,
@@ -39,27 +36,43 @@ const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
 const loadSheet = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style/index')]).then(([m]) => m)
 
+// Toasts too: the first screen shows none, and their popup is a good part of Vant's weight. Every
+// toast call waits its turn on the one load, so they show in the order they were made.
+let toastModule: ReturnType<typeof loadToastNow> | undefined
+const loadToastNow = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+export const loadToast = () => (toastModule ??= loadToastNow())
+
 // Vant draws a toast as a dialog without a name; a passing message is a status, and the attribute
 // reaches the toast's root as it falls through
 const STATUS = { role: 'status' } as object
 
 function createFeedback(): Feedback {
   let loading: { close(): void } | null = null
+  let shown = 0
+  const toast = (run: (m: Awaited<ReturnType<typeof loadToastNow>>) => void) => void loadToast().then(run)
   return {
     msg(text) {
       // A message takes the place of any loading toast.
       loading = null
-      showToast({ message: text, wordBreak: 'break-word', ...STATUS })
+      shown++
+      toast((m) => m.showToast({ message: text, wordBreak: 'break-word', ...STATUS }))
     },
     loading(text) {
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
+      const mine = ++shown
+      toast((m) => {
+        // hidden or replaced before the toast code came
+        if (mine === shown) loading = m.showLoadingToast({ message: text, forbidClick: true, duration: 0, ...STATUS })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      shown++
+      toast(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      closeToast()
+      toast((m) => m.closeToast())
       const { showConfirmDialog } = await loadDialog()
       return showConfirmDialog({
         title,
@@ -73,105 +86,6 @@ function createFeedback(): Feedback {
       )
     },
   }
-}
-
-function withTimeout(timeout: number): { signal: AbortSignal; done(): void; timedOut(): boolean } {
-  const ctl = new AbortController()
-  let expired = false
-  const timer = setTimeout(() => {
-    expired = true
-    ctl.abort()
-  }, timeout)
-  return { signal: ctl.signal, done: () => clearTimeout(timer), timedOut: () => expired }
-}
-
-async function readAnswer(res: Response): Promise<HttpAnswer> {
-  const text = await res.text()
-  let body: unknown = text
-  try {
-    body = JSON.parse(text)
-  } catch {
-    // not JSON: handed on as it came
-  }
-  return { status: res.status, body }
-}
-
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
-  const t = withTimeout(timeout)
-  try {
-    return await readAnswer(await fetch(url, { ...init, signal: t.signal }))
-  } catch {
-    // The browser's own texts are English; the client shows its default for those.
-    throw new Error(t.timedOut() ? '请求超时' : '')
-  } finally {
-    t.done()
-  }
-}
-
-export const browserHttp: Http = {
-  request({ url, method, header, data, timeout }) {
-    const pairs = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-    if (method === 'GET') {
-      const qs = pairs.toString()
-      return send(qs ? url + (url.includes('?') ? '&' : '?') + qs : url, { method, headers: header }, timeout)
-    }
-    return send(url, { method, headers: header, body: pairs.toString() }, timeout)
-  },
-  // fetch reports no upload progress; XMLHttpRequest does
-  upload({ url, file, name, fields, timeout, onProgress }) {
-    const form = new FormData()
-    for (const [k, v] of Object.entries(fields)) form.append(k, v)
-    form.append(name, file, file.name)
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', url)
-      xhr.timeout = timeout
-      if (onProgress) {
-        xhr.upload.addEventListener('progress', (e) => {
-          if (e.lengthComputable && e.total > 0) onProgress(e.loaded / e.total)
-        })
-      }
-      xhr.addEventListener('load', () => {
-        let body: unknown = xhr.responseText
-        try {
-          body = JSON.parse(xhr.responseText)
-        } catch {
-          // not JSON: handed on as it came
-        }
-        resolve({ status: xhr.status, body })
-      })
-      xhr.addEventListener('error', () => reject(new Error('')))
-      xhr.addEventListener('abort', () => reject(new Error('')))
-      xhr.addEventListener('timeout', () => reject(new Error('请求超时')))
-      xhr.send(form)
-    })
-  },
-}
-
-const storage: KeyValue = {
-  get(key) {
-    try {
-      return localStorage.getItem(key)
-    } catch {
-      return null
-    }
-  },
-  set(key, value) {
-    try {
-      localStorage.setItem(key, value)
-      return true
-    } catch {
-      // quota exceeded, or storage switched off (private browsing)
-      return false
-    }
-  },
-  clear() {
-    try {
-      localStorage.clear()
-    } catch {
-      // storage switched off: there is nothing to clear
-    }
-  },
 }
 
 /** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
@@ -301,7 +215,7 @@ export function createBrowserPlatform(): InstalledPlatform {
     nav,
     feedback: createFeedback(),
     http: browserHttp,
-    storage,
+    storage: browserStorage,
     images,
     phone,
     clipboard,

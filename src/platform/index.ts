@@ -7,6 +7,8 @@ export type * from './types'
 export type InstalledPlatform = Platform & { nav: Stack }
 
 let current: InstalledPlatform | undefined
+let arrive: (p: Platform) => void
+let arrived = new Promise<Platform>((resolve) => (arrive = resolve))
 
 /** The platform the app runs on: the browser one in the app, the fake one in tests. */
 export function platform(): Platform {
@@ -24,5 +26,12 @@ function installed(): InstalledPlatform {
 }
 
 export function installPlatform(p: InstalledPlatform): void {
+  if (current) arrived = Promise.resolve(p)
   current = p
+  arrive(p)
+}
+
+/** The platform once one is installed: work started before the app loaded waits on it to show anything. */
+export function whenInstalled(): Promise<Platform> {
+  return arrived
 }

@@ -88,6 +88,8 @@ describe('inventory', () => {
     await expect.poll(() => s.sentTo('/common/getCzListOnes').at(-1)?.type).toBe('4')
     const row = page.locator('.listing-row', { hasText: '盘扣立杆' })
     await row.waitFor()
+    // rows off screen are not laid out, and text that is not laid out has no innerText
+    await row.scrollIntoViewIfNeeded()
     expect(await row.locator('.line').innerText()).toMatch(/^发布时间: \d{4}-\d{2}-\d{2}/)
     await row.click()
     await expect.poll(() => s.page.locator('.van-nav-bar__title:visible').innerText()).toBe('杭州恒力建筑设备租赁有限公司详情')

@@ -54,6 +54,21 @@ describe('two instances', () => {
     expect(answers.filter((a) => a.data === '操作过于频繁，请稍后再试')).toHaveLength(14)
   })
 
+  it('keep a merchant\'s figures whole when both write its stock and marks at once', async () => {
+    const merchant = await h.user('13900000002')
+    const fans = await Promise.all([3, 4, 5, 6, 7, 8].map((n) => h.user(`1390000000${n}`)))
+    // two SQLite connections in one thread would wait out each other's transactions in that thread:
+    // there the writers race within one instance
+    const stores = h.databaseUrl ? [h.app.store, b.app.store] : [h.app.store]
+    const spec = { name: '钢管', guige: 'Φ48', allNum: '1', czNum: '1', csNum: '0', ydNum: '0', dw: '12吨' }
+    await Promise.all([
+      ...Array.from({ length: 16 }, (_, i) => stores[i % stores.length].addStock({ uid: merchant.id, name: `钢管${i}`, specs: [spec], status: 3 })),
+      ...fans.map((fan, i) => stores[i % stores.length].togglePartner(fan.id, merchant.id)),
+    ])
+    const figures = await h.app.store.db.selectFrom('merchant_stats').selectAll().where('uid', '=', merchant.id).executeTakeFirstOrThrow()
+    expect(figures).toMatchObject({ stock: 16, tonnage: 16 * 12, partners: fans.length })
+  })
+
   it('serve a picture uploaded through the other', async () => {
     const up = await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }) })
     const path = (up.json() as { data: string }).data

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
 import { checkLogin, checkVersion } from '@/common/app'
 import { media, pickAndUpload } from '@/common/api'
 import { config } from '@/config'
@@ -241,5 +242,40 @@ describe('shared controls', () => {
     menu.choose(2)
     expect(menu.active).toEqual([false, false, false, false])
     expect(fake.nav.state.pushed.map((e) => e.path)).toEqual(['pages/stock_add/stock_add', 'pages/stock_add/stock_add'])
+  })
+})
+
+describe('paged list view', () => {
+  it('a new page renders its own rows only; a reset renders the new page 1 afresh', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    // generic in its row type, which a render function cannot name
+    const PagedList = (await import('@/controls/PagedList.vue')).default as unknown as Component
+    fakePlatform()
+    const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+    // each page waits for the test: the list control asks again whenever its end is in view
+    const asked: ((rows: { id: number }[]) => void)[] = []
+    const list = usePagedList<{ id: number }>({ load: () => new Promise((resolve) => asked.push(resolve)) })
+    const renders = new Map<number, number>()
+    const host = defineComponent({
+      setup: () => () =>
+        h(PagedList, { list }, { default: ({ row }: { row: { id: number } }) => (renders.set(row.id, (renders.get(row.id) ?? 0) + 1), h('p', row.id)) }),
+    })
+    const view = mount(host)
+    const answer = async (rows: { id: number }[]) => {
+      await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0))
+      asked.shift()!(rows)
+      await tick(10)
+    }
+    await answer(page(1))
+    await answer(page(11))
+    expect(view.findAll('p')).toHaveLength(20)
+    expect([...renders.values()]).toEqual(Array(20).fill(1))
+    asked.length = 0
+    list.resetUpScroll()
+    await answer(page(1, 3))
+    expect(view.findAll('p').map((p) => p.text())).toEqual(['1', '2', '3'])
+    expect(renders.get(1)).toBe(2)
+    view.unmount()
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { rowView, useIndex, type HomeRow } from '@/pages/index/index'
+import { rowView, sendHomeCallsAhead, useIndex, type HomeRow } from '@/pages/index/index'
 import { useToAdd } from '@/pages/toAdd/toAdd'
 import { media } from '@/common/api'
-import { fakePlatform, ok, onTop, tick, withSetup } from './helpers'
+import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }
 const sale = { id: 12, is_tui1: true, user_pic: 'http://x/p.png', company: '二手站', des: '扣件', time: '2026-12-21', jyfw: '收售' }
@@ -67,5 +67,92 @@ describe('home screen', () => {
     expect(s.list.map((a) => a.label)).toEqual(['求租', '二手', '库存', '互动'])
     s.open(s.list[2].path)
     expect(fake.nav.top).toMatchObject({ path: 'pages/stock_add/stock_add', query: {} })
+  })
+})
+
+describe('home calls sent ahead at start', () => {
+  // the list control asks for page 1 once the screen has mounted
+  const mountHome = () => {
+    const m = withSetup(() => useIndex())
+    m.result.list.upCallback()
+    return m.result
+  }
+
+  it('the screen takes the answers of the calls sent before it loaded, and sends them no second time', async () => {
+    const fake = fakePlatform({ answers: { '/common/getBanner': ok([{ item_img_url: 'media/b1.svg' }]), '/common/getCzList5': ok([rent, sale]) } })
+    sendHomeCallsAhead()
+    await tick()
+    const s = mountHome()
+    await tick()
+    expect(fake.sent('/common/getBanner')).toEqual([{ type: 16, token: expect.any(String) }])
+    expect(fake.sent('/common/getCzList5')).toEqual([{ num: 1, size: 10, token: expect.any(String) }])
+    expect(s.info.value).toEqual([media('media/b1.svg')])
+    expect(s.goods.value).toMatchObject([rent, sale])
+    expect(s.list.finished.value).toBe(true)
+    // a pull-down is a call of its own
+    s.list.resetUpScroll()
+    await tick()
+    expect(fake.sent('/common/getCzList5')).toHaveLength(2)
+  })
+
+  it.each([
+    ['before the screen mounts', true],
+    ['after the screen mounts', false],
+  ])('a list call without an answer %s ends the page in error, and its message shows once', async (_when, early) => {
+    let fail!: () => void
+    const failed = new Promise<never>((_, reject) => (fail = () => reject(new Error('网络错误'))))
+    const fake = fakePlatform({ answers: { '/common/getCzList5': failed as never } })
+    sendHomeCallsAhead()
+    if (early) fail()
+    await tick()
+    const s = mountHome()
+    if (!early) fail()
+    await tick()
+    expect(s.list.failed.value).toBe(true)
+    expect(s.list.loading.value).toBe(false)
+    expect(fake.messages).toEqual(['网络错误'])
+    // the next try is a call of its own
+    fake.answers['/common/getCzList5'] = ok([rent])
+    s.list.failed.value = false
+    s.list.upCallback()
+    await tick()
+    expect(s.goods.value).toMatchObject([rent])
+  })
+
+  it('an error answer shows its text once and leaves the list loading, as a call of the screen would', async () => {
+    const fake = fakePlatform({ answers: { '/common/getCzList5': err('服务繁忙') } })
+    sendHomeCallsAhead()
+    await tick()
+    const s = mountHome()
+    await tick()
+    expect(fake.messages).toEqual(['服务繁忙'])
+    expect(s.list.loading.value).toBe(true)
+    expect(s.goods.value).toEqual([])
+  })
+
+  it('after an expired session, a home screen made later sends calls of its own instead of waiting on the dead ones', async () => {
+    const fake = fakePlatform({ answers: { '/common/getBanner': err('状态失效'), '/common/getCzList5': err('状态失效') } })
+    sendHomeCallsAhead()
+    await tick()
+    expect(fake.nav.top.path).toBe('pages/login/login')
+    fake.answers['/common/getBanner'] = ok([{ item_img_url: 'media/b2.svg' }])
+    fake.answers['/common/getCzList5'] = ok([sale])
+    const s = mountHome()
+    await tick()
+    expect(s.info.value).toEqual([media('media/b2.svg')])
+    expect(s.goods.value).toMatchObject([sale])
+  })
+
+  it('an answer sent ahead that lands after a tab change does not replace the new tab’s rows', async () => {
+    let answer!: (rows: unknown[]) => void
+    const late = new Promise((resolve) => (answer = (rows) => resolve({ status: 200, body: { status: 'success', data: rows } })))
+    fakePlatform({ answers: { '/common/getCzList5': late as never, '/common/getCzList4': ok([sale]) } })
+    sendHomeCallsAhead()
+    const s = mountHome()
+    s.changeTab(3)
+    await tick()
+    answer([rent])
+    await tick()
+    expect(s.goods.value).toMatchObject([sale])
   })
 })

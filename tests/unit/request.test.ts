@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { post, request } from '@/common/request'
 import { config } from '@/config'
-import { browserHttp } from '@/platform/browser'
+import { browserHttp } from '@/platform/http'
 import { err, fakePlatform, hang, noAnswer, ok, tick } from './helpers'
 
 describe('service client', () => {
@@ -152,5 +152,41 @@ describe('browser HTTP', () => {
     await expect(browserHttp.request({ url: '/json', method: 'GET', header: {}, data: {}, timeout: 1000 })).resolves.toEqual({ status: 200, body: { status: 'success', data: 1 } })
     await expect(browserHttp.request({ url: '/text', method: 'GET', header: {}, data: {}, timeout: 1000 })).resolves.toEqual({ status: 200, body: 'plain' })
     vi.unstubAllGlobals()
+  })
+})
+
+describe('calls sent at launch, before the platform is installed', () => {
+  // a fresh copy of the client and the platform slot: nothing installed yet
+  async function fresh() {
+    vi.resetModules()
+    const [slot, client, app, fake] = await Promise.all([import('@/platform'), import('@/common/request'), import('@/common/app'), import('@/platform/fake')])
+    return { ...slot, ...client, ...app, ...fake }
+  }
+
+  it('go out at once through the browser parts, and show their messages in the order the answers came, once the app is up', async () => {
+    const m = await fresh()
+    let answerBanner!: () => void
+    let answerList!: () => void
+    const later = (data: string, set: (f: () => void) => void) => new Promise((resolve) => set(() => resolve({ status: 200, body: { status: 'error', data } })))
+    const wire = m.createFakePlatform({
+      answers: {
+        '/common/getBanner': later('横幅出错', (f) => (answerBanner = f)) as never,
+        '/common/getCzList5': later('列表出错', (f) => (answerList = f)) as never,
+        '/common/getApp': ok({ version: '0.0.1', url: 'https://x/app.apk' }),
+      },
+    })
+    m.sendAhead('getBanner', { type: 16 }, wire)
+    m.sendAhead('getCzList5', { num: 1, size: 10 }, wire)
+    void m.checkVersion(wire.http)
+    expect(wire.requests.map((r) => r.url.replace(config.apiBase, ''))).toEqual(['/common/getBanner', '/common/getCzList5', '/common/getApp'])
+    answerList()
+    answerBanner()
+    await tick(10)
+    expect(wire.messages).toEqual([])
+    expect(wire.dialogs).toEqual([])
+    m.installPlatform(wire)
+    await tick(10)
+    expect(wire.messages).toEqual(['列表出错', '横幅出错'])
+    expect(wire.dialogs).toMatchObject([{ title: '更新提示' }])
   })
 })

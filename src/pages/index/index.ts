@@ -10,11 +10,13 @@ import type { ListingRowView } from '@/features/listings'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
+import { BANNER, endpoints } from './launch'
+
+export { sendHomeCallsAhead } from './launch'
 
 export type { HomeRow } from '@/common/decode'
 
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
-const endpoints = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4'] as const
 
 const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
 
@@ -39,7 +41,7 @@ export function useIndex() {
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
 
-  void getBanner(16).then((slides) => (info.value = slides))
+  void getBanner(BANNER).then((slides) => (info.value = slides))
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')

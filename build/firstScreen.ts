@@ -1,0 +1,112 @@
+import { fileURLToPath } from 'node:url'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+type Info = { importedIds: readonly string[] } | null
+
+function reach(from: string[], info: (id: string) => Info): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...from]
+  while (todo.length) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/** The chunk and every chunk it imports statically, with their stylesheets. */
+function closure(bundle: OutputBundle, root: OutputChunk): { js: string[]; css: string[] } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const todo = [root.fileName]
+  while (todo.length) {
+    const f = todo.pop()!
+    const c = bundle[f]
+    if (!c || c.type !== 'chunk' || js.has(f)) continue
+    js.add(f)
+    for (const s of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(s)
+    todo.push(...c.imports)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+/**
+ * The app and its first screen in one chunk (everything `roots` import that the small entry does
+ * not), named in the page with its stylesheet: the browser fetches it beside the entry in one
+ * round, instead of after the entry has run and then one small file after another. The modules
+ * still load through their import(); only the fetching starts early. The `later` screens, fetched
+ * ahead once the first one is up, share one more chunk.
+ */
+export function firstScreen(entry: string, roots: string[], later?: { name: string; roots: string[] }, name = 'app'): Plugin {
+  const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+  const main = path(entry)
+  const from = roots.map(path)
+  const next = later?.roots.map(path) ?? []
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    config() {
+      let mine: Set<string> | undefined
+      let theirs: Set<string> | undefined
+      const sort = (ctx: { getModuleInfo(id: string): Info }) => {
+        const info = (m: string): Info => ctx.getModuleInfo(m)
+        const entryOwn = reach([main], info)
+        mine = new Set([...reach(from, info)].filter((m) => !entryOwn.has(m)))
+        theirs = new Set([...reach(next, info)].filter((m) => !entryOwn.has(m) && !mine!.has(m)))
+      }
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    debugName: name,
+                    name(id, ctx) {
+                      if (!mine) sort(ctx)
+                      return mine!.has(id) ? name : null
+                    },
+                    // the entry's own modules stay in the entry, or it would wait for this chunk
+                    includeDependenciesRecursively: false,
+                  },
+                  ...(later
+                    ? [
+                        {
+                          // the screens fetched ahead come in one file, not dozens over a slow link
+                          debugName: later.name,
+                          name(id: string, ctx: { getModuleInfo(id: string): Info }) {
+                            if (!theirs) sort(ctx)
+                            return theirs!.has(id) ? later.name : null
+                          },
+                          includeDependenciesRecursively: false,
+                        },
+                      ]
+                    : []),
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const chunk = bundle && Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.name === name)
+        if (!bundle || !chunk) return []
+        const { js, css } = closure(bundle, chunk)
+        const entries = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])))
+        const tags: HtmlTagDescriptor[] = [
+          // fetched now, applied when the chunk loads: a stylesheet in the page would hold back the entry's calls
+          ...css.map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + href }, injectTo: 'head' })),
+          ...js.filter((f) => !entries.has(f)).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + href }, injectTo: 'head' })),
+        ]
+        // the entry's own imports are named already
+        return tags.filter((t) => !html.includes(`href="${String(t.attrs?.href)}"`))
+      },
+    },
+  }
+}

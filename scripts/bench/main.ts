@@ -1,0 +1,226 @@
+// `npm run bench`: how fast the built app shows its home rows against a hand-written floor page,
+// how a long list scrolls, and how the service's list reads hold up on a grown store.
+// Prints tables and exits 0; nothing here is a test.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../../server/app.js'
+import { databaseFile, openStore } from '../../server/db/index.js'
+import { findChromium } from '../../tests/e2e/harness.js'
+import { coldLoad, coldOpens, CPU_ONLY, launch, MOBILE, scrollList, type LoadFigures, type Throttle } from './browser.js'
+import { startFloor } from './floor.js'
+import { grow, type Growth } from './grow.js'
+import { hammer, median } from './load.js'
+import { listCalls, listPlans, wasteful } from './plans.js'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const args = process.argv.slice(2)
+const flag = (name: string) => args.includes(name)
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(name)
+  return i >= 0 ? Number(args[i + 1]) : fallback
+}
+const ROUNDS = Math.max(1, option('--rounds', 7))
+const DAY = 24 * 3600_000
+const temps: string[] = []
+const children: ChildProcess[] = []
+
+function temp(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  temps.push(dir)
+  return dir
+}
+
+function table(title: string, head: string[], rows: (string | number)[][]): void {
+  const cells = [head, ...rows.map((r) => r.map(String))]
+  const width = head.map((_, i) => Math.max(...cells.map((r) => [...(r[i] ?? '')].length)))
+  const line = (r: string[]) => r.map((c, i) => (i === 0 ? c.padEnd(width[i]) : c.padStart(width[i]))).join('  ')
+  console.log(`\n${title}\n${line(head)}\n${width.map((w) => '-'.repeat(w)).join('  ')}`)
+  for (const r of cells.slice(1)) console.log(line(r))
+}
+
+/** A fresh data folder with the demo set, grown as asked. */
+async function dataFolder(prefix: string, growth: Growth) {
+  const dir = temp(prefix)
+  await (await buildApp({ dataDir: dir, distDir: false })).close()
+  const store = await openStore(databaseFile(dir))
+  try {
+    return { dir, grown: await grow(store, growth) }
+  } finally {
+    await store.close()
+  }
+}
+
+function startService(dataDir: string): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/service.ts'), dataDir], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  children.push(child)
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString()
+      const m = /READY (\S+)/.exec(out)
+      if (m) resolve(m[1])
+    })
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)))
+  })
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
+
+function loadRows(figs: LoadFigures[]) {
+  const m = (f: (x: LoadFigures) => number) => median(figs.map(f))
+  const call = (name: string) => m((x) => x.calls[name] ?? NaN)
+  return {
+    rows: m((x) => x.rows),
+    bytes: m((x) => x.bytes),
+    requests: m((x) => x.requests),
+    longTasks: m((x) => x.longTasks),
+    longTaskMs: m((x) => x.longTaskMs),
+    entry: m((x) => x.entry),
+    getApp: call('getApp'),
+    getBanner: call('getBanner'),
+    getCzList5: call('getCzList5'),
+  }
+}
+
+async function browserBench(): Promise<void> {
+  const { dir, grown } = await dataFolder('lct-bench-app-', { merchants: 60, listingsPerKind: 700, stock: 300, comments: 300, marks: 300, before: Date.now() - 200 * DAY })
+  const service = await startService(dir)
+  const floor = await startFloor(service)
+  const home = temp('lct-bench-chromium-')
+  const browser = await launch(findChromium(), home)
+  try {
+    for (const t of [MOBILE, CPU_ONLY] as Throttle[]) {
+      const app: LoadFigures[] = []
+      const base: LoadFigures[] = []
+      for (let i = 0; i < ROUNDS; i++) {
+        // alternate who goes first, so a warming machine favours neither
+        const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)
+        for (const who of order) {
+          if (who === 'app') app.push(await coldLoad(browser, service, t))
+          else base.push(await coldLoad(browser, floor.url, t))
+        }
+      }
+      const a = loadRows(app)
+      const f = loadRows(base)
+      table(
+        `Cold start to the home rows, ${t.name}, median of ${ROUNDS}`,
+        ['', 'rows painted ms', 'ratio', 'bytes', 'requests', 'long tasks', 'long ms', 'entry loaded', 'getApp', 'getBanner', 'getCzList5'],
+        [
+          ['app', a.rows, (a.rows / f.rows).toFixed(2), kb(a.bytes), a.requests, a.longTasks, a.longTaskMs, a.entry, a.getApp, a.getBanner, a.getCzList5],
+          ['floor', f.rows, '1.00', kb(f.bytes), f.requests, f.longTasks, f.longTaskMs, f.entry, f.getApp, f.getBanner, f.getCzList5],
+        ],
+      )
+    }
+    const opens = []
+    for (let i = 0; i < Math.min(ROUNDS, 5); i++) opens.push(await coldOpens(browser, service, MOBILE, grown.heavy))
+    table(`Opening a screen one tap away after the home rows, ${MOBILE.name}, median of ${opens.length}`, ['screen', 'ms to content'], [
+      ['rent request detail', median(opens.map((o) => o.detail))],
+      ['stock directory', median(opens.map((o) => o.stock))],
+    ])
+    if (!flag('--no-scroll')) {
+      const s = await scrollList(browser, service, CPU_ONLY)
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes],
+      ])
+    }
+  } finally {
+    await browser.close()
+    await floor.close()
+  }
+}
+
+async function serviceBench(): Promise<void> {
+  const growth: Growth = { merchants: 10_000, listingsPerKind: 100_000, stock: 100_000, comments: 100_000, marks: 100_000, before: Date.now() - DAY }
+  const t0 = performance.now()
+  const { dir, grown } = await dataFolder('lct-bench-service-', growth)
+  console.log(`\nstore grown in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${growth.merchants} merchants, ${growth.listingsPerKind} listings per kind, ${growth.stock} stock records`)
+  const me = { uid: grown.heavy.uid, token: grown.heavy.token }
+  if (!flag('--no-plans')) {
+    const inProcess = await buildApp({ dataDir: dir, distDir: false, logger: false })
+    try {
+      console.log('\nEXPLAIN QUERY PLAN of every read each list call makes, on the grown store')
+      for (const p of await listPlans(inProcess, listCalls(me, { rent: grown.rentId, merchant: grown.heavy.uid }))) {
+        const flagged = wasteful(p.lines)
+        console.log(`\n${p.call}: ${p.sql.length > 160 ? p.sql.slice(0, 157) + '…' : p.sql}`)
+        for (const l of p.lines) console.log(`  ${flagged.includes(l) ? '!' : ' '} ${l}`)
+      }
+    } finally {
+      await inProcess.close()
+    }
+  }
+  const service = await startService(dir)
+  const api = service + 'api'
+  const page = { num: 1, size: 10 }
+  const reads: [string, string, Record<string, string | number>][] = [
+    ['getCzList5 (home, mixed)', '/common/getCzList5', page],
+    ['getCzList5 page 100', '/common/getCzList5', { num: 100, size: 10 }],
+    ['getCzList1 (home, rent)', '/common/getCzList1', page],
+    ['getCzList3 (home, stock)', '/common/getCzList3', page],
+    ['getCzList4 (home, second)', '/common/getCzList4', page],
+    ['getCzList type 2', '/common/getCzList', { ...page, type: 2 }],
+    ['getEshList type 1', '/common/getEshList', { ...page, type: 1 }],
+    ['getCzList0 type 1', '/common/getCzList0', { ...page, type: 1 }],
+    ['getPhLIst (five rankings)', '/common/getPhLIst', { uid1: '', uid: '' }],
+    ...[0, 1, 2, 3, 4].map((type): [string, string, Record<string, number>] => [`getPhLIst1 type ${type}`, '/common/getPhLIst1', { ...page, type }]),
+    ['getCompanyList1 type 1', '/common/getCompanyList1', { ...page, type: 1 }],
+    ['getHlepList', '/common/getHlepList', page],
+    ['getCzListOnes type 1', '/common/getCzListOnes', { ...page, type: 1, ...me }],
+    ['getCzListOnes type 4', '/common/getCzListOnes', { ...page, type: 4, ...me }],
+    ['getMyLike type 1', '/common/getMyLike', { ...page, type: 1, ...me }],
+    ['getMyLike1', '/common/getMyLike1', { ...page, ...me }],
+  ]
+  const rows: (string | number)[][] = []
+  const f1 = (n: number) => n.toFixed(1)
+  // a slow call leaves work queued in the service after its clients gave up: wait it out,
+  // or the next figures would pay for it
+  const settle = async () => {
+    for (let quick = 0, tries = 0; quick < 3 && tries < 600; tries++) {
+      const t = performance.now()
+      await hammer(api + '/common/getHlepList', page, 1, 1, 60_000)
+      quick = performance.now() - t < 20 ? quick + 1 : 0
+    }
+  }
+  const bench = async (name: string, path: string, fields: Record<string, string | number>) => {
+    const alone = await hammer(api + path, fields, 1, 200, 3000)
+    await settle()
+    const c10 = await hammer(api + path, fields, 10, 5000, 2000)
+    await settle()
+    const c50 = await hammer(api + path, fields, 50, 5000, 2000)
+    await settle()
+    console.error(`  ${name}: ${alone.p50.toFixed(1)} ms alone, ${Math.round(c50.perSecond)}/s at 50`)
+    const errors = alone.errors + c10.errors + c50.errors
+    rows.push([name, f1(alone.p50), Math.round(c10.perSecond), f1(c10.p50), f1(c10.p99), Math.round(c50.perSecond), f1(c50.p50), f1(c50.p99), errors])
+  }
+  try {
+    for (const [name, path, fields] of reads) await bench(name, path, fields)
+    await bench('addQzPl (comment write)', '/user/addQzPl', { ...me, id: grown.rentId, con: '还有货吗？' })
+  } finally {
+    table(
+      'Service on a grown store (loopback, keep-alive)',
+      ['call', 'alone p50 ms', '10 conn req/s', 'p50', 'p99', '50 conn req/s', 'p50', 'p99', 'errors'],
+      rows,
+    )
+  }
+}
+
+try {
+  if (!flag('--no-build')) {
+    console.log('building the client (vite build)…')
+    const built = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (built.status !== 0) throw new Error('the client did not build')
+  }
+  if (!flag('--service-only')) await browserBench()
+  if (!flag('--browser-only')) await serviceBench()
+  // serving under a flood of wrong sign-ins, and write throughput: a bench of its own
+  if (!flag('--browser-only') && !flag('--service-only')) {
+    console.log('\nserving under a sign-in flood, write throughput (scripts/bench.ts)…')
+    spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench.ts')], { cwd: root, stdio: 'inherit' })
+  }
+} finally {
+  for (const c of children) c.kill('SIGTERM')
+  for (const d of temps) rmSync(d, { recursive: true, force: true })
+}
+process.exit(0)

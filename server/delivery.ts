@@ -1,0 +1,66 @@
+// How files and answers travel: compressed where it pays, cached as long as their names allow.
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { relative, sep } from 'node:path'
+
+export const CACHE = {
+  /** Build output named by its content hash: the name changes whenever the bytes do. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** Pictures keep their names across releases: a day, then revalidated by ETag. */
+  picture: 'public, max-age=86400',
+  /** The page and anything else unhashed: always revalidated, so a release shows at once. */
+  page: 'no-cache',
+} as const
+
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/i
+
+/** The cache rule of a file of the built client, by its path inside the build. */
+export function clientCache(pathInBuild: string): string {
+  const path = pathInBuild.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  if (path.startsWith('assets/')) return CACHE.hashed
+  if (PICTURE.test(path)) return CACHE.picture
+  return CACHE.page
+}
+
+export interface Folders {
+  /** The service's own pictures (banners, demo avatars). */
+  assetsDir: string
+  /** Uploaded pictures: random names, never rewritten. */
+  uploadsDir: string
+  /** The built client, when there is one. */
+  clientDir?: string
+}
+
+export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<void> {
+  // answers above 1 KB; brotli at a quality that costs little per request
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+
+  const fixed = (value: string) => (reply: FastifyReply) => void reply.header('Cache-Control', value)
+  await app.register(fastifyStatic, {
+    root: dirs.assetsDir,
+    prefix: '/media/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: fixed(CACHE.picture),
+  })
+  await app.register(fastifyStatic, {
+    root: dirs.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: fixed(CACHE.hashed),
+  })
+  const clientDir = dirs.clientDir
+  if (clientDir) {
+    // this one lends reply.sendFile to the page fallback, with the page's cache rule
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      // the .br and .gz written at build time, chosen by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCache(relative(clientDir, path))),
+    })
+  }
+}

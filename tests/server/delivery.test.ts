@@ -1,0 +1,74 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CACHE } from '../../server/delivery'
+import { harness, type Harness } from './helpers'
+
+// A small built client as the build leaves it: hashed assets with their compressed copies.
+const SCRIPT = 'console.log("料仓通");\n'.repeat(200)
+let h: Harness
+let dist: string
+
+beforeAll(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'lct-dist-'))
+  await mkdir(join(dist, 'assets'))
+  await mkdir(join(dist, 'static'))
+  const page = '<!doctype html><title>料仓通</title><script type="module" src="/assets/index-abc123.js"></script>'
+  await writeFile(join(dist, 'index.html'), page)
+  await writeFile(join(dist, 'index.html.br'), brotliCompressSync(page))
+  await writeFile(join(dist, 'assets/index-abc123.js'), SCRIPT)
+  await writeFile(join(dist, 'assets/index-abc123.js.br'), brotliCompressSync(SCRIPT))
+  await writeFile(join(dist, 'assets/index-abc123.js.gz'), gzipSync(SCRIPT))
+  await writeFile(join(dist, 'static/logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  h = await harness({ distDir: dist, seed: true })
+})
+afterAll(async () => {
+  await h.close()
+  await rm(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+describe('static files', () => {
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('serves a hashed script for Accept-Encoding %s as %s, cached for good', async (accept, encoding, decode) => {
+    const res = await get('/assets/index-abc123.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['cache-control']).toBe(CACHE.hashed)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it.each(['/', '/index.html', '/pages/stock/stock'])('serves the page at %s uncached, so a release shows at once', async (url) => {
+    const res = await get(url, 'br')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(CACHE.page)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toContain('料仓通')
+  })
+
+  it('caches the app’s and the service’s pictures for a day', async () => {
+    expect((await get('/static/logo.png')).headers['cache-control']).toBe(CACHE.picture)
+    expect((await get('/media/banner/home1.svg')).headers['cache-control']).toBe(CACHE.picture)
+  })
+})
+
+describe('service answers', () => {
+  it('compresses an answer above 1 KB for a client that accepts it, and leaves a small one', async () => {
+    const body = 'num=1&size=10'
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip' }
+    const list = await h.app.inject({ method: 'POST', url: '/api/common/getCzList5', headers, payload: body })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    const plain = JSON.parse(gunzipSync(list.rawPayload).toString()) as { status: string; data: unknown[] }
+    expect(plain.data).toHaveLength(10)
+    const small = await h.app.inject({ method: 'GET', url: '/api/common/getApp', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ status: 'success' })
+  })
+})
