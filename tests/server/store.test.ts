@@ -37,12 +37,17 @@ describe('schema migration', () => {
     await expect(openStore(file)).rejects.toThrow(/newer/)
   })
 
-  it('carries a file of the first schema forward, counting its tonnage', async () => {
-    // as the service left it before migrations were recorded in a table
+  it.each([
+    ['the first schema, before migrations were recorded in a table', 1, ''],
+    // which kept the merchant figures by triggers of SQLite's own syntax
+    ['the SQLite-only release with merchant figures', 3, `CREATE TRIGGER comments_figures_insert AFTER INSERT ON comments
+      BEGIN UPDATE merchant_stats SET comments = (SELECT COUNT(*) FROM comments WHERE uid = NEW.uid) WHERE uid = NEW.uid; END`],
+  ])('carries a file of %s forward, counting its tonnage and figures', async (_name, version, extra) => {
     const file = join(dir, 'old.db')
     const raw = new Database(file)
-    for (const s of statements(migrations[0], 'sqlite')) raw.exec(s)
-    raw.pragma('user_version = 1')
+    for (const step of migrations.slice(0, version)) for (const s of statements(step, 'sqlite')) raw.exec(s)
+    if (extra) raw.exec(extra)
+    raw.pragma(`user_version = ${version}`)
     raw.exec(`INSERT INTO users (id, phone, password_hash, created_at) VALUES (7, '13900000007', 'x', 0);
       INSERT INTO stock (id, uid, name, status, created_at, updated_at) VALUES (1, 7, '钢管', 3, 0, 0);
       INSERT INTO stock_specs (stock_id, pos, dw) VALUES (1, 0, '12吨'), (1, 1, '2.5')`)
@@ -53,6 +58,11 @@ describe('schema migration', () => {
     expect((await store.userById(7))?.phone).toBe('13900000007')
     const tons = await store.db.selectFrom('stock_specs').select('tons').orderBy('pos').execute()
     expect(tons.map((t) => t.tons)).toEqual([12, 2])
+    const figures = () => store.db.selectFrom('merchant_stats').select(['stock', 'tonnage', 'comments']).where('uid', '=', 7).executeTakeFirst()
+    expect(await figures()).toEqual({ stock: 1, tonnage: 14, comments: 0 })
+    // the store keeps the figures now; an old trigger would count a comment twice
+    await store.addComment('merchant', 7, 7, '好')
+    expect(await figures()).toEqual({ stock: 1, tonnage: 14, comments: 1 })
     await store.close()
   })
 
