@@ -20,6 +20,19 @@ export default defineConfig({
       {
         test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] },
       },
+      // the same service tests again on PostgreSQL, when a server to run them on is given
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: ['tests/server/**/*.test.ts'],
+                env: { TEST_ENGINE: 'postgres' },
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

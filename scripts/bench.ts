@@ -5,7 +5,7 @@
 //  2. Write throughput with synchronous=FULL against synchronous=NORMAL.
 // The service runs in a process of its own and the flood comes from another, so the three
 // do not share an event loop.
-import type Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -125,13 +125,13 @@ async function writeRate(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const app = await buildApp({ dataDir, seed: false, distDir: false, limits: { formsPerDay: 1e9 } })
   try {
     // the store sets FULL itself; NORMAL is set here only to compare
-    ;(app.store as unknown as { db: Database.Database }).db.pragma(`synchronous = ${synchronous}`)
+    await sql.raw(`PRAGMA synchronous = ${synchronous}`).execute(app.store.db)
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
-    const uid = app.store.createUser({ phone: '13900000001', passwordHash: await hashPassword('secret1') })
+    const uid = await app.store.createUser({ phone: '13900000001', passwordHash: await hashPassword('secret1') })
     const token = newToken()
-    app.store.addToken(hashToken(token), uid)
+    await app.store.addToken(hashToken(token), uid)
     const body = new URLSearchParams({ uid: String(uid), token, phone: '13900000001', name: '张三', des: '塔吊的说明书缺了一页', imgs: '[]' }).toString()
     const counts = await loop(8, SECONDS * 1000, async () => {
       const res = await fetch(`http://127.0.0.1:${port}/api/user/addKf`, {

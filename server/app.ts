@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import { installSecret } from './codes.js'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
 import { serveFiles } from './delivery.js'
-import { databaseFile, openStore, type Store } from './db/index.js'
+import { isBusy } from './db/engine.js'
+import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, rulesFrom } from './limits.js'
 import common from './routes/common.js'
@@ -23,7 +24,7 @@ import relations from './routes/relations.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo } from './seed.js'
-import { defaults, limitDefaults, type Limits } from './settings.js'
+import { defaults, limitDefaults, publicRoot, type Limits } from './settings.js'
 import { ConsoleSender, type SmsSender } from './sms.js'
 
 declare module 'fastify' {
@@ -46,13 +47,18 @@ export interface CallRecord {
 
 export interface AppOptions {
   dataDir: string
+  /** postgres://… for a shared PostgreSQL; unset: SQLite in dataDir. */
+  databaseUrl?: string
+  databasePoolSize?: number
+  /** Where uploaded pictures live; shared by every instance. Default: <dataDir>/uploads. */
+  uploadDir?: string
   appVersion?: string
   appDownloadUrl?: string
   fallbackToken?: string
   uploadLimitMb?: number
   /** Where text messages go; the console by default. */
   sender?: SmsSender
-  /** The public root ("https://host/"); unset, each request's own host is used. */
+  /** The public root ("https://host/", a load balancer's, say); unset, each request's own host is used. */
   publicUrl?: string
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
   trustProxy?: boolean
@@ -85,8 +91,6 @@ export const CONTENT_SECURITY_POLICY = {
   'form-action': ["'self'"],
 }
 
-/** better-sqlite3 codes of a database another process holds locked. */
-const isBusy = (err: unknown): boolean => err instanceof Error && 'code' in err && /^SQLITE_(BUSY|LOCKED)/.test(String(err.code))
 
 const CLIENT_ERRORS: Readonly<Record<string, string>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '提交的内容太大',
@@ -101,16 +105,15 @@ const CLIENT_ERRORS: Readonly<Record<string, string>> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dataDir = options.dataDir
-  const uploadsDir = join(dataDir, 'uploads')
+  const uploadsDir = options.uploadDir ?? join(dataDir, 'uploads')
   await mkdir(uploadsDir, { recursive: true })
 
   const limits: Limits = { ...limitDefaults, ...options.limits }
-  const codeKey = await installSecret(join(dataDir, 'code-secret'))
-  const store = openStore(databaseFile(dataDir), { now, busyTimeoutMs: limits.busyTimeoutMs })
+  const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize, busyTimeoutMs: limits.busyTimeoutMs })
   try {
     if (options.seed !== false) await seedDemo(store, now())
   } catch (err) {
-    store.close()
+    await store.close()
     throw err
   }
 
@@ -135,8 +138,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     fallbackToken: options.fallbackToken ?? defaults.fallbackToken,
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     uploadsDir,
-    publicUrl: options.publicUrl,
-    codeKey,
+    publicUrl: options.publicUrl === undefined ? undefined : publicRoot(options.publicUrl),
+    codeKey: await installSecret(store),
     sessionLife: { idleMs: limits.sessionIdleDays * DAY_MS, maxMs: limits.sessionMaxDays * DAY_MS },
     limiter: await Limiter.attach(app, store, now),
     rules: rulesFrom(limits),

@@ -18,7 +18,7 @@ export interface AppContext {
   uploadsDir: string
   /** The configured public root ending with "/", or undefined to take it from each request. */
   publicUrl: string | undefined
-  /** Key of the code hashes, private to this installation. */
+  /** Key of the code hashes, shared by every instance. */
   codeKey: Buffer
   sessionLife: SessionLife
   limiter: Limiter
@@ -34,9 +34,9 @@ export interface Call {
   /** The client address that per-address limits count by. */
   readonly address: string
   /** The user whose token came with the call: "请先登录" without one, "状态失效" when it lapsed. */
-  sessionUser(): UserRow
+  sessionUser(): Promise<UserRow>
   /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
-  actingUser(field?: string): UserRow
+  actingUser(field?: string): Promise<UserRow>
   /** Counts one write of the session user against `rules`; "操作过于频繁" when one is full. */
   throttle(rules: readonly Rule[]): Promise<void>
   /** A stored picture path as a full address; full addresses pass unchanged. */
@@ -90,6 +90,7 @@ const BAD_PICTURE = '图片地址无效'
 
 function makeCall(request: FastifyRequest, ctx: AppContext): Call {
   const fields = new Fields(request.body)
+  // behind a load balancer the address the client used is the public one, not this instance's
   const root = ctx.publicUrl ?? requestRoot(request)
   let session: UserRow | undefined
   const call: Call = {
@@ -97,24 +98,24 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
     request,
     ctx,
     address: clientAddress(request),
-    sessionUser() {
+    async sessionUser() {
       if (session) return session
       const token = fields.text('token')
       // the fallback token is public: it opens no one's data, and tells a visitor to sign in
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
-      const uid = ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
-      const user = uid === undefined ? undefined : ctx.store.userById(uid)
+      const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
+      const user = uid === undefined ? undefined : await ctx.store.userById(uid)
       if (!user) refuse(SESSION_EXPIRED)
       session = user
       return user
     },
-    actingUser(field = 'uid') {
-      const user = call.sessionUser()
+    async actingUser(field = 'uid') {
+      const user = await call.sessionUser()
       if (fields.text(field).trim() !== String(user.id)) refuse('无权操作')
       return user
     },
     async throttle(rules) {
-      const full = await ctx.limiter.take(request, rules, `user:${call.sessionUser().id}`)
+      const full = await ctx.limiter.take(request, rules, `user:${(await call.sessionUser()).id}`)
       if (full) refuse(TOO_OFTEN)
     },
     media(path) {

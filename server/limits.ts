@@ -63,12 +63,11 @@ export class Limiter {
   ) {}
 
   static async attach(app: FastifyInstance, store: Store, now: () => number): Promise<Limiter> {
-    const done = (cb: (err: Error | null, res?: Count) => void, count: () => Count) => {
-      try {
-        cb(null, count())
-      } catch (err) {
-        cb(err as Error)
-      }
+    const done = (cb: (err: Error | null, res?: Count) => void, count: () => Promise<Count>) => {
+      count().then(
+        (res) => cb(null, res),
+        (err: unknown) => cb(err instanceof Error ? err : new Error(String(err))),
+      )
     }
     class DatabaseStore implements FastifyRateLimitStore {
       incr(key: string, cb: (err: Error | null, res?: Count) => void, windowMs: number) {
@@ -141,11 +140,11 @@ export class Limiter {
   }
 
   /** An amount (bytes) rather than events: the window so far, and adding to it. */
-  used(rule: Rule, key: string): number {
-    return readCounter(this.store, `${rule.name}:${key}`, rule.windowMs, this.now()).current
+  async used(rule: Rule, key: string): Promise<number> {
+    return (await readCounter(this.store, `${rule.name}:${key}`, rule.windowMs, this.now())).current
   }
 
-  add(rule: Rule, key: string, amount: number): void {
-    addToCounter(this.store, `${rule.name}:${key}`, amount, rule.windowMs, this.now())
+  async add(rule: Rule, key: string, amount: number): Promise<void> {
+    await addToCounter(this.store, `${rule.name}:${key}`, amount, rule.windowMs, this.now())
   }
 }

@@ -21,14 +21,14 @@ export function userRecord(u: UserRow, media: Media) {
   }
 }
 
-export function certifiedCompany(store: Store, uid: number): CompanyRow | undefined {
-  const c = store.company(uid)
+export async function certifiedCompany(store: Store, uid: number): Promise<CompanyRow | undefined> {
+  const c = await store.company(uid)
   return c?.status === Review.approved ? c : undefined
 }
 
 /** What the publishing editors prefill from; company data only once certified. */
-export function roleRecord(store: Store, u: UserRow) {
-  const c = certifiedCompany(store, u.id)
+export async function roleRecord(store: Store, u: UserRow) {
+  const c = await certifiedCompany(store, u.id)
   return {
     type: u.type,
     sh_status: c?.sh_status ?? 0,
@@ -39,10 +39,11 @@ export function roleRecord(store: Store, u: UserRow) {
 }
 
 /** 1 not submitted, else the review state of the latest submission. */
-export function certStates(store: Store, uid: number) {
+export async function certStates(store: Store, uid: number) {
+  const [cert, company] = await Promise.all([store.userCert(uid), store.company(uid)])
   return {
-    user_status: store.userCert(uid)?.status ?? Review.none,
-    company_status: store.company(uid)?.status ?? Review.none,
+    user_status: cert?.status ?? Review.none,
+    company_status: company?.status ?? Review.none,
   }
 }
 

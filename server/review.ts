@@ -1,6 +1,6 @@
 // `npm run review -- list | approve <user|company|stock> <id> | reject <user|company|stock> <id> [理由]`
 // The operator's side of certification: what waits in state 2 is approved (3) or rejected (4).
-import { databaseFile, openStore, type ReviewKind } from './db/index.js'
+import { openStore, storeLocation, type ReviewKind } from './db/index.js'
 import { formatTime } from './domain.js'
 import { cleanText } from './fields.js'
 import { columns, printable } from './terminal.js'
@@ -18,13 +18,13 @@ function isKind(word: string | undefined): word is ReviewKind {
   return word !== undefined && Object.hasOwn(KINDS, word)
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [command, kind, rawId, ...reason] = argv
-  const { dataDir } = readSettings()
-  const store = openStore(databaseFile(dataDir))
+  const { dataDir, databaseUrl } = readSettings()
+  const store = await openStore(storeLocation(dataDir, databaseUrl))
   try {
     if (command === 'list' || command === undefined) {
-      const items = store.pending()
+      const items = await store.pending()
       if (items.length === 0) {
         console.log('没有待审核的资料。')
         return 0
@@ -36,25 +36,24 @@ function main(argv: string[]): number {
     if ((command === 'approve' || command === 'reject') && isKind(kind) && /^\d+$/.test(rawId ?? '')) {
       const approve = command === 'approve'
       const id = Number(rawId)
-      const done = store.decide(kind, id, approve)
+      const why = cleanText(reason.join(' ')).trim()
+      // the decision and the message telling its owner land together
+      const done = await store.decide(kind, id, approve, (d) => ({
+        title: approve ? `${KINDS[kind]}已通过` : `${KINDS[kind]}未通过`,
+        des: approve ? `您提交的${d.summary}已审核通过。` : `您提交的${d.summary}未通过审核${why ? `：${why}` : ''}，请修改后重新提交。`,
+      }))
       if (!done) {
         console.error(`没有待审核的${KINDS[kind]}: ${id}`)
         return 1
       }
-      const why = cleanText(reason.join(' ')).trim()
-      store.addNews(
-        done.uid,
-        approve ? `${KINDS[kind]}已通过` : `${KINDS[kind]}未通过`,
-        approve ? `您提交的${done.summary}已审核通过。` : `您提交的${done.summary}未通过审核${why ? `：${why}` : ''}，请修改后重新提交。`,
-      )
       console.log(printable(`${approve ? '已通过' : '已驳回'}: ${KINDS[kind]} ${id}（用户 ${done.uid}）`))
       return 0
     }
     console.error(usage)
     return 2
   } finally {
-    store.close()
+    await store.close()
   }
 }
 
-process.exitCode = main(process.argv.slice(2))
+process.exitCode = await main(process.argv.slice(2))

@@ -12,6 +12,9 @@ export interface Running {
 export async function runService(settings: Settings): Promise<Running> {
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    uploadDir: settings.uploadDir,
     appVersion: settings.appVersion,
     appDownloadUrl: settings.appDownloadUrl,
     fallbackToken: settings.fallbackToken,

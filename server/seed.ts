@@ -470,14 +470,20 @@ const HELP: readonly { title: string; html: string }[] = [
 ]
 
 /** Fills an empty database with the demo set; does nothing once any account exists. */
-export async function seedDemo(store: Store, now: number): Promise<void> {
-  if (store.countUsers() > 0) return
+export async function seedDemo(db: Store, now: number): Promise<void> {
+  if ((await db.countUsers()) > 0) return
   const accounts = [...MERCHANTS, ...USERS]
-  // every demo account shares the demo password, each under its own salt
-  const hashes = await Promise.all(accounts.map(() => hashPassword(DEMO_ACCOUNT.password)))
-  if (store.countUsers() > 0) return
+  // every demo account shares the demo password, each under its own salt; a few at a time, since
+  // hashing turns away a long queue and several instances may be seeding in one process
+  const hashes: string[] = []
+  while (hashes.length < accounts.length) {
+    const batch = Math.min(4, accounts.length - hashes.length)
+    hashes.push(...(await Promise.all(Array.from({ length: batch }, () => hashPassword(DEMO_ACCOUNT.password)))))
+  }
 
-  store.transaction(() => {
+  // several instances may start on one empty database: the first to get the lock seeds it
+  await db.exclusive('lct-seed', async (store) => {
+    if ((await store.countUsers()) > 0) return
     const ids = new Map<string, number>()
     const idOf = (key: string): number => {
       const id = ids.get(key)
@@ -486,8 +492,8 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
     }
     const joined = now - 120 * DAY
 
-    MERCHANTS.forEach((m, i) => {
-      const uid = store.createUser({
+    for (const [i, m] of MERCHANTS.entries()) {
+      const uid = await store.createUser({
         phone: m.phone,
         passwordHash: hashes[i],
         type: AccountType.merchant,
@@ -500,8 +506,8 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
         createdAt: joined + i * DAY,
       })
       ids.set(m.key, uid)
-      store.putUserCert(uid, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.approved, joined + i * DAY)
-      store.putCompany({
+      await store.putUserCert(uid, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.approved, joined + i * DAY)
+      await store.putCompany({
         uid,
         com_name: m.company,
         sh_status: m.nature,
@@ -514,9 +520,9 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
         status: Review.approved,
         submittedAt: joined + i * DAY,
       })
-    })
-    USERS.forEach((u, i) => {
-      const uid = store.createUser({
+    }
+    for (const [i, u] of USERS.entries()) {
+      const uid = await store.createUser({
         phone: u.phone,
         passwordHash: hashes[MERCHANTS.length + i],
         nickname: u.nickname,
@@ -526,12 +532,12 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
         createdAt: joined + (MERCHANTS.length + i) * DAY,
       })
       ids.set(u.key, uid)
-    })
+    }
 
     // one applicant waits for review, so `npm run review -- list` has something to show
     const applicant = idOf('zhaolei')
-    store.putUserCert(applicant, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.waiting, now - 2 * HOUR)
-    store.putCompany({
+    await store.putUserCert(applicant, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.waiting, now - 2 * HOUR)
+    await store.putCompany({
       uid: applicant,
       com_name: '苏州吴中恒信设备租赁有限公司',
       sh_status: 1,
@@ -545,11 +551,11 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
     })
 
     for (const [type, urls] of Object.entries(BANNERS)) {
-      urls.forEach((url, sort) => store.addBanner(Number(type), url, sort))
+      for (const [sort, url] of urls.entries()) await store.addBanner(Number(type), url, sort)
     }
 
-    STOCK.forEach((s, i) =>
-      store.addStock({
+    for (const [i, s] of STOCK.entries()) {
+      await store.addStock({
         uid: idOf(s.owner),
         name: s.name,
         des: s.des,
@@ -557,8 +563,8 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
         specs: s.specs.map((row) => ({ ...row, name: s.name })),
         status: s.waiting ? Review.waiting : Review.approved,
         createdAt: now - (i * 7 + 3) * HOUR,
-      }),
-    )
+      })
+    }
 
     const people = new Map<string, { nickname: string; company: string; phone: string }>()
     for (const m of MERCHANTS) people.set(m.key, { nickname: m.nickname, company: m.company, phone: m.phone })
@@ -567,12 +573,13 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
     // each kind keeps its own pace, so the mixed home list interleaves them
     const pace: Record<ListingKind, number> = { rent: 6, second: 9, post: 11 }
     const seen: Record<ListingKind, number> = { rent: 0, second: 0, post: 0 }
-    const listingIds = LISTINGS.map((l, i) => {
+    const listingIds: number[] = []
+    for (const [i, l] of LISTINGS.entries()) {
       const who = people.get(l.by)
       if (!who) throw new Error(`seed: unknown publisher ${l.by}`)
       const nth = seen[l.kind]++
       const createdAt = now - (nth * pace[l.kind] + 1) * HOUR - (i % 4) * 13 * 60_000
-      return store.addListing({
+      const id = await store.addListing({
         kind: l.kind,
         category: l.category,
         category_name: CATEGORIES[l.kind][l.category],
@@ -587,36 +594,37 @@ export async function seedDemo(store: Store, now: number): Promise<void> {
         st_time: formatDay(createdAt + 30 * DAY),
         createdAt,
       })
-    })
+      listingIds.push(id)
+    }
 
-    COMMENTS.forEach((c, i) => {
+    for (const [i, c] of COMMENTS.entries()) {
       const at = now - (COMMENTS.length - i) * 40 * 60_000
       if (typeof c.on === 'string') {
-        store.addComment('merchant', idOf(c.on), idOf(c.by), c.con, at)
+        await store.addComment('merchant', idOf(c.on), idOf(c.by), c.con, at)
       } else {
-        store.addComment(LISTINGS[c.on].kind, listingIds[c.on], idOf(c.by), c.con, at)
+        await store.addComment(LISTINGS[c.on].kind, listingIds[c.on], idOf(c.by), c.con, at)
       }
-    })
+    }
 
     const demo = idOf('hengli')
-    store.setMark(demo, idOf('yongan'), { type: 1 })
-    store.setMark(demo, idOf('huaguan'), { type: 1, hz: 1 })
-    store.setMark(demo, idOf('jianyun'), { hz: 1 })
-    store.setMark(demo, idOf('shunfa'), { type: 2 })
-    store.setMark(idOf('ligong'), demo, { type: 1, hz: 1 })
-    store.setMark(idOf('zhoujl'), demo, { type: 1 })
+    await store.setMark(demo, idOf('yongan'), { type: 1 })
+    await store.setMark(demo, idOf('huaguan'), { type: 1, hz: 1 })
+    await store.setMark(demo, idOf('jianyun'), { hz: 1 })
+    await store.setMark(demo, idOf('shunfa'), { type: 2 })
+    await store.setMark(idOf('ligong'), demo, { type: 1, hz: 1 })
+    await store.setMark(idOf('zhoujl'), demo, { type: 1 })
 
-    HELP.forEach((h, i) => store.addHelp(h.title, h.html, i, now - (30 - i) * DAY))
+    for (const [i, h] of HELP.entries()) await store.addHelp(h.title, h.html, i, now - (30 - i) * DAY)
 
     for (const [key, uid] of ids) {
       if (key === 'zhaolei') continue
-      store.addNews(uid, '欢迎使用料仓通', '在这里发布库存、求租和二手信息，找到身边的租赁同行。', joined)
+      await store.addNews(uid, '欢迎使用料仓通', '在这里发布库存、求租和二手信息，找到身边的租赁同行。', joined)
     }
-    store.addNews(demo, '商家认证已通过', '您提交的商家认证资料已审核通过，现在可以发布库存了。', now - 60 * DAY)
-    store.addNews(demo, '系统维护通知', '平台将于本周日凌晨2:00-4:00进行系统维护，期间可能无法发布信息。', now - 2 * DAY)
+    await store.addNews(demo, '商家认证已通过', '您提交的商家认证资料已审核通过，现在可以发布库存了。', now - 60 * DAY)
+    await store.addNews(demo, '系统维护通知', '平台将于本周日凌晨2:00-4:00进行系统维护，期间可能无法发布信息。', now - 2 * DAY)
 
-    store.addGuarantee(demo, '杭州良渚建设集团有限公司', '沈国平', '0571-8877-1234', Review.approved, now - 40 * DAY)
-    store.addGuarantee(demo, '浙江中顺钢结构有限公司', '何丽', '0571-8651-9087', Review.approved, now - 20 * DAY)
-    store.addInvoice(demo, JSON.stringify([pic('licence')]), '68000', Review.approved, now - 10 * DAY)
+    await store.addGuarantee(demo, '杭州良渚建设集团有限公司', '沈国平', '0571-8877-1234', Review.approved, now - 40 * DAY)
+    await store.addGuarantee(demo, '浙江中顺钢结构有限公司', '何丽', '0571-8651-9087', Review.approved, now - 20 * DAY)
+    await store.addInvoice(demo, JSON.stringify([pic('licence')]), '68000', Review.approved, now - 10 * DAY)
   })
 }

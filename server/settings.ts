@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { isPostgresUrl } from './db/engine.js'
 
 /** Abuse limits and time-outs; each one can be set from the environment by its UPPER_SNAKE name. */
 export const limitDefaults = {
@@ -44,12 +45,17 @@ export interface Settings {
   host: string
   port: number
   dataDir: string
+  /** postgres://… when several instances share one store; unset: SQLite in dataDir. */
+  databaseUrl?: string
+  databasePoolSize: number
+  /** Shared by every instance in a deployment. */
+  uploadDir: string
   appVersion: string
   appDownloadUrl: string
   /** Sent by the client when it holds no session; good for public reads only. */
   fallbackToken: string
   uploadLimitMb: number
-  /** The address the service is reached at, ending with "/"; unset, it is taken from each request. */
+  /** The address clients use (a load balancer's, say), ending with "/"; unset, it is taken from each request. */
   publicUrl: string | undefined
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean
@@ -66,6 +72,7 @@ export const defaults = {
   appDownloadUrl: 'https://example.com/download/liaocangtong.apk',
   fallbackToken: 'lct0fallback2026',
   uploadLimitMb: 10,
+  databasePoolSize: 10,
 } as const
 
 function positive(name: string, raw: string | undefined, fallback: number, integer: boolean): number {
@@ -119,12 +126,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, demoByDefault
   if (!/^[a-z0-9]{16}$/.test(fallbackToken)) {
     throw new Error('FALLBACK_TOKEN must be 16 lower-case letters and digits')
   }
+  const dataDir = resolve(text(env.DATA_DIR, defaults.dataDir))
+  const databaseUrl = text(env.DATABASE_URL, '') || undefined
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://')
   const publicUrl = text(env.PUBLIC_URL, '')
   return {
     host: text(env.HOST, defaults.host),
     // 0 lets the system choose a free port
     port: env.PORT === '0' ? 0 : positive('PORT', env.PORT, defaults.port, true),
-    dataDir: resolve(text(env.DATA_DIR, defaults.dataDir)),
+    dataDir,
+    databaseUrl,
+    databasePoolSize: positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, defaults.databasePoolSize, true),
+    uploadDir: env.UPLOAD_DIR?.trim() ? resolve(env.UPLOAD_DIR.trim()) : join(dataDir, 'uploads'),
     appVersion: text(env.APP_VERSION, defaults.appVersion),
     appDownloadUrl: text(env.APP_DOWNLOAD_URL, defaults.appDownloadUrl),
     fallbackToken,

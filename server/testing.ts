@@ -1,6 +1,7 @@
 // A service for tests and the end-to-end harness: loopback, a free port, a
 // throw-away data folder and a text-message sender that keeps what it sends.
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -43,18 +44,57 @@ export interface TestService {
   /** An account that can sign in at once (no code, no review). */
   createUser(user: NewTestUser): Promise<TestUser>
   /** A session token for uid, as a login would give. */
-  issueToken(uid: number): string
+  issueToken(uid: number): Promise<string>
   /** Ends every session of uid: its next call answers "状态失效". */
-  revokeTokens(uid: number): void
+  revokeTokens(uid: number): Promise<void>
   close(): Promise<void>
+}
+
+export interface TestDatabase {
+  /** Unset: SQLite in the data folder. */
+  url?: string
+  drop(): Promise<void>
+}
+
+/**
+ * A store of its own for one test service. On PostgreSQL (TEST_ENGINE=postgres, the server at
+ * TEST_DATABASE_URL) a fresh schema, so test files run side by side on one server.
+ */
+export async function testDatabase(postgres = process.env.TEST_ENGINE === 'postgres'): Promise<TestDatabase> {
+  const server = process.env.TEST_DATABASE_URL
+  if (!postgres || !server) return { drop: async () => undefined }
+  const { default: pg } = await import('pg')
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: server })
+  await admin.connect()
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(server)
+  url.searchParams.set('options', `-c search_path=${schema}`)
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: server })
+      await c.connect()
+      try {
+        await c.query(`DROP SCHEMA ${schema} CASCADE`)
+      } finally {
+        await c.end()
+      }
+    },
+  }
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'lct-service-')))
+  const database = options.databaseUrl === undefined ? await testDatabase() : undefined
   const sender = new RecordingSender()
   const calls: CallRecord[] = []
-  const app = await buildApp({ ...options, dataDir, sender, onCall: (c) => calls.push(c) })
+  const app = await buildApp({ databaseUrl: database?.url, ...options, dataDir, sender, onCall: (c) => calls.push(c) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('service did not bind a TCP port')
@@ -71,7 +111,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     lastMessage: (phone) => sender.lastMessage(phone),
     async createUser(user) {
       const merchant = user.sh_status !== undefined
-      const id = store.createUser({
+      const id = await store.createUser({
         phone: user.phone,
         passwordHash: await hashPassword(user.password),
         nickname: user.nickname ?? '',
@@ -79,7 +119,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
         company: user.company ?? '',
       })
       if (user.sh_status !== undefined) {
-        store.putCompany({
+        await store.putCompany({
           uid: id,
           com_name: user.company ?? `测试${NATURES[user.sh_status] ?? '商户'}`,
           sh_status: user.sh_status,
@@ -89,16 +129,17 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       }
       return { id, phone: user.phone, password: user.password }
     },
-    issueToken(uid) {
+    async issueToken(uid) {
       const token = newToken()
-      store.addToken(hashToken(token), uid)
+      await store.addToken(hashToken(token), uid)
       return token
     },
-    revokeTokens(uid) {
-      store.revokeTokens(uid)
+    async revokeTokens(uid) {
+      await store.revokeTokens(uid)
     },
     async close() {
       await app.close()
+      await database?.drop()
       if (ownDir) await rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -46,11 +46,11 @@ function table(title: string, head: string[], rows: (string | number)[][]): void
 async function dataFolder(prefix: string, growth: Growth) {
   const dir = temp(prefix)
   await (await buildApp({ dataDir: dir, distDir: false })).close()
-  const store = openStore(databaseFile(dir))
+  const store = await openStore(databaseFile(dir))
   try {
-    return { dir, grown: grow(store, growth) }
+    return { dir, grown: await grow(store, growth) }
   } finally {
-    store.close()
+    await store.close()
   }
 }
 

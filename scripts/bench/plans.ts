@@ -1,6 +1,10 @@
 // The query plan of every list read: each call goes through the service in-process while the
 // store's reads are recorded, then SQLite explains each recorded statement with its parameters.
+// The checks are SQLite's: PostgreSQL plans by statistics, and the bench shows its plans on a grown store.
 import type { FastifyInstance } from 'fastify'
+import { CompiledQuery } from 'kysely'
+import { watchQueries } from '../../server/db/engine.js'
+import type { Store } from '../../server/db/index.js'
 
 export interface Member {
   uid: number
@@ -45,21 +49,13 @@ export interface Plan {
   lines: string[]
 }
 
-type Read = (sql: string, params?: unknown) => unknown
-
-/** Runs each call and explains every SELECT it made (the session lookups included). */
+/** Runs each call and explains every SELECT it made (the session lookups included); SQLite only. */
 export async function listPlans(app: FastifyInstance, calls: [string, string, Record<string, string | number>][]): Promise<Plan[]> {
   const store = app.store
-  const seen: [string, unknown][] = []
-  const original = { all: store.all.bind(store) as Read, get: store.get.bind(store) as Read }
-  const record =
-    (read: Read): Read =>
-    (sql, params) => {
-      if (/^\s*(WITH|SELECT)\b/i.test(sql)) seen.push([sql, params])
-      return read(sql, params)
-    }
-  store.all = record(original.all) as typeof store.all
-  store.get = record(original.get) as typeof store.get
+  const seen: CompiledQuery[] = []
+  const stop = watchQueries((q) => {
+    if (/^\s*(WITH|SELECT)\b/i.test(q.sql)) seen.push(q)
+  })
   const plans: Plan[] = []
   try {
     for (const [name, path, fields] of calls) {
@@ -67,16 +63,18 @@ export async function listPlans(app: FastifyInstance, calls: [string, string, Re
       const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
       const res = await app.inject({ method: 'POST', url: `/api${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
       if ((res.json() as { status?: string }).status === 'error') throw new Error(`${name}: ${res.body}`)
-      for (const [sql, params] of [...seen]) {
-        const rows = original.all('EXPLAIN QUERY PLAN ' + sql, params ?? []) as { detail: string }[]
-        plans.push({ call: name, sql: sql.replace(/\s+/g, ' ').trim(), lines: rows.map((r) => r.detail) })
-      }
+      for (const q of [...seen]) plans.push({ call: name, sql: q.sql.replace(/\s+/g, ' ').trim(), lines: await explain(store, q) })
     }
   } finally {
-    store.all = original.all as typeof store.all
-    store.get = original.get as typeof store.get
+    stop()
   }
   return plans
+}
+
+/** SQLite's plan of one statement, line by line. */
+export async function explain(store: Store, q: CompiledQuery): Promise<string[]> {
+  const rows = await store.db.executeQuery<{ detail: string }>(CompiledQuery.raw('EXPLAIN QUERY PLAN ' + q.sql, [...q.parameters]))
+  return rows.rows.map((r) => r.detail)
 }
 
 /**

@@ -1,5 +1,6 @@
 // Limit counters: fixed windows kept in the store, so they survive a restart and every
 // instance sharing the store counts together.
+import { sql } from 'kysely'
 import type { Store } from './index.js'
 
 export interface Count {
@@ -19,30 +20,30 @@ const PRUNE_EVERY_MS = 3600_000
 const KEEP_MS = 2 * 24 * 3600_000
 const lastPrune = new WeakMap<Store, number>()
 
-function open(row: CounterRow | undefined, windowMs: number, now: number): row is CounterRow {
-  return row !== undefined && row.window_start + windowMs > now
+const asCount = (row: CounterRow, windowMs: number, now: number): Count => ({ current: row.amount, ttl: row.window_start + windowMs - now })
+
+export async function readCounter(store: Store, key: string, windowMs: number, now: number): Promise<Count> {
+  const row = await store.db.selectFrom('counters').select(['amount', 'window_start']).where('key', '=', key).executeTakeFirst()
+  return row && row.window_start + windowMs > now ? asCount(row, windowMs, now) : { current: 0, ttl: 0 }
 }
 
-export function readCounter(store: Store, key: string, windowMs: number, now: number): Count {
-  const row = store.get<CounterRow>('SELECT amount, window_start FROM counters WHERE key = ?', [key])
-  return open(row, windowMs, now) ? { current: row.amount, ttl: row.window_start + windowMs - now } : { current: 0, ttl: 0 }
-}
-
-/** Adds `amount` (negative takes back) to the open window of `key`, opening a new one when none is. */
-export function addToCounter(store: Store, key: string, amount: number, windowMs: number, now: number): Count {
-  return store.transaction(() => {
-    const row = store.get<CounterRow>('SELECT amount, window_start FROM counters WHERE key = ?', [key])
-    const start = open(row, windowMs, now) ? row.window_start : now
-    const total = Math.max(0, (open(row, windowMs, now) ? row.amount : 0) + amount)
-    store.run(
-      `INSERT INTO counters (key, amount, window_start) VALUES (?, ?, ?)
-       ON CONFLICT (key) DO UPDATE SET amount = excluded.amount, window_start = excluded.window_start`,
-      [key, total, start],
-    )
-    if (now - (lastPrune.get(store) ?? 0) > PRUNE_EVERY_MS) {
-      lastPrune.set(store, now)
-      store.run('DELETE FROM counters WHERE window_start < ?', [now - KEEP_MS])
-    }
-    return { current: total, ttl: start + windowMs - now }
-  })
+/**
+ * Adds `amount` (negative takes back, never below 0) to the open window of `key`, opening a new
+ * one when none is. One statement: two instances counting at the same moment both count.
+ */
+export async function addToCounter(store: Store, key: string, amount: number, windowMs: number, now: number): Promise<Count> {
+  const fresh = Math.max(0, amount)
+  const row = await store.get(sql<CounterRow>`
+    INSERT INTO counters (key, amount, window_start) VALUES (${key}, ${fresh}, ${now})
+    ON CONFLICT (key) DO UPDATE SET
+      amount = CASE WHEN counters.window_start + ${windowMs} <= ${now} THEN ${fresh}
+                    WHEN counters.amount + ${amount} < 0 THEN 0
+                    ELSE counters.amount + ${amount} END,
+      window_start = CASE WHEN counters.window_start + ${windowMs} <= ${now} THEN ${now} ELSE counters.window_start END
+    RETURNING amount, window_start`)
+  if (now - (lastPrune.get(store) ?? 0) > PRUNE_EVERY_MS) {
+    lastPrune.set(store, now)
+    await store.db.deleteFrom('counters').where('window_start', '<', now - KEEP_MS).execute()
+  }
+  return row ? asCount(row, windowMs, now) : { current: fresh, ttl: windowMs }
 }

@@ -1,10 +1,14 @@
-// The one door to stored data. Routes, seed and the review command call these
-// methods and never write SQL, so another store could take SQLite's place.
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+// The one door to stored data. Routes, seed and the review command call these methods and the
+// query modules of this folder; each query is written once and runs on SQLite and PostgreSQL.
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { join } from 'node:path'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../domain.js'
-import { migrations, type Migration } from './migrations.js'
+import { isBusy, openDatabase, type Engine } from './engine.js'
+import { addToFigure, lockFigures, recount } from './figures.js'
+import { leadingWhole, migrate } from './migrations.js'
+import type { Tables } from './schema.js'
+
+export type { Engine } from './engine.js'
 
 export interface UserRow {
   id: number
@@ -193,8 +197,15 @@ export interface Decision {
 
 export interface StoreOptions {
   now?: () => number
-  /** How long a statement waits for another process's lock before it fails as busy. */
+  /** Connections kept by a PostgreSQL store. */
+  poolSize?: number
+  /** How long an SQLite statement waits for another process's lock before it fails as busy. */
   busyTimeoutMs?: number
+}
+
+export interface Notice {
+  title: string
+  des: string
 }
 
 /** When sessions lapse: after this long unused, and this long after sign-in. */
@@ -206,75 +217,89 @@ export interface SessionLife {
 // a session's last use is written at most this often, so reads stay reads
 const TOUCH_EVERY_MS = 60_000
 
-type Params = Record<string, unknown> | unknown[]
-
 export class Store {
-  private readonly db: Database.Database
-  readonly now: () => number
-  private readonly statements = new Map<string, Database.Statement>()
+  constructor(
+    readonly db: Kysely<Tables>,
+    readonly engine: Engine,
+    readonly now: () => number,
+    private readonly inTransaction = false,
+  ) {}
 
-  constructor(file: string, options: StoreOptions = {}) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-    this.db = new Database(file)
-    this.now = options.now ?? Date.now
-    this.db.pragma('journal_mode = WAL')
-    // an acknowledged write survives a power loss, not only a crash of the process
-    this.db.pragma('synchronous = FULL')
-    this.db.pragma('foreign_keys = ON')
-    // the review command may write while the service runs; the wait blocks the service, so it is short
-    this.db.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000))}`)
-    migrate(this.db, migrations)
+  async close(): Promise<void> {
+    if (!this.inTransaction) await this.db.destroy()
   }
 
-  close(): void {
-    if (this.db.open) this.db.close()
+  /** Runs fn as one unit: all of its writes land or none. Inside a unit, joins it. */
+  async transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return fn(this)
+    return this.db.transaction().execute((trx) => fn(new Store(trx, this.engine, this.now, true)))
   }
 
-  /** Runs fn as one unit: all of its writes land or none. */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+  /**
+   * A unit that holds a lock named `lock` from its first statement, across every process on the
+   * same database: an advisory lock on PostgreSQL, the write lock of the file on SQLite.
+   */
+  async exclusive<T>(lock: string, fn: (tx: Store) => Promise<T>): Promise<T> {
+    if (this.inTransaction) throw new Error('exclusive() cannot run inside a transaction')
+    return this.db.connection().execute(async (conn) => {
+      if (this.engine === 'sqlite') await beginImmediate(conn)
+      else await sql.raw('BEGIN').execute(conn)
+      try {
+        if (this.engine === 'postgres') {
+          // the holder may be migrating for a while: wait it out, not just the usual lock time
+          await sql`SET LOCAL lock_timeout = 0`.execute(conn)
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(conn)
+        }
+        const result = await fn(new Store(conn, this.engine, this.now, true))
+        await sql.raw('COMMIT').execute(conn)
+        return result
+      } catch (err) {
+        await sql.raw('ROLLBACK').execute(conn).catch(() => undefined)
+        throw err
+      }
+    })
   }
 
-  schemaVersion(): number {
-    return this.db.pragma('user_version', { simple: true }) as number
+  async schemaVersion(): Promise<number> {
+    const row = await this.get(sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_migrations`)
+    return Number(row?.v ?? 0)
   }
 
-  private stmt(sql: string): Database.Statement {
-    let s = this.statements.get(sql)
-    if (!s) {
-      s = this.db.prepare(sql)
-      this.statements.set(sql, s)
-    }
-    return s
+  // The query modules of this folder speak SQL through these three.
+
+  async get<T>(query: RawBuilder<T>): Promise<T | undefined> {
+    return (await query.execute(this.db)).rows[0]
   }
 
-  // The query modules of this folder (one per group of endpoints) speak SQL through these three.
-
-  get<T>(sql: string, params: Params = []): T | undefined {
-    return this.stmt(sql).get(params) as T | undefined
+  async all<T>(query: RawBuilder<T>): Promise<T[]> {
+    return (await query.execute(this.db)).rows
   }
 
-  all<T>(sql: string, params: Params = []): T[] {
-    return this.stmt(sql).all(params) as T[]
-  }
-
-  run(sql: string, params: Params = []): Database.RunResult {
-    return this.stmt(sql).run(params)
+  /** Rows changed. */
+  async run(query: RawBuilder<unknown>): Promise<number> {
+    return Number((await query.execute(this.db)).numAffectedRows ?? 0)
   }
 
   // ---- users
 
-  countUsers(): number {
-    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')?.n ?? 0
+  async countUsers(): Promise<number> {
+    return (await this.get(sql<{ n: number }>`SELECT COUNT(*) AS n FROM users`))?.n ?? 0
   }
 
-  createUser(user: NewUser): number {
-    const result = this.run(
-      `INSERT INTO users (phone, password_hash, nickname, user_pic, des, type, company, emil, address, hy, created_at)
-       VALUES (@phone, @passwordHash, @nickname, @user_pic, @des, @type, @company, @emil, @address, @hy, @createdAt)`,
-      {
+  async createUser(user: NewUser): Promise<number> {
+    return this.transaction(async (tx) => {
+      const id = await tx.insertUser(user)
+      await tx.db.insertInto('merchant_stats').values({ uid: id, stock_updated_at: null }).execute()
+      return id
+    })
+  }
+
+  private async insertUser(user: NewUser): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
         phone: user.phone,
-        passwordHash: user.passwordHash,
+        password_hash: user.passwordHash,
         nickname: user.nickname ?? '',
         user_pic: user.user_pic ?? '',
         des: user.des ?? '',
@@ -283,152 +308,162 @@ export class Store {
         emil: user.emil ?? '',
         address: user.address ?? '',
         hy: user.hy ?? '',
-        createdAt: user.createdAt ?? this.now(),
-      },
-    )
-    return Number(result.lastInsertRowid)
+        created_at: user.createdAt ?? this.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
   }
 
-  userByPhone(phone: string): UserRow | undefined {
-    return this.get<UserRow>('SELECT * FROM users WHERE phone = ?', [phone])
+  userByPhone(phone: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
   }
 
-  setPassword(uid: number, passwordHash: string): void {
-    this.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, uid])
+  async setPassword(uid: number, passwordHash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', uid).execute()
   }
 
-  setPhone(uid: number, phone: string): void {
-    this.run('UPDATE users SET phone = ? WHERE id = ?', [phone, uid])
+  async setPhone(uid: number, phone: string): Promise<void> {
+    await this.db.updateTable('users').set({ phone }).where('id', '=', uid).execute()
   }
 
-  setAccountType(uid: number, type: number): void {
-    this.run('UPDATE users SET type = ? WHERE id = ?', [type, uid])
+  async setAccountType(uid: number, type: number): Promise<void> {
+    await this.db.updateTable('users').set({ type }).where('id', '=', uid).execute()
   }
 
   // ---- sessions
 
-  addToken(tokenHash: string, uid: number): void {
+  async addToken(tokenHash: string, uid: number): Promise<void> {
     const now = this.now()
-    this.run('INSERT INTO tokens (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)', [tokenHash, uid, now, now])
+    await this.db.insertInto('tokens').values({ token_hash: tokenHash, uid, created_at: now, last_used_at: now }).execute()
   }
 
   /** The owner of a live session, which counts as a use; a lapsed session is removed. */
-  uidForToken(tokenHash: string, life: SessionLife): number | undefined {
-    const row = this.get<{ uid: number; created_at: number; last_used_at: number }>(
-      'SELECT uid, created_at, last_used_at FROM tokens WHERE token_hash = ?',
-      [tokenHash],
-    )
+  async uidForToken(tokenHash: string, life: SessionLife): Promise<number | undefined> {
+    const row = await this.db.selectFrom('tokens').select(['uid', 'created_at', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
     if (!row) return undefined
     const now = this.now()
     if (now - row.last_used_at >= life.idleMs || now - row.created_at >= life.maxMs) {
-      this.run('DELETE FROM tokens WHERE token_hash = ?', [tokenHash])
+      await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute()
       return undefined
     }
-    if (now - row.last_used_at >= TOUCH_EVERY_MS) this.run('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash])
+    if (now - row.last_used_at >= TOUCH_EVERY_MS) {
+      await this.db.updateTable('tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).where('last_used_at', '<', now).execute()
+    }
     return row.uid
   }
 
-  revokeTokens(uid: number): number {
-    return this.run('DELETE FROM tokens WHERE uid = ?', [uid]).changes
+  async revokeTokens(uid: number): Promise<number> {
+    const r = await this.db.deleteFrom('tokens').where('uid', '=', uid).executeTakeFirst()
+    return Number(r.numDeletedRows)
+  }
+
+  /**
+   * A value made once per installation: the first instance to ask stores `make()`, and every
+   * instance then reads that one.
+   */
+  async secret(name: string, make: () => string): Promise<string> {
+    await this.db.insertInto('secrets').values({ name, value: make() }).onConflict((oc) => oc.column('name').doNothing()).execute()
+    return (await this.db.selectFrom('secrets').select('value').where('name', '=', name).executeTakeFirstOrThrow()).value
   }
 
   // ---- verification codes
 
-  codeFor(phone: string): CodeRow | undefined {
-    return this.get<CodeRow>('SELECT * FROM codes WHERE phone = ?', [phone])
+  codeFor(phone: string): Promise<CodeRow | undefined> {
+    return this.db.selectFrom('codes').selectAll().where('phone', '=', phone).executeTakeFirst()
   }
 
-  /** `codeHash` is the keyed hash of the code; the code itself is never stored. */
-  putCode(phone: string, codeHash: string, sentAt: number, expiresAt: number): void {
-    this.run(
-      `INSERT INTO codes (phone, code, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, wrong_tries = 0`,
-      [phone, codeHash, sentAt, expiresAt],
-    )
+  /**
+   * Stores a fresh code (its keyed hash: the code itself is never stored) unless one was sent
+   * after `sentBefore`; false when it was. One statement, so two sends racing on two instances
+   * cannot both pass the once-a-minute rule.
+   */
+  async putCode(phone: string, codeHash: string, sentAt: number, expiresAt: number, sentBefore = sentAt): Promise<boolean> {
+    const row = await this.get(sql<{ phone: string }>`
+      INSERT INTO codes (phone, code, sent_at, expires_at, wrong_tries) VALUES (${phone}, ${codeHash}, ${sentAt}, ${expiresAt}, 0)
+      ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+        expires_at = excluded.expires_at, wrong_tries = 0
+      WHERE codes.sent_at <= ${sentBefore}
+      RETURNING phone`)
+    return row !== undefined
   }
 
-  /** A code works once; the row stays so the 60-second rule still holds. */
-  spendCode(phone: string): void {
-    this.run('UPDATE codes SET code = NULL WHERE phone = ?', [phone])
+  /**
+   * Spends the code of `codeHash` if it is still the live one; false otherwise. A code works once,
+   * even when two requests carry it at the same moment; the row stays so the 60-second rule still holds.
+   */
+  async spendCode(phone: string, codeHash: string, at: number): Promise<boolean> {
+    const row = await this.get(sql<{ phone: string }>`
+      UPDATE codes SET code = NULL WHERE phone = ${phone} AND code = ${codeHash} AND expires_at > ${at} RETURNING phone`)
+    return row !== undefined
   }
 
   // ---- certifications
 
-  userCert(uid: number): UserCertRow | undefined {
-    return this.get<UserCertRow>('SELECT * FROM user_certs WHERE uid = ?', [uid])
+  userCert(uid: number): Promise<UserCertRow | undefined> {
+    return this.db.selectFrom('user_certs').selectAll().where('uid', '=', uid).executeTakeFirst()
   }
 
-  putUserCert(uid: number, sfImg: string, sfImg1: string, status: ReviewState = Review.waiting, submittedAt = this.now()): void {
-    this.run(
-      `INSERT INTO user_certs (uid, sf_img, sf_img1, status, submitted_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (uid) DO UPDATE SET sf_img = excluded.sf_img, sf_img1 = excluded.sf_img1,
-         status = excluded.status, submitted_at = excluded.submitted_at, reviewed_at = NULL`,
-      [uid, sfImg, sfImg1, status, submittedAt],
-    )
+  async putUserCert(uid: number, sfImg: string, sfImg1: string, status: ReviewState = Review.waiting, submittedAt = this.now()): Promise<void> {
+    await this.run(sql`
+      INSERT INTO user_certs (uid, sf_img, sf_img1, status, submitted_at) VALUES (${uid}, ${sfImg}, ${sfImg1}, ${status}, ${submittedAt})
+      ON CONFLICT (uid) DO UPDATE SET sf_img = excluded.sf_img, sf_img1 = excluded.sf_img1,
+        status = excluded.status, submitted_at = excluded.submitted_at, reviewed_at = NULL`)
   }
 
-  company(uid: number): CompanyRow | undefined {
-    return this.get<CompanyRow>('SELECT * FROM companies WHERE uid = ?', [uid])
+  company(uid: number): Promise<CompanyRow | undefined> {
+    return this.db.selectFrom('companies').selectAll().where('uid', '=', uid).executeTakeFirst()
   }
 
-  putCompany(c: NewCompany): void {
-    this.run(
-      `INSERT INTO companies (uid, com_name, sh_status, com_phone, con_address, des, jyfw, com_yezz, com_imgs, status, submitted_at)
-       VALUES (@uid, @com_name, @sh_status, @com_phone, @con_address, @des, @jyfw, @com_yezz, @com_imgs, @status, @submittedAt)
-       ON CONFLICT (uid) DO UPDATE SET com_name = excluded.com_name, sh_status = excluded.sh_status,
-         com_phone = excluded.com_phone, con_address = excluded.con_address, des = excluded.des, jyfw = excluded.jyfw,
-         com_yezz = excluded.com_yezz, com_imgs = excluded.com_imgs, status = excluded.status,
-         submitted_at = excluded.submitted_at, reviewed_at = NULL`,
-      {
-        uid: c.uid,
-        com_name: c.com_name,
-        sh_status: c.sh_status,
-        con_address: c.con_address,
-        com_phone: c.com_phone ?? '',
-        des: c.des ?? '',
-        jyfw: c.jyfw ?? '',
-        com_yezz: c.com_yezz ?? '[]',
-        com_imgs: c.com_imgs ?? '[]',
-        status: c.status ?? Review.waiting,
-        submittedAt: c.submittedAt ?? this.now(),
-      },
-    )
+  async putCompany(c: NewCompany): Promise<void> {
+    await this.run(sql`
+      INSERT INTO companies (uid, com_name, sh_status, com_phone, con_address, des, jyfw, com_yezz, com_imgs, status, submitted_at)
+      VALUES (${c.uid}, ${c.com_name}, ${c.sh_status}, ${c.com_phone ?? ''}, ${c.con_address}, ${c.des ?? ''}, ${c.jyfw ?? ''},
+        ${c.com_yezz ?? '[]'}, ${c.com_imgs ?? '[]'}, ${c.status ?? Review.waiting}, ${c.submittedAt ?? this.now()})
+      ON CONFLICT (uid) DO UPDATE SET com_name = excluded.com_name, sh_status = excluded.sh_status,
+        com_phone = excluded.com_phone, con_address = excluded.con_address, des = excluded.des, jyfw = excluded.jyfw,
+        com_yezz = excluded.com_yezz, com_imgs = excluded.com_imgs, status = excluded.status,
+        submitted_at = excluded.submitted_at, reviewed_at = NULL`)
   }
 
-  // ---- banners
+  // ---- banners and feedback
 
-  banners(type: number): BannerRow[] {
-    return this.all<BannerRow>('SELECT * FROM banners WHERE type = ? ORDER BY sort, id', [type])
+  banners(type: number): Promise<BannerRow[]> {
+    return this.db.selectFrom('banners').selectAll().where('type', '=', type).orderBy('sort').orderBy('id').execute()
   }
 
-  addFeedback(f: { uid: number; phone: string; name: string; des: string; imgs: string[] }): number {
-    const r = this.run('INSERT INTO feedback (uid, phone, name, des, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-      f.uid,
-      f.phone,
-      f.name,
-      f.des,
-      JSON.stringify(f.imgs),
-      this.now(),
-    ])
-    return Number(r.lastInsertRowid)
+  async addFeedback(f: { uid: number; phone: string; name: string; des: string; imgs: string[] }): Promise<number> {
+    const row = await this.db
+      .insertInto('feedback')
+      .values({ uid: f.uid, phone: f.phone, name: f.name, des: f.des, imgs: JSON.stringify(f.imgs), created_at: this.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  addBanner(type: number, itemImgUrl: string, sort = 0): number {
-    return Number(this.run('INSERT INTO banners (type, item_img_url, sort) VALUES (?, ?, ?)', [type, itemImgUrl, sort]).lastInsertRowid)
+  async addBanner(type: number, itemImgUrl: string, sort = 0): Promise<number> {
+    const row = await this.db.insertInto('banners').values({ type, item_img_url: itemImgUrl, sort }).returning('id').executeTakeFirstOrThrow()
+    return row.id
   }
 
   // ---- listings
 
-  addListing(l: NewListing): number {
-    const result = this.run(
-      `INSERT INTO listings (kind, category, category_name, uid, company, user_name, phone, emil, address, des, imgs, st_time, created_at)
-       VALUES (@kind, @category, @category_name, @uid, @company, @user_name, @phone, @emil, @address, @des, @imgs, @st_time, @createdAt)`,
-      {
+  async addListing(l: NewListing): Promise<number> {
+    return this.transaction(async (tx) => {
+      const id = await tx.insertListing(l)
+      await addToFigure(tx.db, l.uid, 'listings', 1)
+      return id
+    })
+  }
+
+  private async insertListing(l: NewListing): Promise<number> {
+    const row = await this.db
+      .insertInto('listings')
+      .values({
         kind: l.kind,
         category: l.category,
         category_name: l.category_name ?? '',
@@ -441,208 +476,261 @@ export class Store {
         des: l.des ?? '',
         imgs: l.imgs ?? '[]',
         st_time: l.st_time ?? '',
-        createdAt: l.createdAt ?? this.now(),
-      },
-    )
-    return Number(result.lastInsertRowid)
+        created_at: l.createdAt ?? this.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
   /** Published listings of the given kinds (optionally one category), newest first. */
-  listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): ListingView[] {
-    const marks = kinds.map(() => '?').join(', ')
-    const byCategory = category === undefined ? '' : 'AND category = ?'
-    const params: unknown[] = [...kinds, ...(category === undefined ? [] : [category]), limit, offset]
-    // Mixed kinds walk the whole feed newest first and skip the others ("+" keeps the kind's
-    // indexes out, which would sort every match); one kind walks its own index.
-    const kind = kinds.length > 1 ? `+kind IN (${marks})` : `kind IN (${marks})`
+  listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): Promise<ListingView[]> {
+    const byCategory = category === undefined ? sql`` : sql`AND category = ${category}`
+    // Mixed kinds walk the whole feed newest first and skip the others (the "|| ''" keeps the
+    // kind's indexes out, which would sort every match); one kind walks its own index.
+    const kind = kinds.length > 1 ? sql`kind || '' IN (${sql.join(kinds)})` : sql`kind IN (${sql.join(kinds)})`
     // The page's ids first, from the index alone, then the joins for those rows only: a deep page
     // would otherwise join every row it skips. The outer sort has the page's rows to order.
-    return this.all<ListingView>(
-      `SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
-       FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
-             ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
-       CROSS JOIN listings l ON l.id = page.id
-       CROSS JOIN users u ON u.id = l.uid
-       LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
-       ORDER BY l.created_at DESC, l.id DESC`,
-      params,
-    )
+    return this.all(sql<ListingView>`
+      SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
+      FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
+            ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}) page
+      CROSS JOIN listings l
+      CROSS JOIN users u
+      LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
+      WHERE l.id = page.id AND u.id = l.uid
+      ORDER BY l.created_at DESC, l.id DESC`)
   }
 
   // ---- stock
 
-  addStock(s: NewStock): number {
-    return this.transaction(() => {
+  async addStock(s: NewStock): Promise<number> {
+    return this.transaction(async (tx) => {
+      await lockFigures(tx.db, s.uid)
       const at = s.createdAt ?? this.now()
-      const id = Number(
-        this.run(
-          `INSERT INTO stock (uid, name, gg, yd, zl, cz, cs, dw, des, img, status, created_at, updated_at)
-           VALUES (@uid, @name, @gg, @yd, @zl, @cz, @cs, @dw, @des, @img, @status, @at, @at)`,
-          {
-            uid: s.uid,
-            name: s.name,
-            ...firstSpecColumns(s.specs),
-            des: s.des ?? '',
-            img: s.img ?? '[]',
-            status: s.status ?? Review.waiting,
-            at,
-          },
-        ).lastInsertRowid,
-      )
-      this.addStockSpecs(id, s.specs)
-      return id
+      const row = await tx.db
+        .insertInto('stock')
+        .values({
+          uid: s.uid,
+          name: s.name,
+          ...firstSpecColumns(s.specs),
+          des: s.des ?? '',
+          img: s.img ?? '[]',
+          status: s.status ?? Review.waiting,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx.addStockSpecs(row.id, s.specs)
+      await recount(tx.db, s.uid, 'stock')
+      return row.id
     })
   }
 
   /** Stores spec rows of a record in their order, after any it has. */
-  addStockSpecs(stockId: number, specs: readonly SpecRow[]): void {
-    specs.forEach((row, pos) =>
-      this.run(
-        `INSERT INTO stock_specs (stock_id, pos, name, guige, all_num, cz_num, cs_num, yd_num, dw)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [stockId, pos, row.name, row.guige, row.allNum, row.czNum, row.csNum, row.ydNum, row.dw],
-      ),
-    )
+  async addStockSpecs(stockId: number, specs: readonly SpecRow[]): Promise<void> {
+    if (specs.length === 0) return
+    await this.db
+      .insertInto('stock_specs')
+      .values(
+        specs.map((row, pos) => ({
+          stock_id: stockId,
+          pos,
+          name: row.name,
+          guige: row.guige,
+          all_num: row.allNum,
+          cz_num: row.czNum,
+          cs_num: row.csNum,
+          yd_num: row.ydNum,
+          dw: row.dw,
+          tons: leadingWhole(row.dw),
+        })),
+      )
+      .execute()
   }
 
-  stockSpecs(stockId: number): SpecRow[] {
-    return this.all<SpecRow>(
-      `SELECT guige, all_num AS allNum, cz_num AS czNum, cs_num AS csNum, yd_num AS ydNum, name, dw
-       FROM stock_specs WHERE stock_id = ? ORDER BY pos`,
-      [stockId],
-    )
+  stockSpecs(stockId: number): Promise<SpecRow[]> {
+    return this.db
+      .selectFrom('stock_specs')
+      .select(['guige', 'all_num as allNum', 'cz_num as czNum', 'cs_num as csNum', 'yd_num as ydNum', 'name', 'dw'])
+      .where('stock_id', '=', stockId)
+      .orderBy('pos')
+      .execute()
   }
 
   /** Certified merchants with approved stock, the most recently updated stock first. */
-  merchantsWithStock(offset: number, limit: number): MerchantWithStock[] {
-    return this.all<MerchantWithStock>(
-      `SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status, ms.stock_updated_at
-       FROM merchant_stats ms
-       CROSS JOIN companies c ON c.uid = ms.uid AND c.status = ${Review.approved}
-       CROSS JOIN users u ON u.id = ms.uid
-       WHERE ms.stock > 0
-       ORDER BY ms.stock_updated_at DESC, ms.uid DESC
-       LIMIT ? OFFSET ?`,
-      [limit, offset],
-    )
+  merchantsWithStock(offset: number, limit: number): Promise<MerchantWithStock[]> {
+    // CROSS JOIN keeps the figures' index the outer loop on SQLite; PostgreSQL plans it as any join
+    return this.all(sql<MerchantWithStock>`
+      SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status, ms.stock_updated_at
+      FROM merchant_stats ms
+      CROSS JOIN companies c
+      CROSS JOIN users u
+      WHERE c.uid = ms.uid AND c.status = ${Review.approved} AND u.id = ms.uid AND ms.stock > 0
+      ORDER BY ms.stock_updated_at DESC, ms.uid DESC
+      LIMIT ${limit} OFFSET ${offset}`)
   }
 
   // ---- comments, marks, articles, messages and the other small records
 
-  addComment(target: 'rent' | 'second' | 'post' | 'merchant', targetId: number, uid: number, con: string, createdAt = this.now()): number {
-    return Number(
-      this.run('INSERT INTO comments (target, target_id, uid, con, created_at) VALUES (?, ?, ?, ?, ?)', [target, targetId, uid, con, createdAt])
-        .lastInsertRowid,
-    )
+  async addComment(target: 'rent' | 'second' | 'post' | 'merchant', targetId: number, uid: number, con: string, createdAt = this.now()): Promise<number> {
+    return this.transaction(async (tx) => {
+      const row = await tx.db
+        .insertInto('comments')
+        .values({ target, target_id: targetId, uid, con, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await addToFigure(tx.db, uid, 'comments', 1)
+      return row.id
+    })
   }
 
-  setMark(uid: number, gsId: number, mark: { type?: number; hz?: number }, at = this.now()): void {
-    this.run(
-      `INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (@uid, @gsId, @type, @hz, @at)
-       ON CONFLICT (uid, gs_id) DO UPDATE SET
-         type = COALESCE(@typeSet, type), hz = COALESCE(@hzSet, hz), updated_at = @at`,
-      { uid, gsId, type: mark.type ?? 0, hz: mark.hz ?? 0, typeSet: mark.type ?? null, hzSet: mark.hz ?? null, at },
-    )
+  /** Sets the like mark and/or the partner mark; what is not given stays as it was. */
+  async setMark(uid: number, gsId: number, mark: { type?: number; hz?: number }, at = this.now()): Promise<void> {
+    await this.transaction(async (tx) => {
+      await lockFigures(tx.db, gsId)
+      await tx.run(sql`
+        INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, ${mark.type ?? 0}, ${mark.hz ?? 0}, ${at})
+        ON CONFLICT (uid, gs_id) DO UPDATE SET
+          type = COALESCE(${mark.type ?? null}, likes.type), hz = COALESCE(${mark.hz ?? null}, likes.hz), updated_at = excluded.updated_at`)
+      await recount(tx.db, gsId, 'marks')
+    })
   }
 
-  addHelp(title: string, articleContent: string, sort = 0, createdAt = this.now()): number {
-    return Number(
-      this.run('INSERT INTO help (title, article_content, sort, created_at) VALUES (?, ?, ?, ?)', [title, articleContent, sort, createdAt])
-        .lastInsertRowid,
-    )
+  /** Flips the partner mark in one statement, so two taps at once cannot both read the old state. Returns the new mark. */
+  async togglePartner(uid: number, gsId: number, at = this.now()): Promise<number> {
+    return this.transaction(async (tx) => {
+      await lockFigures(tx.db, gsId)
+      const row = await tx.get(sql<{ hz: number }>`
+        INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, 0, 1, ${at})
+        ON CONFLICT (uid, gs_id) DO UPDATE SET hz = 1 - likes.hz, updated_at = excluded.updated_at
+        RETURNING hz`)
+      await recount(tx.db, gsId, 'marks')
+      return row?.hz ?? 0
+    })
   }
 
-  addNews(uid: number, title: string, des: string, createdAt = this.now()): number {
-    return Number(this.run('INSERT INTO news (uid, title, des, created_at) VALUES (?, ?, ?, ?)', [uid, title, des, createdAt]).lastInsertRowid)
+  async addHelp(title: string, articleContent: string, sort = 0, createdAt = this.now()): Promise<number> {
+    const row = await this.db
+      .insertInto('help')
+      .values({ title, article_content: articleContent, sort, created_at: createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
-  addGuarantee(uid: number, company: string, name: string, phone: string, status: ReviewState = Review.waiting, createdAt = this.now()): number {
-    return Number(
-      this.run('INSERT INTO guarantees (uid, company, name, phone, status, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-        uid,
-        company,
-        name,
-        phone,
-        status,
-        createdAt,
-      ]).lastInsertRowid,
-    )
+  async addNews(uid: number, title: string, des: string, createdAt = this.now()): Promise<number> {
+    const row = await this.db.insertInto('news').values({ uid, title, des, created_at: createdAt }).returning('id').executeTakeFirstOrThrow()
+    return row.id
   }
 
-  addInvoice(uid: number, imgs: string, num: string, status: ReviewState = Review.waiting, createdAt = this.now()): number {
-    return Number(
-      this.run('INSERT INTO invoices (uid, imgs, num, status, created_at) VALUES (?, ?, ?, ?, ?)', [uid, imgs, num, status, createdAt])
-        .lastInsertRowid,
-    )
+  async addGuarantee(uid: number, company: string, name: string, phone: string, status: ReviewState = Review.waiting, createdAt = this.now()): Promise<number> {
+    const row = await this.db
+      .insertInto('guarantees')
+      .values({ uid, company, name, phone, status, created_at: createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  async addInvoice(uid: number, imgs: string, num: string, status: ReviewState = Review.waiting, createdAt = this.now()): Promise<number> {
+    const row = await this.db.insertInto('invoices').values({ uid, imgs, num, status, created_at: createdAt }).returning('id').executeTakeFirstOrThrow()
+    return row.id
   }
 
   // ---- review
 
-  pending(): PendingItem[] {
-    return this.all<PendingItem>(
-      `SELECT 'user' AS kind, c.uid AS id, c.uid, u.phone, u.nickname AS summary, c.submitted_at
-         FROM user_certs c JOIN users u ON u.id = c.uid WHERE c.status = ${Review.waiting}
-       UNION ALL
-       SELECT 'company', c.uid, c.uid, u.phone, c.com_name, c.submitted_at
-         FROM companies c JOIN users u ON u.id = c.uid WHERE c.status = ${Review.waiting}
-       UNION ALL
-       SELECT 'stock', s.id, s.uid, u.phone, s.name, s.updated_at
-         FROM stock s JOIN users u ON u.id = s.uid WHERE s.status = ${Review.waiting}
-       ORDER BY submitted_at, kind, id`,
-    )
+  pending(): Promise<PendingItem[]> {
+    return this.all(sql<PendingItem>`
+      SELECT 'user' AS kind, c.uid AS id, c.uid, u.phone, u.nickname AS summary, c.submitted_at
+        FROM user_certs c JOIN users u ON u.id = c.uid WHERE c.status = ${Review.waiting}
+      UNION ALL
+      SELECT 'company', c.uid, c.uid, u.phone, c.com_name, c.submitted_at
+        FROM companies c JOIN users u ON u.id = c.uid WHERE c.status = ${Review.waiting}
+      UNION ALL
+      SELECT 'stock', s.id, s.uid, u.phone, s.name, s.updated_at
+        FROM stock s JOIN users u ON u.id = s.uid WHERE s.status = ${Review.waiting}
+      ORDER BY submitted_at, kind, id`)
   }
 
-  /** Approves or rejects one waiting item; undefined when nothing of that kind and id waits. */
-  decide(kind: ReviewKind, id: number, approve: boolean): Decision | undefined {
+  /**
+   * Approves or rejects one waiting item, with the message that tells its owner, as one unit;
+   * undefined when nothing of that kind and id waits (so of two reviewers deciding at once, one wins).
+   */
+  decide(kind: ReviewKind, id: number, approve: boolean, notice?: (d: Decision) => Notice): Promise<Decision | undefined> {
     const state = approve ? Review.approved : Review.rejected
     const at = this.now()
-    return this.transaction(() => {
-      switch (kind) {
-        case 'user': {
-          const row = this.get<{ uid: number }>(
-            `UPDATE user_certs SET status = ?, reviewed_at = ? WHERE uid = ? AND status = ${Review.waiting} RETURNING uid`,
-            [state, at, id],
-          )
-          return row && { uid: row.uid, summary: '实名认证' }
-        }
-        case 'company': {
-          const row = this.get<{ uid: number; com_name: string }>(
-            `UPDATE companies SET status = ?, reviewed_at = ? WHERE uid = ? AND status = ${Review.waiting} RETURNING uid, com_name`,
-            [state, at, id],
-          )
-          if (!row) return undefined
-          this.setAccountType(row.uid, approve ? AccountType.merchant : AccountType.user)
-          return { uid: row.uid, summary: `商家认证（${row.com_name}）` }
-        }
-        case 'stock': {
-          const row = this.get<{ uid: number; name: string }>(
-            `UPDATE stock SET status = ? WHERE id = ? AND status = ${Review.waiting} RETURNING uid, name`,
-            [state, id],
-          )
-          return row && { uid: row.uid, summary: `库存“${row.name}”` }
-        }
+    return this.transaction(async (tx) => {
+      const decision = await tx.decideOne(kind, id, approve, state, at)
+      if (decision && notice) {
+        const n = notice(decision)
+        await tx.addNews(decision.uid, n.title, n.des, at)
       }
+      return decision
     })
   }
+
+  private async decideOne(kind: ReviewKind, id: number, approve: boolean, state: ReviewState, at: number): Promise<Decision | undefined> {
+    switch (kind) {
+      case 'user': {
+        const row = await this.get(sql<{ uid: number }>`
+          UPDATE user_certs SET status = ${state}, reviewed_at = ${at} WHERE uid = ${id} AND status = ${Review.waiting} RETURNING uid`)
+        return row && { uid: row.uid, summary: '实名认证' }
+      }
+      case 'company': {
+        const row = await this.get(sql<{ uid: number; com_name: string }>`
+          UPDATE companies SET status = ${state}, reviewed_at = ${at} WHERE uid = ${id} AND status = ${Review.waiting} RETURNING uid, com_name`)
+        if (!row) return undefined
+        await this.setAccountType(row.uid, approve ? AccountType.merchant : AccountType.user)
+        return { uid: row.uid, summary: `商家认证（${row.com_name}）` }
+      }
+      case 'stock': {
+        // the owner's figures are locked before the record, in the order every stock write takes
+        const owner = await this.db.selectFrom('stock').select('uid').where('id', '=', id).executeTakeFirst()
+        if (!owner) return undefined
+        await lockFigures(this.db, owner.uid)
+        const row = await this.get(sql<{ uid: number; name: string }>`
+          UPDATE stock SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, name`)
+        if (!row) return undefined
+        await recount(this.db, row.uid, 'stock')
+        return { uid: row.uid, summary: `库存“${row.name}”` }
+      }
+    }
+  }
 }
 
-function migrate(db: Database.Database, steps: readonly Migration[]): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  if (current > steps.length) {
-    throw new Error(`database schema ${current} is newer than this service knows (${steps.length})`)
-  }
-  for (let i = current; i < steps.length; i++) {
-    const step = steps[i]
-    db.transaction(() => {
-      db.exec(step.sql)
-      // pragma values cannot be bound; i is our own integer
-      db.pragma(`user_version = ${i + 1}`)
-    })()
+const EXCLUSIVE_WAIT_MS = 60_000
+
+/** Takes SQLite's write lock, waiting out another process that holds it longer than the busy time-out. */
+async function beginImmediate(conn: Kysely<Tables>): Promise<void> {
+  const until = Date.now() + EXCLUSIVE_WAIT_MS
+  for (;;) {
+    try {
+      await sql.raw('BEGIN IMMEDIATE').execute(conn)
+      return
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > until) throw err
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
   }
 }
 
-export function openStore(file: string, options?: StoreOptions): Store {
-  return new Store(file, options)
+/** Where the store lives: DATABASE_URL when set, else the SQLite file in the data folder. */
+export const storeLocation = (dataDir: string, databaseUrl?: string): string =>
+  databaseUrl && databaseUrl.trim() !== '' ? databaseUrl.trim() : databaseFile(dataDir)
+
+/** Opens the store and brings its schema up to date (one instance at a time). */
+export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
+  const { db, engine } = await openDatabase(location, options)
+  const store = new Store(db, engine, options.now ?? Date.now)
+  try {
+    await store.exclusive('lct-migrate', (tx) => migrate(tx.db, engine))
+  } catch (err) {
+    await store.close()
+    throw err
+  }
+  return store
 }
 
 /** The database file inside a data folder; the service and the review command share it. */

@@ -1,5 +1,7 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
+import { sql, type RawBuilder } from 'kysely'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
+import { lockFigures, recount } from './figures.js'
 import { firstSpecColumns, type SpecRow, type Store } from './index.js'
 
 export interface StockRow {
@@ -40,83 +42,91 @@ export interface RankedMerchant {
  * Ranking code → the figure merchants are ordered by (merchant_stats, kept up to date on write)
  * and which of them take part.
  */
-const RANKINGS: Readonly<Record<number, { score: string; where: string }>> = {
+const RANKINGS: Readonly<Record<number, { score: RawBuilder<unknown>; where: RawBuilder<unknown> }>> = {
   // quantity: tonnage of approved stock
-  0: { score: 'ms.tonnage', where: 'ms.stock > 0' },
+  0: { score: sql`ms.tonnage`, where: sql`ms.stock > 0` },
   // deals: users who marked the merchant as a partner
-  1: { score: 'ms.partners', where: '1' },
+  1: { score: sql`ms.partners`, where: sql`1 = 1` },
   // reputation: users who like the merchant
-  2: { score: 'ms.likes', where: '1' },
+  2: { score: sql`ms.likes`, where: sql`1 = 1` },
   // activity: publications, stock records and comments
-  3: { score: 'ms.activity', where: '1' },
+  3: { score: sql`ms.activity`, where: sql`1 = 1` },
   // large local holders, heaviest first
-  4: { score: 'ms.tonnage', where: 'c.sh_status = 6' },
+  4: { score: sql`ms.tonnage`, where: sql`c.sh_status = 6` },
 }
 
 export const isRankingCode = (code: number | undefined): code is number => code !== undefined && Object.hasOwn(RANKINGS, code)
 
-export function ranking(store: Store, code: number, offset: number, limit: number): RankedMerchant[] {
+export async function ranking(store: Store, code: number, offset: number, limit: number): Promise<RankedMerchant[]> {
   const r = RANKINGS[code]
   if (!r) return []
-  // CROSS JOIN keeps the figure's index the outer loop: walk it best first, stop at the limit
-  return store.all<RankedMerchant>(
-    `SELECT ms.uid, u.user_pic, c.com_name, c.des, ${r.score} AS score
-     FROM merchant_stats ms
-     CROSS JOIN companies c ON c.uid = ms.uid AND c.status = ${Review.approved}
-     CROSS JOIN users u ON u.id = ms.uid
-     WHERE ${r.where}
-     ORDER BY ${r.score} DESC, ms.uid
-     LIMIT ? OFFSET ?`,
-    [limit, offset],
-  )
+  // CROSS JOIN keeps the figure's index the outer loop on SQLite: walk it best first, stop at the limit
+  return store.all(sql<RankedMerchant>`
+    SELECT ms.uid, u.user_pic, c.com_name, c.des, ${r.score} AS score
+    FROM merchant_stats ms
+    CROSS JOIN companies c
+    CROSS JOIN users u
+    WHERE c.uid = ms.uid AND c.status = ${Review.approved} AND u.id = ms.uid AND ${r.where}
+    ORDER BY ${r.score} DESC, ms.uid
+    LIMIT ${limit} OFFSET ${offset}`)
 }
 
 // ---- stock records
 
-export function stockById(store: Store, id: number): StockRow | undefined {
-  return store.get<StockRow>('SELECT * FROM stock WHERE id = ?', [id])
+export function stockById(store: Store, id: number): Promise<StockRow | undefined> {
+  return store.db.selectFrom('stock').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** A merchant's stock, newest change first; unreviewed records only for the owner's own view. */
-export function merchantStock(store: Store, uid: number, withUnreviewed: boolean): StockRow[] {
+export function merchantStock(store: Store, uid: number, withUnreviewed: boolean): Promise<StockRow[]> {
   // two statements, so that each walks its own index in order
-  return withUnreviewed
-    ? store.all<StockRow>('SELECT * FROM stock WHERE uid = ? ORDER BY updated_at DESC, id DESC', [uid])
-    : store.all<StockRow>(`SELECT * FROM stock WHERE uid = ? AND status = ${Review.approved} ORDER BY updated_at DESC, id DESC`, [uid])
+  let q = store.db.selectFrom('stock').selectAll().where('uid', '=', uid)
+  if (!withUnreviewed) q = q.where('status', '=', Review.approved)
+  return q.orderBy('updated_at', 'desc').orderBy('id', 'desc').execute()
 }
 
-/** Replaces a record's content and spec rows; a changed record is reviewed again. */
-export function changeStock(store: Store, id: number, c: StockChange, status: ReviewState = Review.waiting): void {
-  store.transaction(() => {
-    store.run(
-      `UPDATE stock SET name = @name, gg = @gg, yd = @yd, zl = @zl, cz = @cz, cs = @cs, dw = @dw,
-         des = @des, img = @img, status = @status, updated_at = @at
-       WHERE id = @id`,
-      {
-        id,
-        name: c.name,
-        ...firstSpecColumns(c.specs),
-        des: c.des,
-        img: c.img,
-        status,
-        at: store.now(),
-      },
-    )
-    store.run('DELETE FROM stock_specs WHERE stock_id = ?', [id])
-    store.addStockSpecs(id, c.specs)
+/**
+ * Replaces a record's content and spec rows as one unit; a changed record is reviewed again.
+ * The record's row is written first, so a second change of the same record waits for the first
+ * to finish and then replaces it whole. False when the record is gone or not the owner's.
+ */
+export function changeStock(store: Store, id: number, owner: number, c: StockChange, status: ReviewState = Review.waiting): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    await lockFigures(tx.db, owner)
+    const changed = await tx.db
+      .updateTable('stock')
+      .set({ name: c.name, ...firstSpecColumns(c.specs), des: c.des, img: c.img, status, updated_at: tx.now() })
+      .where('id', '=', id)
+      .where('uid', '=', owner)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) return false
+    await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()
+    await tx.addStockSpecs(id, c.specs)
+    await recount(tx.db, owner, 'stock')
+    return true
   })
 }
 
-export function deleteStock(store: Store, id: number): void {
+export async function deleteStock(store: Store, id: number, owner: number): Promise<void> {
   // spec rows go with it (ON DELETE CASCADE)
-  store.run('DELETE FROM stock WHERE id = ?', [id])
+  await store.transaction(async (tx) => {
+    await lockFigures(tx.db, owner)
+    await tx.db.deleteFrom('stock').where('id', '=', id).where('uid', '=', owner).execute()
+    await recount(tx.db, owner, 'stock')
+  })
 }
 
 /** The picture lists (JSON texts) of a merchant's approved stock, newest first. */
-export function stockPictureLists(store: Store, uid: number): string[] {
-  return store
-    .all<{ img: string }>(`SELECT img FROM stock WHERE uid = ? AND status = ${Review.approved} ORDER BY updated_at DESC, id DESC`, [uid])
-    .map((r) => r.img)
+export async function stockPictureLists(store: Store, uid: number): Promise<string[]> {
+  const rows = await store.db
+    .selectFrom('stock')
+    .select('img')
+    .where('uid', '=', uid)
+    .where('status', '=', Review.approved)
+    .orderBy('updated_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
+  return rows.map((r) => r.img)
 }
 
 // ---- the merchant page
@@ -131,14 +141,13 @@ export interface MerchantCommentRow {
   user_pic: string
 }
 
-export function merchantComments(store: Store, merchantUid: number, limit = 200): MerchantCommentRow[] {
-  return store.all<MerchantCommentRow>(
-    `SELECT c.id, c.con, c.created_at, u.id AS author_id, u.nickname, u.type, u.user_pic
+export function merchantComments(store: Store, merchantUid: number, limit = 200): Promise<MerchantCommentRow[]> {
+  return store.all(
+    sql<MerchantCommentRow>`SELECT c.id, c.con, c.created_at, u.id AS author_id, u.nickname, u.type, u.user_pic
      FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = 'merchant' AND c.target_id = ?
+     WHERE c.target = 'merchant' AND c.target_id = ${merchantUid}
      ORDER BY c.created_at DESC, c.id DESC
-     LIMIT ?`,
-    [merchantUid, limit],
+     LIMIT ${limit}`,
   )
 }
 
@@ -147,8 +156,8 @@ export interface MarkRow {
   hz: number
 }
 
-export function markOf(store: Store, uid: number, gsId: number): MarkRow | undefined {
-  return store.get<MarkRow>('SELECT type, hz FROM likes WHERE uid = ? AND gs_id = ?', [uid, gsId])
+export function markOf(store: Store, uid: number, gsId: number): Promise<MarkRow | undefined> {
+  return store.db.selectFrom('likes').select(['type', 'hz']).where('uid', '=', uid).where('gs_id', '=', gsId).executeTakeFirst()
 }
 
 export interface PublicationRow {
@@ -159,18 +168,14 @@ export interface PublicationRow {
 }
 
 /** The merchant's latest publications of one kind: the kind of the newest rent request or second-hand offer. */
-export function latestPublications(store: Store, uid: number, limit = 5): PublicationRow[] {
-  const newest = store.get<{ kind: ListingKind }>(
-    `SELECT kind FROM listings WHERE uid = ? AND published = 1 AND kind IN ('rent', 'second')
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
-    [uid],
-  )
+export async function latestPublications(store: Store, uid: number, limit = 5): Promise<PublicationRow[]> {
+  const newest = await store.get(sql<{ kind: ListingKind }>`
+    SELECT kind FROM listings WHERE uid = ${uid} AND published = 1 AND kind IN ('rent', 'second')
+    ORDER BY created_at DESC, id DESC LIMIT 1`)
   if (!newest) return []
-  return store.all<PublicationRow>(
-    `SELECT id, kind, des, created_at FROM listings WHERE uid = ? AND published = 1 AND kind = ?
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
-    [uid, newest.kind, limit],
-  )
+  return store.all(sql<PublicationRow>`
+    SELECT id, kind, des, created_at FROM listings WHERE uid = ${uid} AND published = 1 AND kind = ${newest.kind}
+    ORDER BY created_at DESC, id DESC LIMIT ${limit}`)
 }
 
 // ---- one's own uploads
@@ -184,22 +189,19 @@ export interface UploadRow {
   at: number
 }
 
-export function ownListings(store: Store, uid: number, kind: ListingKind, offset: number, limit: number): UploadRow[] {
-  return store.all<UploadRow>(
-    `SELECT id, uid, imgs, company, des, created_at AS at FROM listings
-     WHERE uid = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    [uid, kind, limit, offset],
-  )
+export function ownListings(store: Store, uid: number, kind: ListingKind, offset: number, limit: number): Promise<UploadRow[]> {
+  return store.all(sql<UploadRow>`
+    SELECT id, uid, imgs, company, des, created_at AS at FROM listings
+    WHERE uid = ${uid} AND kind = ${kind} ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
 }
 
 /** Every stock record of one's own, whatever its review state. */
-export function ownStock(store: Store, uid: number, offset: number, limit: number): UploadRow[] {
-  return store.all<UploadRow>(
-    `SELECT s.id, s.uid, s.img AS imgs, COALESCE(c.com_name, u.company) AS company,
+export function ownStock(store: Store, uid: number, offset: number, limit: number): Promise<UploadRow[]> {
+  return store.all(
+    sql<UploadRow>`SELECT s.id, s.uid, s.img AS imgs, COALESCE(c.com_name, u.company) AS company,
             s.name || '：' || s.des AS des, s.updated_at AS at
      FROM stock s JOIN users u ON u.id = s.uid
      LEFT JOIN companies c ON c.uid = s.uid AND c.status = ${Review.approved}
-     WHERE s.uid = ? ORDER BY s.updated_at DESC, s.id DESC LIMIT ? OFFSET ?`,
-    [uid, limit, offset],
+     WHERE s.uid = ${uid} ORDER BY s.updated_at DESC, s.id DESC LIMIT ${limit} OFFSET ${offset}`,
   )
 }

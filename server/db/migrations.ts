@@ -1,46 +1,16 @@
-// Schema steps, applied in order; `PRAGMA user_version` records how many ran.
-// Never edit a step that has shipped: add a new one at the end.
+// Schema steps, applied in order on either engine; `schema_migrations` records which ran.
+// Never change what a shipped step does: add a new one at the end.
+// The DDL is shared: {id} and {ms} stand for the two column types the engines spell differently.
+import { sql, type Kysely } from 'kysely'
+import type { Engine } from './engine.js'
+import { countAllFigures } from './figures.js'
+import type { Tables } from './schema.js'
 
 export interface Migration {
   name: string
   sql: string
-}
-
-// Review state "approved" as stored (the Review table of domain.ts), fixed here as shipped.
-const APPROVED = 3
-
-// What the rankings and the stock feed sort by, refreshed for one account from its own rows;
-// `uid` is an SQL expression naming the account.
-const stockFigures = (uid: string) => `
-  UPDATE merchant_stats SET
-    stock = (SELECT COUNT(*) FROM stock WHERE uid = ${uid} AND status = ${APPROVED}),
-    stock_updated_at = (SELECT MAX(updated_at) FROM stock WHERE uid = ${uid} AND status = ${APPROVED}),
-    tonnage = (SELECT COALESCE(SUM(CAST(sp.dw AS INTEGER)), 0) FROM stock s JOIN stock_specs sp ON sp.stock_id = s.id
-               WHERE s.uid = ${uid} AND s.status = ${APPROVED})
-  WHERE uid = ${uid};`
-const markFigures = (uid: string) => `
-  UPDATE merchant_stats SET
-    partners = (SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND hz = 1),
-    likes = (SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND type = 1)
-  WHERE uid = ${uid};`
-const listingFigures = (uid: string) => `
-  UPDATE merchant_stats SET listings = (SELECT COUNT(*) FROM listings WHERE uid = ${uid} AND published = 1) WHERE uid = ${uid};`
-const commentFigures = (uid: string) => `
-  UPDATE merchant_stats SET comments = (SELECT COUNT(*) FROM comments WHERE uid = ${uid}) WHERE uid = ${uid};`
-
-/** The statements that refresh an account's figures, for checking their plans. */
-export const figureRefreshes: readonly ((uid: string) => string)[] = [stockFigures, markFigures, listingFigures, commentFigures]
-
-/**
- * Triggers that refresh an account's figures whenever a row they count is written; `columns` are
- * the ones the figures read, `moves` the one naming the account (also among `columns`).
- */
-function refreshOn(table: string, columns: string, figures: (uid: string) => string, owner: (row: 'NEW' | 'OLD') => string, moves: string): string {
-  return `
-    CREATE TRIGGER ${table}_figures_insert AFTER INSERT ON ${table} BEGIN ${figures(owner('NEW'))} END;
-    CREATE TRIGGER ${table}_figures_update AFTER UPDATE OF ${columns} ON ${table} BEGIN ${figures(owner('NEW'))} END;
-    CREATE TRIGGER ${table}_figures_move AFTER UPDATE OF ${moves} ON ${table} WHEN ${owner('OLD')} IS NOT ${owner('NEW')} BEGIN ${figures(owner('OLD'))} END;
-    CREATE TRIGGER ${table}_figures_delete AFTER DELETE ON ${table} BEGIN ${figures(owner('OLD'))} END;`
+  /** Data work after the DDL, in the same transaction. */
+  backfill?: (db: Kysely<Tables>, engine: Engine) => Promise<void>
 }
 
 export const migrations: readonly Migration[] = [
@@ -48,7 +18,7 @@ export const migrations: readonly Migration[] = [
     name: 'accounts, listings, stock and the tables around them',
     sql: `
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
+        id {id},
         phone TEXT NOT NULL UNIQUE,
         password_hash TEXT NOT NULL,
         nickname TEXT NOT NULL DEFAULT '',
@@ -59,14 +29,14 @@ export const migrations: readonly Migration[] = [
         emil TEXT NOT NULL DEFAULT '',
         address TEXT NOT NULL DEFAULT '',
         hy TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       -- only the sha256 of a token is kept: a copied database opens no session
       CREATE TABLE tokens (
         token_hash TEXT PRIMARY KEY,
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX tokens_uid ON tokens(uid);
 
@@ -74,8 +44,8 @@ export const migrations: readonly Migration[] = [
       CREATE TABLE codes (
         phone TEXT PRIMARY KEY,
         code TEXT,
-        sent_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
+        sent_at {ms} NOT NULL,
+        expires_at {ms} NOT NULL,
         wrong_tries INTEGER NOT NULL DEFAULT 0
       );
 
@@ -85,8 +55,8 @@ export const migrations: readonly Migration[] = [
         sf_img TEXT NOT NULL DEFAULT '[]',
         sf_img1 TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        submitted_at INTEGER NOT NULL,
-        reviewed_at INTEGER
+        submitted_at {ms} NOT NULL,
+        reviewed_at {ms}
       );
 
       -- merchant certification; a merchant is known by its user id
@@ -101,12 +71,12 @@ export const migrations: readonly Migration[] = [
         com_yezz TEXT NOT NULL DEFAULT '[]',
         com_imgs TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        submitted_at INTEGER NOT NULL,
-        reviewed_at INTEGER
+        submitted_at {ms} NOT NULL,
+        reviewed_at {ms}
       );
 
       CREATE TABLE banners (
-        id INTEGER PRIMARY KEY,
+        id {id},
         type INTEGER NOT NULL,
         item_img_url TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0
@@ -115,7 +85,7 @@ export const migrations: readonly Migration[] = [
 
       -- rent requests and offers, second-hand goods and community posts share one shape
       CREATE TABLE listings (
-        id INTEGER PRIMARY KEY,
+        id {id},
         kind TEXT NOT NULL CHECK (kind IN ('rent', 'second', 'post')),
         category INTEGER NOT NULL,
         category_name TEXT NOT NULL DEFAULT '',
@@ -129,14 +99,14 @@ export const migrations: readonly Migration[] = [
         imgs TEXT NOT NULL DEFAULT '[]',
         st_time TEXT NOT NULL DEFAULT '',
         published INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX listings_kind ON listings(kind, published, category, created_at);
       CREATE INDEX listings_uid ON listings(uid, kind);
 
       -- a stock record repeats its first spec row, as the editor sends it
       CREATE TABLE stock (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         name TEXT NOT NULL,
         gg TEXT NOT NULL DEFAULT '',
@@ -148,8 +118,8 @@ export const migrations: readonly Migration[] = [
         des TEXT NOT NULL DEFAULT '',
         img TEXT NOT NULL DEFAULT '[]',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
+        created_at {ms} NOT NULL,
+        updated_at {ms} NOT NULL
       );
       CREATE INDEX stock_uid ON stock(uid, status);
 
@@ -169,12 +139,12 @@ export const migrations: readonly Migration[] = [
 
       -- target 'merchant' points at a user id, the others at a listing id
       CREATE TABLE comments (
-        id INTEGER PRIMARY KEY,
+        id {id},
         target TEXT NOT NULL CHECK (target IN ('rent', 'second', 'post', 'merchant')),
         target_id INTEGER NOT NULL,
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         con TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX comments_target ON comments(target, target_id, created_at);
       CREATE INDEX comments_uid ON comments(uid, target);
@@ -185,66 +155,66 @@ export const migrations: readonly Migration[] = [
         gs_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         type INTEGER NOT NULL DEFAULT 0,
         hz INTEGER NOT NULL DEFAULT 0,
-        updated_at INTEGER NOT NULL,
+        updated_at {ms} NOT NULL,
         PRIMARY KEY (uid, gs_id)
       );
       CREATE INDEX likes_gs ON likes(gs_id);
 
       CREATE TABLE help (
-        id INTEGER PRIMARY KEY,
+        id {id},
         title TEXT NOT NULL,
         article_content TEXT NOT NULL,
         sort INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       CREATE TABLE news (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         title TEXT NOT NULL,
         des TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX news_uid ON news(uid, created_at);
 
       CREATE TABLE invoices (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         imgs TEXT NOT NULL DEFAULT '[]',
         num TEXT NOT NULL DEFAULT '',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX invoices_uid ON invoices(uid);
 
       CREATE TABLE guarantees (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         company TEXT NOT NULL,
         name TEXT NOT NULL DEFAULT '',
         phone TEXT NOT NULL DEFAULT '',
         status INTEGER NOT NULL DEFAULT 2,
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
       CREATE INDEX guarantees_uid ON guarantees(uid);
 
       CREATE TABLE feedback (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER REFERENCES users(id) ON DELETE SET NULL,
         phone TEXT NOT NULL DEFAULT '',
         name TEXT NOT NULL DEFAULT '',
         des TEXT NOT NULL,
         imgs TEXT NOT NULL DEFAULT '[]',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
 
       -- who dialled whom from the my page
       CREATE TABLE phone_logs (
-        id INTEGER PRIMARY KEY,
+        id {id},
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         phone TEXT NOT NULL,
         nickname TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL
+        created_at {ms} NOT NULL
       );
     `,
   },
@@ -254,12 +224,12 @@ export const migrations: readonly Migration[] = [
       -- one fixed window per key (what is limited, and for whom); amounts are counts or bytes
       CREATE TABLE counters (
         key TEXT PRIMARY KEY,
-        amount INTEGER NOT NULL,
-        window_start INTEGER NOT NULL
+        amount {ms} NOT NULL,
+        window_start {ms} NOT NULL
       );
       CREATE INDEX counters_window ON counters(window_start);
 
-      ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE tokens ADD COLUMN last_used_at {ms} NOT NULL DEFAULT 0;
       UPDATE tokens SET last_used_at = created_at;
 
       -- codes are kept as keyed hashes from now on; any code stored in the clear is void
@@ -270,17 +240,17 @@ export const migrations: readonly Migration[] = [
     name: 'an index for every list, and the merchant figures kept up to date on write',
     sql: `
       -- the home feeds, newest published first: mixed kinds, one kind
-      CREATE INDEX listings_feed ON listings(published, created_at);
-      CREATE INDEX listings_feed_kind ON listings(kind, published, created_at);
+      CREATE INDEX listings_feed ON listings(published, created_at, id);
+      CREATE INDEX listings_feed_kind ON listings(kind, published, created_at, id);
       -- one's own listings, and a publisher's published ones (their count, their latest); without
       -- the second, a per-publisher lookup may take the feed's index and scan every listing
       DROP INDEX listings_uid;
-      CREATE INDEX listings_owner ON listings(uid, kind, created_at);
+      CREATE INDEX listings_owner ON listings(uid, kind, created_at, id);
       CREATE INDEX listings_owner_published ON listings(uid, published, created_at);
 
       DROP INDEX stock_uid;
-      CREATE INDEX stock_owner ON stock(uid, status, updated_at);
-      CREATE INDEX stock_owner_recent ON stock(uid, updated_at);
+      CREATE INDEX stock_owner ON stock(uid, status, updated_at, id);
+      CREATE INDEX stock_owner_recent ON stock(uid, updated_at, id);
 
       DROP INDEX comments_uid;
       CREATE INDEX comments_author ON comments(uid, target, created_at);
@@ -288,42 +258,103 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX likes_marks ON likes(uid, type, updated_at, gs_id);
       CREATE INDEX likes_partners ON likes(uid, hz, updated_at, gs_id);
 
-      CREATE INDEX companies_directory ON companies(status, sh_status, COALESCE(reviewed_at, submitted_at), uid);
+      CREATE INDEX companies_directory ON companies(status, sh_status, (COALESCE(reviewed_at, submitted_at)), uid);
       CREATE INDEX help_order ON help(sort);
       CREATE INDEX phone_logs_uid ON phone_logs(uid);
 
       -- one row per account: what the rankings and the stock feed sort by, so that a read
-      -- walks an index instead of summing every stock record
+      -- walks an index instead of summing every stock record (figures.ts keeps it up to date)
       CREATE TABLE merchant_stats (
         uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         -- approved stock: records, latest change, and the leading whole number of each size row's dw
         stock INTEGER NOT NULL DEFAULT 0,
-        stock_updated_at INTEGER,
-        tonnage INTEGER NOT NULL DEFAULT 0,
+        stock_updated_at {ms},
+        tonnage {ms} NOT NULL DEFAULT 0,
         partners INTEGER NOT NULL DEFAULT 0,
         likes INTEGER NOT NULL DEFAULT 0,
         listings INTEGER NOT NULL DEFAULT 0,
         comments INTEGER NOT NULL DEFAULT 0,
-        activity INTEGER GENERATED ALWAYS AS (listings + stock + comments) VIRTUAL
+        activity {ms} GENERATED ALWAYS AS (listings + stock + comments) STORED
       );
       CREATE INDEX merchant_stats_tonnage ON merchant_stats(tonnage DESC, uid);
       CREATE INDEX merchant_stats_partners ON merchant_stats(partners DESC, uid);
       CREATE INDEX merchant_stats_likes ON merchant_stats(likes DESC, uid);
       CREATE INDEX merchant_stats_activity ON merchant_stats(activity DESC, uid);
       CREATE INDEX merchant_stats_stock_feed ON merchant_stats(stock_updated_at DESC, uid DESC);
-
-      INSERT INTO merchant_stats (uid) SELECT id FROM users;
-      ${stockFigures('merchant_stats.uid')}
-      ${markFigures('merchant_stats.uid')}
-      ${listingFigures('merchant_stats.uid')}
-      ${commentFigures('merchant_stats.uid')}
-
-      CREATE TRIGGER users_figures AFTER INSERT ON users BEGIN INSERT INTO merchant_stats (uid) VALUES (NEW.id); END;
-      ${refreshOn('stock', 'status, updated_at, uid', stockFigures, (row) => `${row}.uid`, 'uid')}
-      ${refreshOn('stock_specs', 'dw, stock_id', stockFigures, (row) => `(SELECT uid FROM stock WHERE id = ${row}.stock_id)`, 'stock_id')}
-      ${refreshOn('likes', 'type, hz, gs_id', markFigures, (row) => `${row}.gs_id`, 'gs_id')}
-      ${refreshOn('listings', 'published, uid', listingFigures, (row) => `${row}.uid`, 'uid')}
-      ${refreshOn('comments', 'uid', commentFigures, (row) => `${row}.uid`, 'uid')}
     `,
   },
+  {
+    name: 'tonnage as a number, figures kept by the store on either engine, shared secrets',
+    sql: `
+      ALTER TABLE stock_specs ADD COLUMN tons INTEGER NOT NULL DEFAULT 0;
+
+      -- made once, the first instance to ask wins: every instance must hash codes alike
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+    `,
+    async backfill(db, engine) {
+      const rows = await db.selectFrom('stock_specs').select(['stock_id', 'pos', 'dw']).execute()
+      for (const r of rows) {
+        const tons = leadingWhole(r.dw)
+        if (tons !== 0) await db.updateTable('stock_specs').set({ tons }).where('stock_id', '=', r.stock_id).where('pos', '=', r.pos).execute()
+      }
+      if (engine === 'sqlite') {
+        // a file written by the SQLite-only release kept its figures by triggers; the store does it now
+        const triggers = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%figures%'`.execute(db)
+        for (const t of triggers.rows) await sql.raw(`DROP TRIGGER "${t.name}"`).execute(db)
+      }
+      await countAllFigures(db)
+    },
+  },
 ]
+
+/** "12吨" is 12, "2.5" is 2, "约1吨" is 0: the whole number a row's tonnage starts with, as the ledger reads it. */
+export function leadingWhole(text: string): number {
+  const m = /^\s*([+-]?\d{1,9})/.exec(text)
+  return m ? Number(m[1]) : 0
+}
+
+const COLUMN_TYPES: Readonly<Record<Engine, Readonly<Record<string, string>>>> = {
+  sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER' },
+  postgres: { id: 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY', ms: 'BIGINT' },
+}
+
+/** A step's DDL as statements for one engine (better-sqlite3 prepares one at a time). */
+export function statements(step: Migration, engine: Engine): string[] {
+  const text = step.sql.replace(/\{(id|ms)\}/g, (_, t: string) => COLUMN_TYPES[engine][t])
+  return text
+    .split(/;\s*$/m)
+    .map((s) => s.trim())
+    .filter((s) => s.split('\n').some((line) => line.trim() !== '' && !line.trim().startsWith('--')))
+}
+
+/**
+ * Brings the schema up to date. Runs under the store's exclusive lock, so of several instances
+ * starting at once one migrates and the others find the work done.
+ */
+export async function migrate(db: Kysely<Tables>, engine: Engine, steps: readonly Migration[] = migrations): Promise<number> {
+  await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`.execute(db)
+  const done = await sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_migrations`.execute(db)
+  let current = Number(done.rows[0]?.v ?? 0)
+  if (current === 0 && engine === 'sqlite') {
+    // files written before this table existed counted their steps in user_version
+    const legacy = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)
+    current = legacy.rows[0]?.user_version ?? 0
+    for (let v = 1; v <= current; v++) {
+      await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${v}, ${steps[v - 1]?.name ?? ''}, ${Date.now()})`.execute(db)
+    }
+  }
+  if (current > steps.length) {
+    throw new Error(`database schema ${current} is newer than this service knows (${steps.length})`)
+  }
+  for (let i = current; i < steps.length; i++) {
+    const step = steps[i]
+    for (const statement of statements(step, engine)) await sql.raw(statement).execute(db)
+    await step.backfill?.(db, engine)
+    await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${i + 1}, ${step.name}, ${Date.now()})`.execute(db)
+  }
+  return steps.length
+}

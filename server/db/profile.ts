@@ -1,5 +1,6 @@
 // Queries of the personal tab: the profile, the call log, guarantee enterprises and tax proofs.
 // Certifications themselves go through the store's own putUserCert / putCompany, which review shares.
+import { sql } from 'kysely'
 import type { Store } from './index.js'
 
 export interface ProfileFields {
@@ -12,16 +13,12 @@ export interface ProfileFields {
   user_pic: string
 }
 
-export function updateProfile(store: Store, uid: number, p: ProfileFields): void {
-  store.run(
-    `UPDATE users SET company = @company, nickname = @nickname, emil = @emil, address = @address,
-       hy = @hy, des = @des, user_pic = @user_pic WHERE id = @uid`,
-    { ...p, uid },
-  )
+export async function updateProfile(store: Store, uid: number, p: ProfileFields): Promise<void> {
+  await store.db.updateTable('users').set(p).where('id', '=', uid).execute()
 }
 
-export function addPhoneLog(store: Store, uid: number, phone: string, nickname: string): void {
-  store.run('INSERT INTO phone_logs (uid, phone, nickname, created_at) VALUES (?, ?, ?, ?)', [uid, phone, nickname, store.now()])
+export async function addPhoneLog(store: Store, uid: number, phone: string, nickname: string): Promise<void> {
+  await store.db.insertInto('phone_logs').values({ uid, phone, nickname, created_at: store.now() }).execute()
 }
 
 export interface PhoneLogRow {
@@ -31,8 +28,8 @@ export interface PhoneLogRow {
   created_at: number
 }
 
-export function phoneLogs(store: Store, uid: number): PhoneLogRow[] {
-  return store.all<PhoneLogRow>('SELECT uid, phone, nickname, created_at FROM phone_logs WHERE uid = ? ORDER BY id', [uid])
+export function phoneLogs(store: Store, uid: number): Promise<PhoneLogRow[]> {
+  return store.all(sql<PhoneLogRow>`SELECT uid, phone, nickname, created_at FROM phone_logs WHERE uid = ${uid} ORDER BY id`)
 }
 
 export interface GuaranteeRow {
@@ -45,8 +42,8 @@ export interface GuaranteeRow {
 }
 
 /** Every guarantee the user registered, in the order of registration; the badge counts them all. */
-export function guaranteesOf(store: Store, uid: number): GuaranteeRow[] {
-  return store.all<GuaranteeRow>('SELECT id, company, name, phone, status, created_at FROM guarantees WHERE uid = ? ORDER BY created_at, id', [uid])
+export function guaranteesOf(store: Store, uid: number): Promise<GuaranteeRow[]> {
+  return store.all(sql<GuaranteeRow>`SELECT id, company, name, phone, status, created_at FROM guarantees WHERE uid = ${uid} ORDER BY created_at, id`)
 }
 
 export interface InvoiceRow {
@@ -58,6 +55,6 @@ export interface InvoiceRow {
 }
 
 /** The user's tax proofs, oldest first, so the photos show in the order they were sent. */
-export function invoicesOf(store: Store, uid: number): InvoiceRow[] {
-  return store.all<InvoiceRow>('SELECT id, imgs, num, status, created_at FROM invoices WHERE uid = ? ORDER BY created_at, id', [uid])
+export function invoicesOf(store: Store, uid: number): Promise<InvoiceRow[]> {
+  return store.all(sql<InvoiceRow>`SELECT id, imgs, num, status, created_at FROM invoices WHERE uid = ${uid} ORDER BY created_at, id`)
 }

@@ -1,5 +1,6 @@
 // Queries of the friends tab and of the comment screens: the marks a user set on merchants,
 // the comments they wrote, and the comments others left on their records.
+import { sql } from 'kysely'
 import { Review } from '../domain.js'
 import type { Store } from './index.js'
 
@@ -11,36 +12,34 @@ export interface MarkedMerchant {
 }
 
 // A merchant shows by its certified company; an uncertified account by what its profile says.
-const MERCHANT_COLUMNS = `
+const MERCHANT_COLUMNS = sql`
   u.id AS gs_id, u.user_pic,
   COALESCE(c.com_name, NULLIF(u.company, ''), u.nickname) AS com_name,
   COALESCE(c.des, u.des) AS des`
 
 /** Merchants the user liked (1) or disliked (2), the latest mark first. */
-export function markedMerchants(store: Store, uid: number, type: number, offset: number, limit: number): MarkedMerchant[] {
-  return store.all<MarkedMerchant>(
-    `SELECT ${MERCHANT_COLUMNS}
+export function markedMerchants(store: Store, uid: number, type: number, offset: number, limit: number): Promise<MarkedMerchant[]> {
+  return store.all(
+    sql<MarkedMerchant>`SELECT ${MERCHANT_COLUMNS}
      FROM likes l
      JOIN users u ON u.id = l.gs_id
      LEFT JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-     WHERE l.uid = ? AND l.type = ?
+     WHERE l.uid = ${uid} AND l.type = ${type}
      ORDER BY l.updated_at DESC, l.gs_id DESC
-     LIMIT ? OFFSET ?`,
-    [uid, type, limit, offset],
+     LIMIT ${limit} OFFSET ${offset}`,
   )
 }
 
 /** Merchants the user marked as partners, the latest mark first. */
-export function partnerMerchants(store: Store, uid: number, offset: number, limit: number): MarkedMerchant[] {
-  return store.all<MarkedMerchant>(
-    `SELECT ${MERCHANT_COLUMNS}
+export function partnerMerchants(store: Store, uid: number, offset: number, limit: number): Promise<MarkedMerchant[]> {
+  return store.all(
+    sql<MarkedMerchant>`SELECT ${MERCHANT_COLUMNS}
      FROM likes l
      JOIN users u ON u.id = l.gs_id
      LEFT JOIN companies c ON c.uid = u.id AND c.status = ${Review.approved}
-     WHERE l.uid = ? AND l.hz = 1
+     WHERE l.uid = ${uid} AND l.hz = 1
      ORDER BY l.updated_at DESC, l.gs_id DESC
-     LIMIT ? OFFSET ?`,
-    [uid, limit, offset],
+     LIMIT ${limit} OFFSET ${offset}`,
   )
 }
 
@@ -60,12 +59,12 @@ export interface OwnComment {
 }
 
 /** Comments the user wrote on one kind of record, newest first, with the record's owner. */
-export function commentsBy(store: Store, uid: number, target: CommentTarget): OwnComment[] {
+export function commentsBy(store: Store, uid: number, target: CommentTarget): Promise<OwnComment[]> {
   // a listing's owner is its publisher; a stock comment's target is the merchant itself
-  const owner = target === 'merchant' ? 'cm.target_id' : 'li.uid'
-  const listing = target === 'merchant' ? '' : `JOIN listings li ON li.id = cm.target_id AND li.kind = @target`
-  return store.all<OwnComment>(
-    `SELECT cm.id, cm.target_id, cm.con, cm.created_at,
+  const owner = target === 'merchant' ? sql`cm.target_id` : sql`li.uid`
+  const listing = target === 'merchant' ? sql`` : sql`JOIN listings li ON li.id = cm.target_id AND li.kind = ${target}`
+  return store.all(
+    sql<OwnComment>`SELECT cm.id, cm.target_id, cm.con, cm.created_at,
             o.id AS owner_id, o.nickname AS owner_nickname, o.type AS owner_type,
             COALESCE(uc.status, ${Review.none}) AS owner_user_status,
             COALESCE(co.status, ${Review.none}) AS owner_company_status
@@ -74,9 +73,8 @@ export function commentsBy(store: Store, uid: number, target: CommentTarget): Ow
      JOIN users o ON o.id = ${owner}
      LEFT JOIN user_certs uc ON uc.uid = o.id
      LEFT JOIN companies co ON co.uid = o.id
-     WHERE cm.uid = @uid AND cm.target = @target
+     WHERE cm.uid = ${uid} AND cm.target = ${target}
      ORDER BY cm.created_at DESC, cm.id DESC`,
-    { uid, target },
   )
 }
 
@@ -92,21 +90,20 @@ export interface ReceivedComment {
  * Comments other users left on the user's own records of one kind, record by record (the record
  * with the latest comment first), each record's comments in the order they were written.
  */
-export function commentsReceived(store: Store, uid: number, target: CommentTarget): ReceivedComment[] {
+export function commentsReceived(store: Store, uid: number, target: CommentTarget): Promise<ReceivedComment[]> {
   const mine =
     target === 'merchant'
-      ? 'cm.target_id = @uid'
-      : 'cm.target_id IN (SELECT id FROM listings WHERE uid = @uid AND kind = @target)'
+      ? sql`cm.target_id = ${uid}`
+      : sql`cm.target_id IN (SELECT id FROM listings WHERE uid = ${uid} AND kind = ${target})`
   // only the user's own records are read, never every comment of the kind
-  return store.all<ReceivedComment>(
-    `WITH received AS (
+  return store.all(
+    sql<ReceivedComment>`WITH received AS (
        SELECT cm.target_id, cm.id, cm.con, cm.created_at FROM comments cm
-       WHERE cm.target = @target AND cm.uid <> @uid AND ${mine}
+       WHERE cm.target = ${target} AND cm.uid <> ${uid} AND ${mine}
      )
      SELECT cm.target_id AS record_id, cm.id, cm.con, cm.created_at
      FROM received cm
      JOIN (SELECT target_id, MAX(created_at) AS latest FROM received GROUP BY target_id) r ON r.target_id = cm.target_id
      ORDER BY r.latest DESC, cm.target_id DESC, cm.created_at, cm.id`,
-    { uid, target },
   )
 }

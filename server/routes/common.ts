@@ -66,9 +66,9 @@ async function receivePicture(call: Call): Promise<string> {
   const { limiter, rules } = ctx
   const key = `address:${call.address}`
   if (await limiter.full(request, rules.uploads, key)) refuse('上传过于频繁，请稍后再试')
-  if (limiter.used(rules.uploadBytes, key) >= rules.uploadBytes.max) refuse('今日上传已达上限，请明天再试')
+  if ((await limiter.used(rules.uploadBytes, key)) >= rules.uploadBytes.max) refuse('今日上传已达上限，请明天再试')
   const bytes = await readFilePart(call)
-  limiter.add(rules.uploadBytes, key, bytes.length)
+  await limiter.add(rules.uploadBytes, key, bytes.length)
   // the sender's name and stated type say nothing; only the bytes count
   const detected = await fileTypeFromBuffer(bytes)
   const type = detected && PICTURE_TYPES[detected.mime]
@@ -95,10 +95,10 @@ const common: RouteGroup = (r) => {
     return '发送成功'
   })
 
-  r.post('/common/getBanner', ({ fields }) => {
+  r.post('/common/getBanner', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return ctx.store.banners(type).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await ctx.store.banners(type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.

@@ -6,12 +6,12 @@ import { NATURES } from '../domain.js'
 const companies: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  const page = ({ fields, media }: Call) => {
+  const page = async ({ fields, media }: Call) => {
     const nature = fields.int('type')
     // a nature the trade does not know lists nobody rather than failing the screen
     if (nature === undefined || !(nature in NATURES)) return []
     const { offset, size } = fields.page()
-    return companiesOfNature(store, nature, offset, size).map((c) => ({
+    return (await companiesOfNature(store, nature, offset, size)).map((c) => ({
       uid: c.uid,
       imgs: media(c.user_pic),
       com_name: c.com_name,
@@ -23,8 +23,8 @@ const companies: RouteGroup = (r) => {
   r.post('/common/getCompanyList', page)
   r.post('/common/getCompanyList1', page)
 
-  r.post('/common/getUserInfo', (call) => {
-    const u = call.actingUser('uid')
+  r.post('/common/getUserInfo', async (call) => {
+    const u = await call.actingUser('uid')
     return {
       company: u.company,
       nickname: u.nickname,

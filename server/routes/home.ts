@@ -5,28 +5,28 @@ import { listingRecord } from '../records.js'
 const home: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  r.post('/common/getCzList5', ({ fields, media }) => {
+  r.post('/common/getCzList5', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return store.listingsPage(['rent', 'second'], offset, size).map((l) => listingRecord(l, media))
+    return (await store.listingsPage(['rent', 'second'], offset, size)).map((l) => listingRecord(l, media))
   })
 
-  r.post('/common/getCzList1', ({ fields, media }) => {
+  r.post('/common/getCzList1', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return store.listingsPage(['rent'], offset, size).map((l) => listingRecord(l, media))
+    return (await store.listingsPage(['rent'], offset, size)).map((l) => listingRecord(l, media))
   })
 
-  r.post('/common/getCzList3', ({ fields, media }) => {
+  r.post('/common/getCzList3', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return store.merchantsWithStock(offset, size).map((m) => ({
+    return (await store.merchantsWithStock(offset, size)).map((m) => ({
       uid: m.uid,
       user_pic: media(m.user_pic),
       com: { com_name: m.com_name, des: m.des, con_address: m.con_address, jyfw: m.jyfw, sh_status: m.sh_status },
     }))
   })
 
-  r.post('/common/getCzList4', ({ fields, media }) => {
+  r.post('/common/getCzList4', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return store.listingsPage(['second'], offset, size).map((l) => listingRecord(l, media))
+    return (await store.listingsPage(['second'], offset, size)).map((l) => listingRecord(l, media))
   })
 }
 

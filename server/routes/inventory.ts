@@ -67,15 +67,15 @@ function stockForm(call: Call) {
 }
 
 /** A record the caller owns; anyone else's, or none, is refused alike. */
-function ownStockRecord(store: Store, call: Call, user: UserRow): StockRow {
+async function ownStockRecord(store: Store, call: Call, user: UserRow): Promise<StockRow> {
   const id = call.fields.int('id')
-  const row = id === undefined ? undefined : stockById(store, id)
+  const row = id === undefined ? undefined : await stockById(store, id)
   if (!row) refuse('库存不存在')
   if (row.uid !== user.id) refuse('无权操作')
   return row
 }
 
-function stockRecord(store: Store, s: StockRow, media: Media) {
+async function stockRecord(store: Store, s: StockRow, media: Media) {
   return {
     id: s.id,
     uid: s.uid,
@@ -84,7 +84,7 @@ function stockRecord(store: Store, s: StockRow, media: Media) {
     gg: s.gg,
     dw: s.dw,
     cz: s.cz,
-    con: JSON.stringify(store.stockSpecs(s.id)),
+    con: JSON.stringify(await store.stockSpecs(s.id)),
     img: pictureList(s.img, media),
     status: s.status,
     time: formatTime(s.updated_at),
@@ -100,9 +100,9 @@ function uploadRecord(u: UploadRow, media: Media) {
 }
 
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
-function merchantUser(store: Store, call: Call, field: string): UserRow {
+async function merchantUser(store: Store, call: Call, field: string): Promise<UserRow> {
   const id = call.fields.int(field)
-  const user = id === undefined ? undefined : store.userById(id)
+  const user = id === undefined ? undefined : await store.userById(id)
   if (!user) refuse('商户不存在')
   return user
 }
@@ -112,71 +112,72 @@ const inventory: RouteGroup = (r) => {
 
   // ---- rankings: public
 
-  r.post('/common/getPhLIst', () => {
-    const top = (code: number) => ranking(store, code, 0, DIRECTORY_ROWS)
+  r.post('/common/getPhLIst', async () => {
+    const [a0, a1, a2, a3, a4] = await Promise.all([0, 1, 2, 3, 4].map((code) => ranking(store, code, 0, DIRECTORY_ROWS)))
     return {
-      arr: top(0).map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
-      arr1: top(1).map((m) => ({ uid: m.uid, company: m.com_name })),
-      arr2: top(2).map((m) => ({ uid: m.uid, company: m.com_name })),
-      arr3: top(3).map((m) => ({ uid: m.uid, company: m.com_name })),
-      arr4: top(4).map((m) => ({ uid: m.uid, com_name: m.com_name })),
+      arr: a0.map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
+      arr1: a1.map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr2: a2.map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr3: a3.map((m) => ({ uid: m.uid, company: m.com_name })),
+      arr4: a4.map((m) => ({ uid: m.uid, com_name: m.com_name })),
     }
   })
 
-  r.post('/common/getPhLIst1', ({ fields, media }) => {
+  r.post('/common/getPhLIst1', async ({ fields, media }) => {
     const code = fields.int('type')
     if (!isRankingCode(code)) return []
     const { offset, size } = fields.page()
-    return ranking(store, code, offset, size).map((m) => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
+    return (await ranking(store, code, offset, size)).map((m) => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
   })
 
   // ---- stock records
 
   r.post('/user/addKc', async (call) => {
-    const user = call.actingUser('uid')
-    const company = certifiedCompany(store, user.id)
+    const user = await call.actingUser('uid')
+    const company = await certifiedCompany(store, user.id)
     if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
     const form = stockForm(call)
     await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)
-    const id = store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
+    const id = await store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
     return { id }
   })
 
-  r.post('/common/updateKc', (call) => {
-    const user = call.actingUser('uid')
-    const row = ownStockRecord(store, call, user)
-    changeStock(store, row.id, stockForm(call))
+  r.post('/common/updateKc', async (call) => {
+    const user = await call.actingUser('uid')
+    const row = await ownStockRecord(store, call, user)
+    // deleted or handed over meanwhile: the change has nothing to land on
+    if (!(await changeStock(store, row.id, user.id, stockForm(call)))) refuse('库存不存在')
     return null
   })
 
-  r.post('/common/deleKcOneInfo', (call) => {
-    const user = call.actingUser('uid')
-    deleteStock(store, ownStockRecord(store, call, user).id)
+  r.post('/common/deleKcOneInfo', async (call) => {
+    const user = await call.actingUser('uid')
+    await deleteStock(store, (await ownStockRecord(store, call, user)).id, user.id)
     return null
   })
 
   // Approved records are public; one still under review is shown to its owner only.
-  r.post('/common/getKcOneInfo', (call) => {
+  r.post('/common/getKcOneInfo', async (call) => {
     const id = call.fields.int('id')
-    const row = id === undefined ? undefined : stockById(store, id)
-    if (!row || (row.status !== Review.approved && call.sessionUser().id !== row.uid)) refuse('库存不存在')
-    return { user: stockRecord(store, row, call.media), img: pictures(row.img, call.media).map((imgs) => ({ imgs })) }
+    const row = id === undefined ? undefined : await stockById(store, id)
+    if (!row || (row.status !== Review.approved && (await call.sessionUser()).id !== row.uid)) refuse('库存不存在')
+    return { user: await stockRecord(store, row, call.media), img: pictures(row.img, call.media).map((imgs) => ({ imgs })) }
   })
 
   // The ledger: approved records for everyone, and the owner's own unreviewed ones too.
-  r.post('/user/getKcList', (call) => {
-    const merchant = merchantUser(store, call, 'uid1')
-    const own = call.fields.text('uid') !== '' && call.fields.int('uid') === merchant.id && call.actingUser('uid').id === merchant.id
-    return merchantStock(store, merchant.id, own).map((s) => stockRecord(store, s, call.media))
+  r.post('/user/getKcList', async (call) => {
+    const merchant = await merchantUser(store, call, 'uid1')
+    const own = call.fields.text('uid') !== '' && call.fields.int('uid') === merchant.id && (await call.actingUser('uid')).id === merchant.id
+    return Promise.all((await merchantStock(store, merchant.id, own)).map((s) => stockRecord(store, s, call.media)))
   })
 
   // ---- the merchant page: public reads
 
-  r.post('/user/getShopInfo', (call) => {
-    const u = merchantUser(store, call, 'uid1')
-    const c = certifiedCompany(store, u.id)
-    const es = latestPublications(store, u.id)
+  r.post('/user/getShopInfo', async (call) => {
+    const u = await merchantUser(store, call, 'uid1')
+    const c = await certifiedCompany(store, u.id)
+    const es = await latestPublications(store, u.id)
     return {
       id: u.id,
       c_name: c?.com_name ?? (u.company || u.nickname),
@@ -195,14 +196,14 @@ const inventory: RouteGroup = (r) => {
     }
   })
 
-  r.post('/user/getShopImgs', (call) => {
-    const u = merchantUser(store, call, 'uid1')
-    return [...new Set(stockPictureLists(store, u.id).flatMap((json) => pictures(json, call.media)))]
+  r.post('/user/getShopImgs', async (call) => {
+    const u = await merchantUser(store, call, 'uid1')
+    return [...new Set((await stockPictureLists(store, u.id)).flatMap((json) => pictures(json, call.media)))]
   })
 
-  r.post('/user/getCommentKc', (call) => {
-    const u = merchantUser(store, call, 'id')
-    return merchantComments(store, u.id).map((c) => ({
+  r.post('/user/getCommentKc', async (call) => {
+    const u = await merchantUser(store, call, 'id')
+    return (await merchantComments(store, u.id)).map((c) => ({
       id: c.id,
       con: c.con,
       time: formatTime(c.created_at),
@@ -213,39 +214,38 @@ const inventory: RouteGroup = (r) => {
   // ---- comments and marks: for the signed-in user only
 
   r.post('/user/addKcPl', async (call) => {
-    const user = call.actingUser('uid')
-    const merchant = merchantUser(store, call, 'id')
+    const user = await call.actingUser('uid')
+    const merchant = await merchantUser(store, call, 'id')
     const con = call.fields.bounded('con', '评论内容', { max: MAX_COMMENT, multiline: true, notBlank: true })
     if (merchant.id === user.id) refuse('不能评论自己')
     await call.throttle(r.ctx.rules.comments)
-    store.addComment('merchant', merchant.id, user.id, con)
+    await store.addComment('merchant', merchant.id, user.id, con)
     return null
   })
 
-  r.post('/common/addLikeOne', (call) => {
-    const user = call.actingUser('uid')
-    const merchant = merchantUser(store, call, 'gs_id')
+  r.post('/common/addLikeOne', async (call) => {
+    const user = await call.actingUser('uid')
+    const merchant = await merchantUser(store, call, 'gs_id')
     if (merchant.id === user.id) refuse('不能标记自己')
     const type = call.fields.int('type')
     if (type === Relation.liked || type === Relation.disliked) {
-      store.setMark(user.id, merchant.id, { type })
+      await store.setMark(user.id, merchant.id, { type })
       return type === Relation.liked ? '已设为喜欢' : '已设为不喜欢'
     }
     if (type === Relation.partner) {
       // the partner mark flips, so a mistaken tap can be taken back
-      const on = (markOf(store, user.id, merchant.id)?.hz ?? 0) === 1 ? 0 : 1
-      store.setMark(user.id, merchant.id, { hz: on })
+      const on = await store.togglePartner(user.id, merchant.id)
       return on ? '已标记为合作' : '已取消合作'
     }
     refuse('标记类型错误')
   })
 
   // Signed out there is no mark to read; the page still loads.
-  r.post('/user/getMyLike', (call) => {
+  r.post('/user/getMyLike', async (call) => {
     if (call.fields.text('uid') === '') return null
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const id = call.fields.int('id')
-    const mark = id === undefined ? undefined : markOf(store, user.id, id)
+    const mark = id === undefined ? undefined : await markOf(store, user.id, id)
     if (!mark) return null
     // a partner-only mark reads like no like mark at all, whose tag shows "喜欢" and can be toggled
     return { type: mark.type || Relation.liked, hz: mark.hz }
@@ -253,12 +253,12 @@ const inventory: RouteGroup = (r) => {
 
   // ---- one's own uploads
 
-  r.post('/common/getCzListOnes', (call) => {
-    const user = call.actingUser('uid')
+  r.post('/common/getCzListOnes', async (call) => {
+    const user = await call.actingUser('uid')
     const kind = UPLOAD_KINDS[call.fields.int('type') ?? 0]
     if (!kind) return []
     const { offset, size } = call.fields.page()
-    const rows = kind === 'stock' ? ownStock(store, user.id, offset, size) : ownListings(store, user.id, kind, offset, size)
+    const rows = kind === 'stock' ? await ownStock(store, user.id, offset, size) : await ownListings(store, user.id, kind, offset, size)
     return rows.map((u) => uploadRecord(u, call.media))
   })
 }

@@ -96,8 +96,8 @@ function commentRecord(c: CommentView, media: Call['media']) {
 }
 
 /** A post also names its publisher's certified company, whose stock ledger the detail links to. */
-function postExtras(store: Store, l: ListingView) {
-  const c = certifiedCompany(store, l.uid)
+async function postExtras(store: Store, l: ListingView) {
+  const c = await certifiedCompany(store, l.uid)
   return { sh: { uid: l.uid, com_name: c?.com_name ?? '', com_phone: c?.com_phone ?? '' } }
 }
 
@@ -108,16 +108,16 @@ function recordId(call: Call): number {
 }
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
-function missingCertification(store: Store, uid: number, k: KindRoutes): { type: 1 | 2; msg: string } | undefined {
-  const realName = store.userCert(uid)?.status
+async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
+  const realName = (await store.userCert(uid))?.status
   if (realName !== Review.approved) {
     return {
       type: Published.needsRealName,
       msg: realName === Review.waiting ? '您的实名认证正在审核中，审核通过后即可发布' : '请先完成实名认证，是否前往认证？',
     }
   }
-  if (k.needsMerchant && !certifiedCompany(store, uid)) {
-    const merchant = store.company(uid)?.status
+  if (k.needsMerchant && !(await certifiedCompany(store, uid))) {
+    const merchant = (await store.company(uid))?.status
     return {
       type: Published.needsMerchant,
       msg: merchant === Review.waiting ? '您的商家认证正在审核中，审核通过后即可发布' : '请先完成商家认证，是否前往认证？',
@@ -131,43 +131,43 @@ const listings: RouteGroup = (r) => {
 
   for (const k of KINDS) {
     // public: anyone may browse, signed in or not
-    r.post(k.list, ({ fields, media }) => {
+    r.post(k.list, async ({ fields, media }) => {
       const type = fields.int('type')
       if (type === undefined || !CATEGORIES[k.kind][type]) return []
       const { offset, size } = fields.page()
-      return store.listingsPage([k.kind], offset, size, type).map((l) => listingRecord(l, media))
+      return (await store.listingsPage([k.kind], offset, size, type)).map((l) => listingRecord(l, media))
     })
 
-    r.post(k.one, (call) => {
-      const l = listingOf(store, k.kind, recordId(call))
+    r.post(k.one, async (call) => {
+      const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
-      return { ...listingRecord(l, call.media), ...(k.kind === 'post' ? postExtras(store, l) : {}) }
+      return { ...listingRecord(l, call.media), ...(k.kind === 'post' ? await postExtras(store, l) : {}) }
     })
 
-    r.post(k.comments, (call) => {
+    r.post(k.comments, async (call) => {
       const id = call.fields.int('id')
-      if (id === undefined || !listingOf(store, k.kind, id)) return []
-      return commentsOn(store, k.kind, id).map((c) => commentRecord(c, call.media))
+      if (id === undefined || !(await listingOf(store, k.kind, id))) return []
+      return (await commentsOn(store, k.kind, id)).map((c) => commentRecord(c, call.media))
     })
 
     r.post(k.addComment, async (call) => {
-      const user = call.actingUser('uid')
+      const user = await call.actingUser('uid')
       const con = call.fields.bounded('con', '评论内容', { max: COMMENT_MAX, multiline: true })
       const id = recordId(call)
-      if (!listingOf(store, k.kind, id)) refuse('信息不存在')
+      if (!(await listingOf(store, k.kind, id))) refuse('信息不存在')
       await call.throttle(rules.comments)
-      return { id: store.addComment(k.kind, id, user.id, con) }
+      return { id: await store.addComment(k.kind, id, user.id, con) }
     })
 
     r.post(k.publish, async (call) => {
-      const user = call.actingUser('uid')
-      const missing = missingCertification(store, user.id, k)
+      const user = await call.actingUser('uid')
+      const missing = await missingCertification(store, user.id, k)
       if (missing) {
         if (k.certAsAnswer) return missing
         refuse(missing.type === Published.needsRealName ? '请先完成实名认证' : '请先完成商家认证')
       }
       const label = call.fields.text(k.categoryField)
-      const nature = certifiedCompany(store, user.id)?.sh_status ?? 0
+      const nature = (await certifiedCompany(store, user.id))?.sh_status ?? 0
       const category = categoryCode(k.kind, label)
       if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
       const f = call.fields
@@ -180,7 +180,7 @@ const listings: RouteGroup = (r) => {
       if (imgs.length === 0) refuse('相关图片不能为空')
       const sent = f.text('st_time')
       await call.throttle(rules.publications)
-      const id = store.addListing({
+      const id = await store.addListing({
         kind: k.kind,
         category,
         category_name: label,

@@ -1,6 +1,7 @@
 import { decoyHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
+import { isUniqueViolation } from '../db/engine.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { refuse, ServiceError } from '../envelope.js'
@@ -15,6 +16,11 @@ function newPassword(fields: Fields, label: string): string {
   if (password.length < MIN_PASSWORD) refuse(`密码至少${MIN_PASSWORD}位`)
   if (password.length > MAX_PASSWORD) refuse(`密码不能超过${MAX_PASSWORD}位`)
   return password
+}
+
+function takenNumber(err: unknown): never {
+  if (isUniqueViolation(err)) refuse('该手机号已注册')
+  throw err
 }
 
 const login: RouteGroup = (r) => {
@@ -35,11 +41,10 @@ const login: RouteGroup = (r) => {
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '密码')
     await spendCode(call, phone, code)
-    if (store.userByPhone(phone)) refuse('该手机号已注册')
+    if (await store.userByPhone(phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password)
-    // checked again: another registration may have finished while we hashed
-    if (store.userByPhone(phone)) refuse('该手机号已注册')
-    const id = store.createUser({ phone, passwordHash, type: AccountType.user })
+    // another registration, here or on another instance, may have finished meanwhile
+    const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
     return { id }
   })
 
@@ -64,7 +69,7 @@ const login: RouteGroup = (r) => {
       await limiter.refund(request, rules.loginWrongPerAddress, addressKey)
       await limiter.refund(request, rules.loginWrongPerPhone, phoneKey)
     }
-    const user = store.userByPhone(phone)
+    const user = await store.userByPhone(phone)
     let matches: boolean
     try {
       matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
@@ -76,13 +81,13 @@ const login: RouteGroup = (r) => {
     }
     if (!user || !matches) {
       const [perPhone] = rules.loginWrongPerPhone
-      if (limiter.used(perPhone, phoneKey) >= perPhone.max) await limiter.count(request, rules.loginLock, phoneKey)
+      if ((await limiter.used(perPhone, phoneKey)) >= perPhone.max) await limiter.count(request, rules.loginLock, phoneKey)
       refuse('手机号或密码错误')
     }
     await giveBack()
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
-    store.addToken(hashToken(token), user.id)
+    await store.addToken(hashToken(token), user.id)
     return { ...userRecord(user, call.media), token }
   })
 
@@ -92,20 +97,20 @@ const login: RouteGroup = (r) => {
     const code = fields.required('code', '验证码')
     const password = newPassword(fields, '新密码')
     await spendCode(call, phone, code)
-    const user = store.userByPhone(phone)
+    const user = await store.userByPhone(phone)
     if (!user) refuse('该手机号未注册')
     const passwordHash = await hashPassword(password)
-    store.transaction(() => {
-      store.setPassword(user.id, passwordHash)
+    await store.transaction(async (tx) => {
+      await tx.setPassword(user.id, passwordHash)
       // whoever knew the old password loses the sessions it opened
-      store.revokeTokens(user.id)
+      await tx.revokeTokens(user.id)
     })
     return '修改成功'
   })
 
   r.post('/login/updatePhone', async (call) => {
     const { fields } = call
-    const user = call.sessionUser()
+    const user = await call.sessionUser()
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     const phone1 = fields.required('phone1', '新手机号').trim()
@@ -114,8 +119,8 @@ const login: RouteGroup = (r) => {
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
     // the code first: each look at whether a number is taken costs one
     await spendCode(call, phone, code)
-    if (store.userByPhone(phone1)) refuse('该手机号已注册')
-    store.setPhone(user.id, phone1)
+    if (await store.userByPhone(phone1)) refuse('该手机号已注册')
+    await store.setPhone(user.id, phone1).catch(takenNumber)
     return '更新成功'
   })
 }

@@ -26,9 +26,9 @@ function pictures(call: Call, name: string, label: string, max: number): string[
 const profile: RouteGroup = (r) => {
   const { store, rules } = r.ctx
 
-  r.post('/user/updataUserInfo', (call) => {
-    const user = call.actingUser('uid')
-    updateProfile(store, user.id, {
+  r.post('/user/updataUserInfo', async (call) => {
+    const user = await call.actingUser('uid')
+    await updateProfile(store, user.id, {
       company: field(call, 'company', '发布单位'),
       nickname: field(call, 'nickname', '姓名'),
       emil: field(call, 'emil', '邮箱'),
@@ -40,28 +40,28 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/user/addPhoneLog', (call) => {
-    const user = call.actingUser('uid')
+  r.post('/user/addPhoneLog', async (call) => {
+    const user = await call.actingUser('uid')
     const phone = call.fields.bounded('phone', '电话', { max: 32, required: false }).trim() || user.phone
     const nickname = call.fields.bounded('nickname', '姓名', { max: 64, required: false }).trim() || user.nickname
-    addPhoneLog(store, user.id, phone, nickname)
+    await addPhoneLog(store, user.id, phone, nickname)
     return null
   })
 
   r.post('/user/addUserSh', async (call) => {
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const front = call.picture('sf_img', '身份证正面照')
     const back = call.picture('sf_img1', '身份证反面照')
-    const state = store.userCert(user.id)?.status
+    const state = (await store.userCert(user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     if (state === Review.approved) refuse('您已经实名认证')
     await call.throttle(rules.form('certification'))
-    store.putUserCert(user.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting)
+    await store.putUserCert(user.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting)
     return null
   })
 
   r.post('/user/addCompanySh', async (call) => {
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const com_name = field(call, 'com_name', '企业名称')
     const sh_status = call.fields.int('sh_status')
     if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
@@ -73,13 +73,13 @@ const profile: RouteGroup = (r) => {
     if (licence.length === 0) refuse('营业执照不能为空')
     const others = pictures(call, 'com_imgs', '其他资料', CERT_PHOTOS)
 
-    if (store.userCert(user.id)?.status !== Review.approved) refuse('请先实名认证')
-    const state = store.company(user.id)?.status
+    if ((await store.userCert(user.id))?.status !== Review.approved) refuse('请先实名认证')
+    const state = (await store.company(user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     // a certified merchant changes its data through the platform, not by resubmitting
     if (state === Review.approved) refuse('您已通过商家认证，如需修改请联系平台')
     await call.throttle(rules.form('certification'))
-    store.putCompany({
+    await store.putCompany({
       uid: user.id,
       com_name,
       sh_status,
@@ -94,9 +94,9 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/common/getMycompanyInfo', (call) => {
-    const user = call.actingUser('uid')
-    const c = store.company(user.id)
+  r.post('/common/getMycompanyInfo', async (call) => {
+    const user = await call.actingUser('uid')
+    const c = await store.company(user.id)
     if (!c) return null
     return {
       com_name: c.com_name,
@@ -112,20 +112,20 @@ const profile: RouteGroup = (r) => {
   })
 
   r.post('/common/addNs', async (call) => {
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const imgs = pictures(call, 'imgs', '纳税证明', TAX_PHOTOS)
     if (imgs.length === 0) refuse('纳税证明不能为空')
     const num = call.fields.text('num').trim()
     const amount = Number(num)
     if (num === '' || num.length > 20 || !Number.isFinite(amount) || amount < 1) refuse('请输入纳税金额')
     await call.throttle(rules.form('invoice'))
-    store.addInvoice(user.id, JSON.stringify(imgs), num)
+    await store.addInvoice(user.id, JSON.stringify(imgs), num)
     return null
   })
 
-  r.post('/common/getNs', (call) => {
-    const user = call.actingUser('uid')
-    return invoicesOf(store, user.id).map((i) => ({
+  r.post('/common/getNs', async (call) => {
+    const user = await call.actingUser('uid')
+    return (await invoicesOf(store, user.id)).map((i) => ({
       id: i.id,
       imgs: pictureList(i.imgs, call.media),
       num: i.num,
@@ -135,16 +135,16 @@ const profile: RouteGroup = (r) => {
   })
 
   r.post('/common/addDb', async (call) => {
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const [company, name, phone] = [field(call, 'company', '企业名称'), field(call, 'name', '联系人', 64), field(call, 'phone', '联系电话', 32)]
     await call.throttle(rules.form('guarantee'))
-    store.addGuarantee(user.id, company, name, phone)
+    await store.addGuarantee(user.id, company, name, phone)
     return null
   })
 
-  r.post('/common/getDbList', (call) => {
-    const user = call.actingUser('uid')
-    return guaranteesOf(store, user.id).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
+  r.post('/common/getDbList', async (call) => {
+    const user = await call.actingUser('uid')
+    return (await guaranteesOf(store, user.id)).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
   })
 }
 

@@ -13,17 +13,17 @@ const relations: RouteGroup = (r) => {
   })
 
   // Liked or disliked merchants; partners have their own list below.
-  r.post('/common/getMyLike', (call) => {
-    const user = call.actingUser('uid')
+  r.post('/common/getMyLike', async (call) => {
+    const user = await call.actingUser('uid')
     const { offset, size } = call.fields.page()
     const type = call.fields.int('type') === Relation.disliked ? Relation.disliked : Relation.liked
-    return markedMerchants(store, user.id, type, offset, size).map((m) => row(m, call.media))
+    return (await markedMerchants(store, user.id, type, offset, size)).map((m) => row(m, call.media))
   })
 
-  r.post('/common/getMyLike1', (call) => {
-    const user = call.actingUser('uid')
+  r.post('/common/getMyLike1', async (call) => {
+    const user = await call.actingUser('uid')
     const { offset, size } = call.fields.page()
-    return partnerMerchants(store, user.id, offset, size).map((m) => row(m, call.media))
+    return (await partnerMerchants(store, user.id, offset, size)).map((m) => row(m, call.media))
   })
 
   // Tabs in the screens' order: rent requests, second-hand goods, stock.
@@ -34,9 +34,9 @@ const relations: RouteGroup = (r) => {
   ]
 
   for (const [n, target] of tabs) {
-    r.post(`/common/getPlList${n}`, (call) => {
-      const user = call.actingUser('uid')
-      return commentsBy(store, user.id, target).map((c) => ({
+    r.post(`/common/getPlList${n}`, async (call) => {
+      const user = await call.actingUser('uid')
+      return (await commentsBy(store, user.id, target)).map((c) => ({
         id: c.id,
         pid: c.target_id,
         con: c.con,
@@ -52,10 +52,10 @@ const relations: RouteGroup = (r) => {
       }))
     })
 
-    r.post(`/common/getKhList${n}`, (call) => {
-      const user = call.actingUser('uid')
+    r.post(`/common/getKhList${n}`, async (call) => {
+      const user = await call.actingUser('uid')
       const records: { id: number; uid: number; pl: { id: number; con: string; time: string }[] }[] = []
-      for (const c of commentsReceived(store, user.id, target)) {
+      for (const c of await commentsReceived(store, user.id, target)) {
         let rec = records.at(-1)
         if (rec?.id !== c.record_id) {
           rec = { id: c.record_id, uid: user.id, pl: [] }

@@ -7,26 +7,26 @@ const support: RouteGroup = (r) => {
   const { store } = r.ctx
 
   // Help articles are public: the help tab works signed out.
-  r.post('/common/getHlepList', ({ fields }) => {
+  r.post('/common/getHlepList', async ({ fields }) => {
     const { offset, size } = fields.page()
-    return helpTitles(store, offset, size)
+    return await helpTitles(store, offset, size)
   })
 
-  r.post('/common/getHelpOne', ({ fields }) => {
+  r.post('/common/getHelpOne', async ({ fields }) => {
     const id = fields.int('id')
-    const a = id === undefined ? undefined : helpArticle(store, id)
+    const a = id === undefined ? undefined : await helpArticle(store, id)
     if (!a) refuse('文章不存在')
     // the body is HTML as written by the platform; the client sanitizes it before showing it
     return { id: a.id, title: a.title, time: formatTime(a.created_at), article_content: a.article_content }
   })
 
-  r.post('/user/getNewsList', (call) => {
-    const user = call.actingUser('uid')
-    return newsFor(store, user.id).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
+  r.post('/user/getNewsList', async (call) => {
+    const user = await call.actingUser('uid')
+    return (await newsFor(store, user.id)).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
   })
 
   r.post('/user/addKf', async (call) => {
-    const user = call.actingUser('uid')
+    const user = await call.actingUser('uid')
     const f = call.fields
     const feedback = {
       uid: user.id,
@@ -36,7 +36,7 @@ const support: RouteGroup = (r) => {
       imgs: call.pictures('imgs'),
     }
     await call.throttle(r.ctx.rules.form('feedback'))
-    store.addFeedback(feedback)
+    await store.addFeedback(feedback)
     return null
   })
 }

@@ -4,11 +4,11 @@ import { certStates, roleRecord, userRecord } from '../records.js'
 const user: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  r.post('/user/getInfo', (call) => userRecord(call.actingUser('uid'), call.media))
+  r.post('/user/getInfo', async (call) => userRecord(await call.actingUser('uid'), call.media))
 
-  r.post('/user/getRole', (call) => roleRecord(store, call.actingUser('id')))
+  r.post('/user/getRole', async (call) => await roleRecord(store, await call.actingUser('id')))
 
-  r.post('/user/getUserSh', (call) => certStates(store, call.actingUser('uid').id))
+  r.post('/user/getUserSh', async (call) => await certStates(store, (await call.actingUser('uid')).id))
 }
 
 export default user

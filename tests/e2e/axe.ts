@@ -22,11 +22,12 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /** The query of each screen that needs one, filled from the demo data. */
-export function demoQueries(s: Session): Record<string, string> {
+export async function demoQueries(s: Session): Promise<Record<string, string>> {
   const store = s.service.store
-  const merchant = store.userByPhone(DEMO_ACCOUNT.phone)!.id
-  const first = (kind: 'rent' | 'second' | 'post') => store.listingsPage([kind], 0, 1)[0]?.id ?? 1
-  const help = store.addHelp('如何发布库存', '<p>在发布页选择“库存”。</p>')
+  const merchant = (await store.userByPhone(DEMO_ACCOUNT.phone))!.id
+  const firsts = await Promise.all((['rent', 'second', 'post'] as const).map(async (kind) => (await store.listingsPage([kind], 0, 1))[0]?.id ?? 1))
+  const first = (kind: 'rent' | 'second' | 'post') => firsts[['rent', 'second', 'post'].indexOf(kind)]
+  const help = await store.addHelp('如何发布库存', '<p>在发布页选择“库存”。</p>')
   return {
     'pages/stock_info/stock_info': `uid=${merchant}`,
     'pages/companyInfo/companyInfo': `uid=${merchant}`,
@@ -56,7 +57,7 @@ async function settled(page: Page): Promise<void> {
 export async function auditEveryScreen(s: Session): Promise<Record<string, string[]>> {
   // no slide-in to wait for
   await s.page.emulateMedia({ reducedMotion: 'reduce' })
-  const queries = demoQueries(s)
+  const queries = await demoQueries(s)
   const found: Record<string, string[]> = {}
   for (const { path } of screens) {
     const q = queries[path]

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => closeAll(s))
 
 const rowTitles = () => s.screen().locator('.listing-row .title').allInnerTexts()
-const uidOf = (phone: string) => String(s.service.store.userByPhone(phone)!.id)
+const uidOf = async (phone: string) => String((await s.service.store.userByPhone(phone))!.id)
 
 describe('company directory', () => {
   it('opens from the home nav-bar button signed in, switches nature tabs and leads to the stock page', async () => {
@@ -36,12 +36,12 @@ describe('company directory', () => {
     expect(await s.screen().locator('.listing-row img').first().getAttribute('src')).toBe('/static/logo.png')
 
     await s.screen().locator('.listing-row', { hasText: '萧山老陈钢管租赁站' }).click()
-    await expect.poll(() => s.page.url()).toMatch(new RegExp(`#/pages/stock_info/stock_info\\?uid=${uidOf('13800000003')}$`))
+    await expect.poll(() => s.page.url()).toMatch(new RegExp(`#/pages/stock_info/stock_info\\?uid=${await uidOf('13800000003')}$`))
     expect(s.errors).toEqual([])
   })
 
   it('shows a company profile with its nature, pictures and latest publication', async () => {
-    const uid = uidOf('13800000009')
+    const uid = await uidOf('13800000009')
     await s.open(`pages/companyInfo/companyInfo?uid=${uid}`)
     const top = s.screen()
     await expect.poll(() => top.locator('.van-nav-bar__title').innerText()).toBe('沧州华冠盘扣制造有限公司详情')
@@ -66,7 +66,7 @@ describe('business cards', () => {
     ['my card', 'pages/my_card/my_card', '单位：杭州恒力建筑设备租赁有限公司'],
     ['another user’s card', `pages/card/card?id=HUAGUAN`, '沧州华冠盘扣制造有限公司'],
   ])('%s shares "好友名片" through the share panel, which then closes', async (_n, path, shown) => {
-    await s.open(path.replace('HUAGUAN', uidOf('13800000009')))
+    await s.open(path.replace('HUAGUAN', await uidOf('13800000009')))
     const top = s.screen()
     await top.getByText(shown).waitFor()
     await top.getByRole('button', { name: '分享名片' }).click()

@@ -165,7 +165,7 @@ describe('on a 320 px phone', () => {
     )
 
   it('numbers and times stay on one line: the ledger and its details, the card address', async () => {
-    const q = demoQueries(s)
+    const q = await demoQueries(s)
     await s.open(`pages/stock_detil/stock_detil?${q['pages/stock_detil/stock_detil']}`)
     await s.screen().getByRole('button', { name: '详情' }).first().click()
     await s.page.locator('.details td.num').first().waitFor()
@@ -203,7 +203,7 @@ describe('on a 320 px phone', () => {
     const tabs = await s.screen().locator('.van-tab').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right <= window.innerWidth))
     expect(tabs).toEqual([true, true, true, true, true])
 
-    const q = demoQueries(s)
+    const q = await demoQueries(s)
     await s.open(`pages/stock_info/stock_info?${q['pages/stock_info/stock_info']}`)
     const head = s.screen().locator('.title-head')
     await expect.poll(() => head.innerText()).not.toBe('')
@@ -217,8 +217,9 @@ describe('on a 320 px phone', () => {
     await s.screen().locator('.publish-menu .entries').waitFor()
     expect(await overlap(s.screen().locator('.publish-menu .entries'), s.screen().locator('.back-home'))).toBe(false)
 
+    const demo = (await s.service.store.userByPhone(DEMO_ACCOUNT.phone))!.id
     for (const company of ['甲公司', '乙公司', '丙公司', '丁公司', '戊公司', '己公司', '庚公司']) {
-      s.service.store.addGuarantee(s.service.store.userByPhone(DEMO_ACCOUNT.phone)!.id, company, '王工', '0571-88776655')
+      await s.service.store.addGuarantee(demo, company, '王工', '0571-88776655')
     }
     await s.open('pages/enterprise/enterprise')
     await s.screen().locator('.row').first().waitFor()
@@ -227,7 +228,7 @@ describe('on a 320 px phone', () => {
   })
 
   it('every control of every screen takes taps over at least 44 × 44 px', async () => {
-    const q = demoQueries(s)
+    const q = await demoQueries(s)
     const small: string[] = []
     for (const { path } of screens) {
       await s.open(q[path] ? `${path}?${q[path]}` : path)

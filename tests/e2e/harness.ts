@@ -78,9 +78,24 @@ export interface SessionOptions {
   worker?: boolean
 }
 
-export async function startSession(options: ServiceOptions = {}, { worker = false }: SessionOptions = {}): Promise<Session> {
+/** Service options for a session's own service. */
+export const sessionServiceOptions = (options: ServiceOptions = {}): ServiceOptions => ({
   // E2E_DIST_DIR serves a client built elsewhere (`vite build --outDir …`) instead of dist/.
-  const service = await startService({ distDir: process.env.E2E_DIST_DIR || undefined, ...options })
+  distDir: process.env.E2E_DIST_DIR || undefined,
+  ...options,
+})
+
+/**
+ * A browser session on a fresh service of its own, or, given `front`, on services the caller
+ * started and stops, reached at `front.url` (a load balancer, say).
+ */
+export async function startSession(
+  options: ServiceOptions = {},
+  front?: { service: TestService; url: string },
+  { worker = false }: SessionOptions = {},
+): Promise<Session> {
+  const service = front?.service ?? (await startService(sessionServiceOptions(options)))
+  const root = front?.url ?? service.url
   const context = await (await getBrowser()).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -116,13 +131,13 @@ export async function startSession(options: ServiceOptions = {}, { worker = fals
     async open(hash = '') {
       // A change of the hash alone would not reload the page.
       await page.goto('about:blank')
-      await page.goto(service.url + (hash ? '#/' + hash : ''))
+      await page.goto(root + (hash ? '#/' + hash : ''))
     },
     screen: () => page.locator('section.slot:visible'),
     storage: () => page.evaluate(() => ({ ...localStorage })),
     async close() {
       await context.close()
-      await service.close()
+      if (!front) await service.close()
       if (violations.length > 0) throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`)
     },
   }
@@ -165,7 +180,7 @@ export async function signIn(s: Session, phone: string, password: string): Promi
  * `fields` go into the stored user record. Resolves with the session token.
  */
 export async function signInAs(s: Session, user: { id: number; phone: string }, fields: Record<string, unknown> = {}): Promise<string> {
-  const token = s.service.issueToken(user.id)
+  const token = await s.service.issueToken(user.id)
   await s.open()
   await s.page.evaluate(
     ([uid, tok, record]) => {

@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => closeAll(s))
 
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
-const demoId = () => s.service.store.userByPhone('13800000000')!.id
+const demoId = async () => (await s.service.store.userByPhone('13800000000'))!.id
 
 describe('inventory', () => {
   it('the demo merchant adds stock with a spec row, and after review sees it in the ledger with its sums', async () => {
@@ -31,12 +31,12 @@ describe('inventory', () => {
 
     const sent = s.sentTo('/user/addKc')
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatchObject({ name: '碗扣架', gg: '立杆 3.0m', zl: '900', cz: '600', dw: '88.6', uid: String(demoId()) })
-    const waiting = s.service.store.pending().find((p) => p.kind === 'stock' && p.summary === '碗扣架')
+    expect(sent[0]).toMatchObject({ name: '碗扣架', gg: '立杆 3.0m', zl: '900', cz: '600', dw: '88.6', uid: String(await demoId()) })
+    const waiting = (await s.service.store.pending()).find((p) => p.kind === 'stock' && p.summary === '碗扣架')
     expect(waiting).toBeDefined()
-    s.service.store.decide('stock', waiting!.id, true)
+    await s.service.store.decide('stock', waiting!.id, true)
 
-    await s.open(`pages/stock_info/stock_info?uid=${demoId()}`)
+    await s.open(`pages/stock_info/stock_info?uid=${await demoId()}`)
     await s.screen().getByText('库存明细').click()
     const ledger = s.screen()
     const line = ledger.locator('tbody tr', { hasText: '碗扣架' })
@@ -74,7 +74,7 @@ describe('inventory', () => {
     await s.screen().getByPlaceholder('请输入手机号').waitFor()
     await expect.poll(() => s.sentTo('/user/getShopInfo').length).toBe(before + 1)
     const uid1 = s.sentTo('/user/getShopInfo').at(-1)!.uid1
-    expect(s.service.store.company(Number(uid1))?.com_name).toBe(name)
+    expect((await s.service.store.company(Number(uid1)))?.com_name).toBe(name)
     expect(s.errors).toEqual([])
   })
 
@@ -98,7 +98,7 @@ describe('inventory', () => {
 
   it('an edit saved from the ledger shows in the ledger on return, without a reload', async () => {
     await signIn(s, '13800000000', 'demo123')
-    await s.open(`pages/stock_info/stock_info?uid=${demoId()}`)
+    await s.open(`pages/stock_info/stock_info?uid=${await demoId()}`)
     await s.screen().getByText('库存明细').click()
     const ledger = s.screen()
     const line = ledger.locator('tbody tr', { hasText: '扣件' })
@@ -124,7 +124,7 @@ describe('inventory', () => {
   it('a signed-in user marks a merchant, toggles the mark and leaves a comment', async () => {
     const user = await s.service.createUser({ phone: '17722220001', password: 'pw123456', nickname: '周工' })
     await signInAs(s, user)
-    await s.open(`pages/stock_info/stock_info?uid=${demoId()}`)
+    await s.open(`pages/stock_info/stock_info?uid=${await demoId()}`)
     const page = s.screen()
     await expect.poll(() => page.locator('.van-nav-bar__title').innerText()).toBe('杭州恒力建筑设备租赁有限公司详情')
 

@@ -105,7 +105,7 @@ describe('installable app', () => {
   })
 
   it('starts offline at the home tab with the rows last seen and the notice, says so where nothing was kept, and loads again when the network returns', async () => {
-    s = await startSession({}, { worker: true })
+    s = await startSession({}, undefined, { worker: true })
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     // the first visit alone: what it showed before the worker took over is kept as well
@@ -161,7 +161,7 @@ describe('installable app', () => {
 
   it('keeps the build it started with until the user takes the new one, and then every window takes it', async () => {
     const dist = deployment()
-    s = await startSession({ distDir: dist }, { worker: true })
+    s = await startSession({ distDir: dist }, undefined, { worker: true })
     await s.open()
     await s.page.locator('.listing-row').first().waitFor()
     await installed(s)

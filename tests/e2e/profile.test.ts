@@ -50,7 +50,7 @@ describe('profile', () => {
     await my.getByRole('button', { name: '实名认证' }).click()
     await toast('您的资料审核中...').waitFor()
 
-    expect(s.service.store.decide('user', me.id, true)).toBeTruthy()
+    expect(await s.service.store.decide('user', me.id, true)).toBeTruthy()
     await my.getByRole('button', { name: '实名认证' }).click()
     await toast('您已经实名认证').waitFor()
     await my.getByRole('button', { name: '企业认证' }).click()

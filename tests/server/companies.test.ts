@@ -23,8 +23,8 @@ async function rows(path: string, fields: Record<string, string | number>): Prom
 
 async function company(phone: string, name: string, nature: number, at: number, status: ReviewState = Review.approved, pic = '') {
   const { id } = await h.user(phone)
-  h.app.store.run('UPDATE users SET user_pic = ? WHERE id = ?', [pic, id])
-  h.app.store.putCompany({ uid: id, com_name: name, sh_status: nature, con_address: '杭州', des: `${name}简介`, status, submittedAt: at })
+  await h.app.store.db.updateTable('users').set({ user_pic: pic }).where('id', '=', id).execute()
+  await h.app.store.putCompany({ uid: id, com_name: name, sh_status: nature, con_address: '杭州', des: `${name}简介`, status, submittedAt: at })
   return id
 }
 
@@ -38,14 +38,11 @@ beforeAll(async () => {
   maker = await company('13911110000', '华冠盘扣', 5, START, Review.approved, 'http://elsewhere.example/logo.png')
   waiting = await company('13911110001', '待审租赁', 1, START + 3600_000, Review.waiting)
   cardOwner = await h.user('13922220000')
-  h.app.store.run('UPDATE users SET nickname = ?, company = ?, emil = ?, address = ?, user_pic = ? WHERE id = ?', [
-    '陈海峰',
-    '恒力租赁',
-    'chen@example.com',
-    '杭州市余杭区',
-    'media/avatar/hengli.svg',
-    cardOwner.id,
-  ])
+  await h.app.store.db
+    .updateTable('users')
+    .set({ nickname: '陈海峰', company: '恒力租赁', emil: 'chen@example.com', address: '杭州市余杭区', user_pic: 'media/avatar/hengli.svg' })
+    .where('id', '=', cardOwner.id)
+    .execute()
 })
 afterAll(() => h.close())
 

@@ -21,7 +21,7 @@ async function signIn(phone: string, password: string = DEMO_ACCOUNT.password): 
 function review(...args: string[]): { code: number | null; out: string } {
   const run = spawnSync(join(repoRoot, 'node_modules/.bin/tsx'), ['server/review.ts', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: h.dataDir },
+    env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.databaseUrl ?? '' },
     encoding: 'utf8',
   })
   return { code: run.status, out: run.stdout + run.stderr }
@@ -62,7 +62,7 @@ describe('demo data', () => {
 
   it('is added once only', async () => {
     const before = await h.post('/common/getCzList1', { num: 1, size: 50 })
-    const again = await buildApp({ dataDir: h.dataDir, distDir: false })
+    const again = await buildApp({ dataDir: h.dataDir, databaseUrl: h.databaseUrl, distDir: false })
     await again.close()
     expect(await h.post('/common/getCzList1', { num: 1, size: 50 })).toEqual(before)
   })

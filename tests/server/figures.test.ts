@@ -11,8 +11,8 @@ let fan: Who
 
 async function merchant(phone: string, com_name: string): Promise<Who> {
   const u = await h.user(phone)
-  h.app.store.setAccountType(u.id, AccountType.merchant)
-  h.app.store.putCompany({ uid: u.id, com_name, sh_status: 1, con_address: '杭州', status: Review.approved })
+  await h.app.store.setAccountType(u.id, AccountType.merchant)
+  await h.app.store.putCompany({ uid: u.id, com_name, sh_status: 1, con_address: '杭州', status: Review.approved })
   return u
 }
 
@@ -29,7 +29,7 @@ const stockForm = (who: Who, dw: string, extra: Record<string, string | number> 
 
 async function addApproved(who: Who, dw: string): Promise<number> {
   const id = ((await h.post('/user/addKc', stockForm(who, dw))).data as { id: number }).id
-  h.app.store.decide('stock', id, true)
+  await h.app.store.decide('stock', id, true)
   return id
 }
 
@@ -61,7 +61,7 @@ describe('merchant figures', () => {
     h.clock.advance(60_000)
     await h.post('/common/updateKc', stockForm(b, '1', { id: heavy }))
     expect(await ranking(0)).toEqual([a.id])
-    h.app.store.decide('stock', heavy, true)
+    await h.app.store.decide('stock', heavy, true)
     expect(await ranking(0)).toEqual([a.id, b.id])
     expect(await stockFeed()).toEqual([b.id, a.id])
 
@@ -85,11 +85,11 @@ describe('merchant figures', () => {
     expect((await ranking(2))[0]).toBe(a.id)
 
     // activity: a's three publications against b's stock record and two comments
-    for (let i = 0; i < 3; i++) h.app.store.addListing({ kind: 'rent', category: 2, uid: a.id, des: '求租' })
+    for (let i = 0; i < 3; i++) await h.app.store.addListing({ kind: 'rent', category: 2, uid: a.id, des: '求租' })
     expect((await ranking(3))[0]).toBe(a.id)
-    h.app.store.addComment('merchant', a.id, b.id, '好')
-    h.app.store.addComment('merchant', a.id, b.id, '很好')
-    h.app.store.addComment('merchant', a.id, b.id, '非常好')
+    await h.app.store.addComment('merchant', a.id, b.id, '好')
+    await h.app.store.addComment('merchant', a.id, b.id, '很好')
+    await h.app.store.addComment('merchant', a.id, b.id, '非常好')
     expect((await ranking(3))[0]).toBe(b.id)
   })
 })

@@ -1,13 +1,34 @@
 import Database from 'better-sqlite3'
-import { stat } from 'node:fs/promises'
-import { join } from 'node:path'
+import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { databaseFile } from '../../server/db'
 import { columns, displayWidth } from '../../server/terminal'
 import { harness, type Harness } from './helpers'
 
 let h: Harness | undefined
-afterEach(() => h?.close())
+
+/** Another process holding the lock the service needs to write guarantees. */
+async function holdLock(h: Harness): Promise<{ release(): Promise<void> }> {
+  if (h.databaseUrl) {
+    const client = new pg.Client({ connectionString: h.databaseUrl })
+    await client.connect()
+    await client.query('BEGIN')
+    await client.query('LOCK TABLE guarantees IN EXCLUSIVE MODE')
+    return { release: () => client.query('ROLLBACK').then(() => client.end()) }
+  }
+  const other = new Database(databaseFile(h.dataDir))
+  other.exec('BEGIN IMMEDIATE')
+  return {
+    async release() {
+      other.exec('ROLLBACK')
+      other.close()
+    },
+  }
+}
+afterEach(async () => {
+  await h?.close()
+  h = undefined
+})
 
 const profile = { company: '恒力租赁', nickname: '陈工', emil: 'c@example.com', address: '杭州', hy: '设备租赁', des: '钢管扣件', user_pic: '' }
 
@@ -49,30 +70,34 @@ describe('stored texts', () => {
 })
 
 describe('the store', () => {
-  it('keeps the code key private to the service', async () => {
+  it('keeps the code key in the store, so a code sent before a restart still works after it', async () => {
     h = await harness()
-    expect((await stat(join(h.dataDir, 'code-secret'))).mode & 0o777).toBe(0o600)
+    const phone = '13912345678'
+    await h.post('/common/sendCode', { phone })
+    const code = h.sender.lastCode(phone)!
+    h = await h.reopen()
+    expect(await h.post('/login/register', { phone, code, password: 'secret1' })).toMatchObject({ status: 'success' })
   })
 
   it('keeps codes only as keyed hashes', async () => {
     h = await harness()
     await h.post('/common/sendCode', { phone: '13912345678' })
     const code = h.sender.lastCode('13912345678')!
-    expect(JSON.stringify(h.app.store.codeFor('13912345678'))).not.toContain(code)
+    const row = await h.app.store.codeFor('13912345678')
+    expect(row?.code).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(row)).not.toContain(code)
   })
 
   it('answers "服务繁忙" with 503, not 500, while another process holds the database', async () => {
     h = await harness({ limits: { busyTimeoutMs: 20 } })
     const me = await h.user('13900000001')
-    const other = new Database(databaseFile(h.dataDir))
+    const other = await holdLock(h)
     try {
-      other.exec('BEGIN IMMEDIATE')
       const answer = await h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token })
       expect(answer).toEqual({ http: 503, status: 'error', data: '服务繁忙，请稍后再试' })
-      other.exec('ROLLBACK')
-      expect(await h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token })).toMatchObject({ status: 'success' })
     } finally {
-      other.close()
+      await other.release()
     }
+    expect(await h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token })).toMatchObject({ status: 'success' })
   })
 })

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashPassword, hashToken, newToken } from '../../server/auth'
 import { RecordingSender } from '../../server/sms'
+import { testDatabase, type TestDatabase } from '../../server/testing'
 
 export interface Answer {
   status: string
@@ -16,13 +17,35 @@ export interface Harness {
   sender: RecordingSender
   clock: { now: () => number; advance: (ms: number) => void }
   dataDir: string
+  /** The PostgreSQL store of this harness; undefined on SQLite. */
+  databaseUrl?: string
   /** Form POST under /api, as the client sends it; returns the HTTP code and the envelope. */
   post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
   /** A user straight in the store, with a session token. */
   user(phone: string, password?: string): Promise<{ id: number; token: string }>
-  /** Stops the service and starts it again on the same data folder and clock. */
+  /** A second instance on the same store and upload folder, texting and telling time alike. */
+  twin(): Promise<Instance>
+  /** Stops the service and starts it again on the same store, data folder and clock. */
   reopen(): Promise<Harness>
   close(): Promise<void>
+}
+
+export interface Instance {
+  app: FastifyInstance
+  post: Harness['post']
+}
+
+function poster(app: FastifyInstance): Harness['post'] {
+  return async (path, fields = {}) => {
+    const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body.toString(),
+    })
+    return { http: res.statusCode, ...(res.json() as Answer) }
+  }
 }
 
 export const FALLBACK = 'lct0fallback2026'
@@ -31,41 +54,43 @@ export const START = Date.UTC(2026, 11, 20, 6, 30) // 2026-12-20 14:30 in China
 export async function harness(options: Partial<AppOptions> = {}): Promise<Harness> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lct-test-'))
   let t = START
-  return open(dataDir, { now: () => t, advance: (ms: number) => void (t += ms) }, options)
+  return open(dataDir, { now: () => t, advance: (ms: number) => void (t += ms) }, options, await testDatabase())
 }
 
-async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>): Promise<Harness> {
+async function open(dataDir: string, clock: Harness['clock'], options: Partial<AppOptions>, database: TestDatabase): Promise<Harness> {
   const sender = new RecordingSender()
   // refused sign-ins would otherwise be held back for real seconds
   const limits = { loginRefusalDelayMs: 0, ...options.limits }
-  const app = await buildApp({ dataDir, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options, limits })
+  const settings: AppOptions = { dataDir, databaseUrl: database.url, sender, now: clock.now, seed: false, distDir: false, fallbackToken: FALLBACK, ...options, limits }
+  const app = await buildApp(settings)
+  const twins: FastifyInstance[] = []
   return {
     app,
     sender,
     clock,
     dataDir,
-    async post(path, fields = {}) {
-      const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: body.toString(),
-      })
-      return { http: res.statusCode, ...(res.json() as Answer) }
-    },
+    databaseUrl: database.url,
+    post: poster(app),
     async user(phone, password = 'secret1') {
-      const id = app.store.createUser({ phone, passwordHash: await hashPassword(password) })
+      const id = await app.store.createUser({ phone, passwordHash: await hashPassword(password) })
       const token = newToken()
-      app.store.addToken(hashToken(token), id)
+      await app.store.addToken(hashToken(token), id)
       return { id, token }
     },
+    async twin() {
+      const other = await buildApp(settings)
+      twins.push(other)
+      return { app: other, post: poster(other) }
+    },
     async reopen() {
+      for (const t of twins) await t.close()
       await app.close()
-      return open(dataDir, clock, options)
+      return open(dataDir, clock, options, database)
     },
     async close() {
+      for (const t of twins) await t.close()
       await app.close()
+      await database.drop()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

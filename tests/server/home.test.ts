@@ -28,18 +28,18 @@ beforeAll(async () => {
   const { store } = h.app
   const merchant = await h.user('13900000001')
   const plain = await h.user('13900000002')
-  store.putCompany({ uid: merchant.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', jyfw: '钢管扣件租赁', status: Review.approved })
+  await store.putCompany({ uid: merchant.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', jyfw: '钢管扣件租赁', status: Review.approved })
   const kinds: ListingKind[] = ['rent', 'second', 'rent', 'second', 'rent', 'second', 'rent', 'second', 'rent', 'second', ...Array<ListingKind>(7).fill('rent')]
-  kinds.forEach((kind, i) =>
-    store.addListing({
+  for (const [i, kind] of kinds.entries()) {
+    await store.addListing({
       kind,
       category: 1,
       uid: i % 2 ? merchant.id : plain.id,
       des: `${kind} ${i}`,
       imgs: JSON.stringify(['media/goods/site.svg', 'http://elsewhere.example/p.png']),
       createdAt: START - (kinds.length - i) * MINUTE,
-    }),
-  )
+    })
+  }
 })
 afterAll(() => h.close())
 
@@ -98,18 +98,18 @@ describe('merchants with stock', () => {
   it('lists certified merchants whose stock passed review, latest stock first', async () => {
     const { store } = h.app
     const shop = (phone: string, name: string, state: ReviewState) =>
-      h.user(phone).then(({ id }) => {
-        store.putCompany({ uid: id, com_name: name, sh_status: 5, con_address: '沧州', des: `${name}简介`, jyfw: '盘扣生产', status: state })
+      h.user(phone).then(async ({ id }) => {
+        await store.putCompany({ uid: id, com_name: name, sh_status: 5, con_address: '沧州', des: `${name}简介`, jyfw: '盘扣生产', status: state })
         return id
       })
     const a = await shop('13900000011', '华冠盘扣', Review.approved)
     const b = await shop('13900000012', '鑫泰铝模', Review.approved)
     const waitingShop = await shop('13900000013', '待审公司', Review.waiting)
     const row = { name: '盘扣', guige: 'B型', allNum: '10', czNum: '5', csNum: '0', ydNum: '1', dw: '2.5' }
-    store.addStock({ uid: a, name: '盘扣', specs: [row], status: Review.approved, createdAt: START - 9 * MINUTE })
-    store.addStock({ uid: b, name: '铝模', specs: [row], status: Review.approved, createdAt: START - 5 * MINUTE })
-    store.addStock({ uid: a, name: '待审库存', specs: [row], status: Review.waiting, createdAt: START })
-    store.addStock({ uid: waitingShop, name: '盘扣', specs: [row], status: Review.approved, createdAt: START })
+    await store.addStock({ uid: a, name: '盘扣', specs: [row], status: Review.approved, createdAt: START - 9 * MINUTE })
+    await store.addStock({ uid: b, name: '铝模', specs: [row], status: Review.approved, createdAt: START - 5 * MINUTE })
+    await store.addStock({ uid: a, name: '待审库存', specs: [row], status: Review.waiting, createdAt: START })
+    await store.addStock({ uid: waitingShop, name: '盘扣', specs: [row], status: Review.approved, createdAt: START })
 
     const answer = await h.post('/common/getCzList3', { num: 1, size: 10 })
     expect(answer.data).toEqual([
@@ -123,9 +123,9 @@ describe('merchants with stock', () => {
 describe('banners', () => {
   it('answers the slides of one set in order, relative to the service root', async () => {
     const { store } = h.app
-    store.addBanner(16, 'media/banner/home2.svg', 2)
-    store.addBanner(16, 'media/banner/home1.svg', 1)
-    store.addBanner(17, 'media/banner/sale1.svg', 1)
+    await store.addBanner(16, 'media/banner/home2.svg', 2)
+    await store.addBanner(16, 'media/banner/home1.svg', 1)
+    await store.addBanner(17, 'media/banner/sale1.svg', 1)
     const answer = await h.post('/common/getBanner', { type: 16 })
     expect((answer.data as { item_img_url: string }[]).map((b) => b.item_img_url)).toEqual(['media/banner/home1.svg', 'media/banner/home2.svg'])
     expect((await h.post('/common/getBanner', { type: 99 })).data).toEqual([])

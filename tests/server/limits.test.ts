@@ -21,7 +21,7 @@ interface Case {
 /** A signed-in user; with `realName`, one whose real-name certification has passed. */
 async function member(h: Harness, realName = false) {
   const me = await h.user('13900000001')
-  if (realName) h.app.store.putUserCert(me.id, '[]', '[]', 3)
+  if (realName) await h.app.store.putUserCert(me.id, '[]', '[]', 3)
   return me
 }
 

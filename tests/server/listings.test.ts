@@ -15,18 +15,18 @@ const PIC = '["http://localhost/uploads/a.png"]'
 async function member(phone: string, opts: { realName?: ReviewState; merchant?: ReviewState; nature?: number } = {}) {
   const u = await h.user(phone)
   const { store } = h.app
-  if (opts.realName) store.putUserCert(u.id, '[]', '[]', opts.realName)
+  if (opts.realName) await store.putUserCert(u.id, '[]', '[]', opts.realName)
   if (opts.merchant) {
-    store.putCompany({ uid: u.id, com_name: '恒力租赁', sh_status: opts.nature ?? 1, con_address: '杭州', com_phone: '0571-1', status: opts.merchant })
-    if (opts.merchant === Review.approved) store.setAccountType(u.id, AccountType.merchant)
+    await store.putCompany({ uid: u.id, com_name: '恒力租赁', sh_status: opts.nature ?? 1, con_address: '杭州', com_phone: '0571-1', status: opts.merchant })
+    if (opts.merchant === Review.approved) await store.setAccountType(u.id, AccountType.merchant)
   }
   return u
 }
 
 const certified = (phone: string, nature = 1) => member(phone, { realName: Review.approved, merchant: Review.approved, nature })
 
-function listing(kind: ListingKind, uid: number, category: number, des: string, minutesAgo = 0) {
-  return h.app.store.addListing({ kind, category, uid, des, imgs: '["media/goods/site.svg"]', createdAt: START - minutesAgo * 60_000 })
+async function listing(kind: ListingKind, uid: number, category: number, des: string, minutesAgo = 0) {
+  return await h.app.store.addListing({ kind, category, uid, des, imgs: '["media/goods/site.svg"]', createdAt: START - minutesAgo * 60_000 })
 }
 
 const form = (extra: Record<string, string | number>) => ({
@@ -48,9 +48,9 @@ describe('listing lists', () => {
     ['/common/getCzList0', 'post' as const],
   ])('%s pages one category of its own kind, newest first, with no token', async (path, kind) => {
     const u = await h.user('13900000001')
-    for (let i = 0; i < 12; i++) listing(kind, u.id, 2, `${kind} ${i}`, 12 - i)
-    listing(kind, u.id, 1, 'other category')
-    listing(kind === 'rent' ? 'second' : 'rent', u.id, 2, 'other kind')
+    for (let i = 0; i < 12; i++) await listing(kind, u.id, 2, `${kind} ${i}`, 12 - i)
+    await listing(kind, u.id, 1, 'other category')
+    await listing(kind === 'rent' ? 'second' : 'rent', u.id, 2, 'other kind')
     const first = await h.post(path, { num: 1, size: 10, type: 2 })
     const second = await h.post(path, { num: 2, size: 10, type: 2 })
     expect(first.status).toBe('success')
@@ -60,7 +60,7 @@ describe('listing lists', () => {
 
   it.each([[{ type: 9 }], [{ type: 'x' }], [{}]])('answers an empty page for an unknown category %o', async (fields) => {
     const u = await h.user('13900000001')
-    listing('rent', u.id, 1, 'a')
+    await listing('rent', u.id, 1, 'a')
     expect(await h.post('/common/getCzList', { num: 1, size: 10, ...fields })).toMatchObject({ status: 'success', data: [] })
   })
 })
@@ -68,8 +68,8 @@ describe('listing lists', () => {
 describe('listing details', () => {
   it('reads one record of its own kind only, so ids stay tied to their detail screen', async () => {
     const u = await h.user('13900000001')
-    const rent = listing('rent', u.id, 3, '求租钢管')
-    const sale = listing('second', u.id, 1, '二手扣件')
+    const rent = await listing('rent', u.id, 3, '求租钢管')
+    const sale = await listing('second', u.id, 1, '二手扣件')
     const one = await h.post('/common/getCzOneInfo', { id: rent })
     expect(one.data).toMatchObject({ id: rent, des: '求租钢管', imgs: expect.stringMatching(/^\["http:\/\/.+\/media\/goods\/site\.svg"\]$/) })
     expect(await h.post('/common/getEshOneInfo', { id: sale })).toMatchObject({ data: { id: sale, des: '二手扣件' } })
@@ -80,8 +80,8 @@ describe('listing details', () => {
   it("gives a post its publisher's certified company for the stock ledger link", async () => {
     const merchant = await certified('13900000001')
     const plain = await h.user('13900000002')
-    const byMerchant = listing('post', merchant.id, 1, '促销')
-    const byPlain = listing('post', plain.id, 2, '租价')
+    const byMerchant = await listing('post', merchant.id, 1, '促销')
+    const byPlain = await listing('post', plain.id, 2, '租价')
     expect((await h.post('/common/getCzOneInfo1', { id: byMerchant })).data).toMatchObject({
       user: { type: 2 },
       sh: { uid: merchant.id, com_name: '恒力租赁', com_phone: '0571-1' },
@@ -97,7 +97,7 @@ describe('comments', () => {
     ['/user/addQzPl1', '/user/getComment1', 'post' as const],
   ])('%s adds to the thread that %s reads, newest first, with the author for the card link', async (add, read, kind) => {
     const me = await h.user('13900000001')
-    const id = listing(kind, me.id, 1, 'x')
+    const id = await listing(kind, me.id, 1, 'x')
     expect(await h.post(add, { con: '有货', id, uid: me.id, token: me.token })).toMatchObject({ status: 'success' })
     h.clock.advance(60_000)
     expect(await h.post(add, { con: '  ', id, uid: me.id, token: me.token })).toMatchObject({ status: 'success' })
@@ -111,7 +111,7 @@ describe('comments', () => {
 
   it('keeps the threads of the three kinds apart', async () => {
     const me = await h.user('13900000001')
-    const rent = listing('rent', me.id, 1, 'x')
+    const rent = await listing('rent', me.id, 1, 'x')
     await h.post('/user/addQzPl', { con: '求租评论', id: rent, uid: me.id, token: me.token })
     expect(await h.post('/user/addEshPl', { con: 'y', id: rent, uid: me.id, token: me.token })).toMatchObject({ data: '信息不存在' })
     expect(await h.post('/user/getCommentEsh', { id: rent })).toMatchObject({ data: [] })
@@ -123,14 +123,14 @@ describe('comments', () => {
     [{ id: 99999 }, '信息不存在'],
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
-    const id = listing('rent', me.id, 1, 'x')
+    const id = await listing('rent', me.id, 1, 'x')
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: me.id, token: me.token, ...change })).toMatchObject({ status: 'error', data: text })
   })
 
   it('comments only for oneself and only with a session', async () => {
     const me = await h.user('13900000001')
     const other = await h.user('13900000002')
-    const id = listing('rent', me.id, 1, 'x')
+    const id = await listing('rent', me.id, 1, 'x')
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: me.id })).toMatchObject({ data: '请先登录' })
   })

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken, newToken } from '../../server/auth'
-import { figureRefreshes } from '../../server/db/migrations'
-import { listCalls, listPlans, wasteful, type Plan } from '../../scripts/bench/plans'
+import { sql } from 'kysely'
+import { RECOUNTS } from '../../server/db/figures'
+import { explain, listCalls, listPlans, wasteful, type Plan } from '../../scripts/bench/plans'
 import { harness, type Harness } from './helpers'
 
 // Plans come from the schema alone (the store keeps no statistics), so the demo set shows the
@@ -9,18 +10,21 @@ import { harness, type Harness } from './helpers'
 let h: Harness
 let plans: Plan[]
 
+const onSqlite = process.env.TEST_ENGINE !== 'postgres'
+
 beforeAll(async () => {
+  if (!onSqlite) return
   h = await harness({ seed: true })
   const store = h.app.store
-  const demo = store.userByPhone('13800000000')!.id
+  const demo = (await store.userByPhone('13800000000'))!.id
   const token = newToken()
-  store.addToken(hashToken(token), demo)
-  const rent = store.get<{ id: number }>(`SELECT id FROM listings WHERE kind = 'rent' AND published = 1 LIMIT 1`)!.id
+  await store.addToken(hashToken(token), demo)
+  const rent = (await store.get(sql<{ id: number }>`SELECT id FROM listings WHERE kind = 'rent' AND published = 1 LIMIT 1`))!.id
   plans = await listPlans(h.app, listCalls({ uid: demo, token }, { rent, merchant: demo }))
 })
-afterAll(() => h.close())
+afterAll(() => h?.close())
 
-describe('query plans', () => {
+describe.runIf(onSqlite)('query plans', () => {
   it('reads every list through an index, in the order the index keeps', () => {
     // the received-comments lists order by each record's latest comment, known only after grouping
     const bad = plans.filter((p) => !p.call.startsWith('getKhList') && wasteful(p.lines).length > 0)
@@ -33,10 +37,11 @@ describe('query plans', () => {
     expect(planOf('getPhLIst1 type 3', 'FROM merchant_stats')[0]).toMatch(/^SCAN ms USING (COVERING )?INDEX merchant_stats_activity$/)
   })
 
-  it('refreshes a merchant figure from that merchant\'s rows only', () => {
-    for (const refresh of figureRefreshes) {
-      const lines = h.app.store.all<{ detail: string }>('EXPLAIN QUERY PLAN ' + refresh('@uid'), { uid: 1 }).map((r) => r.detail)
-      expect(wasteful(lines), refresh('@uid')).toEqual([])
+  it('counts a merchant figure again from that merchant\'s rows only', async () => {
+    for (const recount of Object.values(RECOUNTS)) {
+      const q = recount(sql`${1}`).compile(h.app.store.db)
+      const lines = await explain(h.app.store, q)
+      expect(wasteful(lines), q.sql).toEqual([])
       expect(lines.filter((l) => /^SEARCH/.test(l)).length).toBeGreaterThan(0)
     }
   })

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { databaseFile } from '../../server/db'
 import { harness, type Harness } from './helpers'
 
 let h: Harness
@@ -40,7 +39,7 @@ describe('endpoints that act for a user', () => {
 
   it('ends the session once its tokens are revoked', async () => {
     const me = await h.user('13900000001')
-    h.app.store.revokeTokens(me.id)
+    await h.app.store.revokeTokens(me.id)
     expect((await h.post('/user/getInfo', { uid: me.id, token: me.token })).data).toBe('状态失效')
   })
 })
@@ -62,10 +61,8 @@ describe('login', () => {
     await h.user('13900000001', 'secret1')
     const { data } = await h.post('/login/login', { phone: '13900000001', password: 'secret1' })
     const { token } = data as { token: string }
-    await h.app.close()
-    const db = new Database(databaseFile(h.dataDir), { readonly: true })
-    const dump = JSON.stringify([db.prepare('SELECT * FROM tokens').all(), db.prepare('SELECT * FROM users').all()])
-    db.close()
+    const { store } = h.app
+    const dump = JSON.stringify([await store.all(sql`SELECT * FROM tokens`), await store.all(sql`SELECT * FROM users`)])
     expect(dump).not.toContain(token)
     expect(dump).not.toContain('secret1')
     expect(dump).toContain('scrypt$')

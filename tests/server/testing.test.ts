@@ -31,9 +31,9 @@ describe('startService for the end-to-end harness', () => {
     const login = await post('/login/login', { phone: user.phone, password: user.password })
     expect(login.data).toMatchObject({ id: user.id, type: 2 })
 
-    const token = service.issueToken(user.id)
+    const token = await service.issueToken(user.id)
     expect((await post('/user/getRole', { id: user.id, token })).data).toMatchObject({ type: 2, sh_status: 1 })
-    service.revokeTokens(user.id)
+    await service.revokeTokens(user.id)
     expect((await post('/user/getRole', { id: user.id, token })).data).toBe('状态失效')
   })
 
