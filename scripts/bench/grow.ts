@@ -41,8 +41,9 @@ export async function grow(store: Store, g: Growth): Promise<Grown> {
   const at = (span: number) => g.before - Math.floor(rand() * span)
   const uids: number[] = []
   let rentId = 0
-  const id = async (query: RawBuilder<{ id: number }>) => (await store.get(query))?.id ?? 0
   await store.transaction(async (tx) => {
+    // inside the transaction: the outer store would wait for the connection this one holds
+    const id = async (query: RawBuilder<{ id: number }>) => (await tx.get(query))?.id ?? 0
     for (let i = 0; i < g.merchants; i++) {
       const created = at(400 * DAY)
       const uid = await id(sql<{ id: number }>`
