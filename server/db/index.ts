@@ -1,29 +1,16 @@
 // The one door to stored data. Routes, seed and the review command call these methods and the
 // query modules of this folder; each query is written once and runs on SQLite and PostgreSQL.
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely'
 import { join } from 'node:path'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../domain.js'
 import { isBusy, openDatabase, type Engine } from './engine.js'
 import { addToFigure, lockFigures, recount } from './figures.js'
 import { leadingWhole, migrate } from './migrations.js'
-import type { Tables } from './schema.js'
+import type { BannersTable, CodesTable, CompaniesTable, Tables, UserCertsTable, UsersTable } from './schema.js'
 
 export type { Engine } from './engine.js'
 
-export interface UserRow {
-  id: number
-  phone: string
-  password_hash: string
-  nickname: string
-  user_pic: string
-  des: string
-  type: number
-  company: string
-  emil: string
-  address: string
-  hy: string
-  created_at: number
-}
+export type UserRow = Selectable<UsersTable>
 
 export interface NewUser {
   phone: string
@@ -39,28 +26,9 @@ export interface NewUser {
   createdAt?: number
 }
 
-export interface CodeRow {
-  phone: string
-  code: string | null
-  sent_at: number
-  expires_at: number
-  wrong_tries: number
-}
+export type CodeRow = Selectable<CodesTable>
 
-export interface CompanyRow {
-  uid: number
-  com_name: string
-  sh_status: number
-  com_phone: string
-  con_address: string
-  des: string
-  jyfw: string
-  com_yezz: string
-  com_imgs: string
-  status: number
-  submitted_at: number
-  reviewed_at: number | null
-}
+export type CompanyRow = Selectable<CompaniesTable>
 
 export interface NewCompany {
   uid: number
@@ -77,21 +45,9 @@ export interface NewCompany {
   submittedAt?: number
 }
 
-export interface UserCertRow {
-  uid: number
-  sf_img: string
-  sf_img1: string
-  status: number
-  submitted_at: number
-  reviewed_at: number | null
-}
+export type UserCertRow = Selectable<UserCertsTable>
 
-export interface BannerRow {
-  id: number
-  type: number
-  item_img_url: string
-  sort: number
-}
+export type BannerRow = Selectable<BannersTable>
 
 export interface NewListing {
   kind: ListingKind

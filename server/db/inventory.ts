@@ -1,25 +1,11 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type RawBuilder, type Selectable } from 'kysely'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
 import { lockFigures, recount } from './figures.js'
+import type { StockTable } from './schema.js'
 import { firstSpecColumns, type SpecRow, type Store } from './index.js'
 
-export interface StockRow {
-  id: number
-  uid: number
-  name: string
-  gg: string
-  yd: string
-  zl: string
-  cz: string
-  cs: string
-  dw: string
-  des: string
-  img: string
-  status: number
-  created_at: number
-  updated_at: number
-}
+export type StockRow = Selectable<StockTable>
 
 export interface StockChange {
   name: string
