@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { answers, decode } from './decode'
+import { decode, text } from './reading'
 
 import { api } from './catalogue'
 import { OFFLINE } from './call'
@@ -34,8 +34,8 @@ export async function uploadPicture(file: File, onProgress?: (fraction: number) 
   const env = typeof body === 'string' ? safeJson(body) : body
   if (!env || typeof env !== 'object') return refused('')
   const { status, data } = env as { status?: unknown; data?: unknown }
-  if (status === 'error') return refused(decode(answers.upload, data))
-  const path = decode(answers.upload, data)
+  if (status === 'error') return refused(decode(text, data))
+  const path = decode(text, data)
   return path ? media(path) : refused('')
 }
 

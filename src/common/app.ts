@@ -2,7 +2,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { signInScreen } from '@/screens'
-import { read } from './request'
+import { readAtLaunch as read } from './reading'
 import { getUid, saveUser } from '@/store'
 
 export { checkVersion } from './version'

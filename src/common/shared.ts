@@ -1,9 +1,9 @@
 // Endpoints that several screens share.
 import { media } from './api'
-import { post, read, type PostOptions } from './request'
-import { pictureList, type CertStates, type RoleRecord } from './decode'
+import { post, type PostOptions } from './call'
+import { pictureList, readAtLaunch as read, type CertStates, type RoleRecord } from './reading'
 
-export type { CertStates, RoleRecord } from './decode'
+export type { CertStates, RoleRecord } from './reading'
 export { pictureList }
 import { msg } from './app'
 import { getUid } from '@/store'

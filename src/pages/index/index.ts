@@ -3,8 +3,7 @@ import type { ScreenPath } from '@/screens'
 import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
-import { read } from '@/common/request'
-import { answers, decode, type HomeRow } from '@/common/decode'
+import { decode, launchAnswers, readAtLaunch as read, type HomeRow } from '@/common/reading'
 import { getBanner } from '@/common/shared'
 import type { ListingRowView } from '@/features/listings'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
@@ -14,7 +13,7 @@ import { BANNER, endpoints } from './launch'
 
 export { sendHomeCallsAhead } from './launch'
 
-export type { HomeRow } from '@/common/decode'
+export type { HomeRow } from '@/common/reading'
 
 export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
 
@@ -39,7 +38,7 @@ export function useIndex() {
     upOption: browseUpOption,
     remember: () => endpoints[tabIndex.value],
     // every home tab reads the same rows
-    readKept: (kept) => decode(answers.getCzList5, kept),
+    readKept: (kept) => decode(launchAnswers.getCzList5, kept),
     load: (page) =>
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
