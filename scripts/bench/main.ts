@@ -93,7 +93,8 @@ async function browserBench(): Promise<void> {
   const home = temp('lct-bench-chromium-')
   const browser = await launch(findChromium(), home)
   try {
-    for (const t of [MOBILE, CPU_ONLY] as Throttle[]) {
+    // --scroll-only: just the long list, the figure that moves with rendering changes
+    for (const t of (flag('--scroll-only') ? [] : [MOBILE, CPU_ONLY]) as Throttle[]) {
       const app: LoadFigures[] = []
       const base: LoadFigures[] = []
       for (let i = 0; i < ROUNDS; i++) {
@@ -116,8 +117,8 @@ async function browserBench(): Promise<void> {
       )
     }
     const opens = []
-    for (let i = 0; i < Math.min(ROUNDS, 5); i++) opens.push(await coldOpens(browser, service, MOBILE, grown.heavy))
-    table(`Opening a screen one tap away after the home rows, ${MOBILE.name}, median of ${opens.length}`, ['screen', 'ms to content'], [
+    for (let i = 0; i < (flag('--scroll-only') ? 0 : Math.min(ROUNDS, 5)); i++) opens.push(await coldOpens(browser, service, MOBILE, grown.heavy))
+    if (opens.length) table(`Opening a screen one tap away after the home rows, ${MOBILE.name}, median of ${opens.length}`, ['screen', 'ms to content'], [
       ['rent request detail', median(opens.map((o) => o.detail))],
       ['stock directory', median(opens.map((o) => o.stock))],
     ])
@@ -216,7 +217,7 @@ try {
   if (!flag('--service-only')) {
     await browserBench()
     // what the phone keeps, and how fast it starts with no network
-    await printOfflineFigures(join(root, 'dist'), ROUNDS)
+    if (!flag('--scroll-only')) await printOfflineFigures(join(root, 'dist'), ROUNDS)
   }
   if (!flag('--browser-only')) await serviceBench()
   // serving under a flood of wrong sign-ins, and write throughput: a bench of its own
