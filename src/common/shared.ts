@@ -1,7 +1,7 @@
 // Endpoints that several screens share.
 import { media } from './api'
 import { post, read, type PostOptions } from './request'
-import { pictureList, type CertStates, type RoleRecord } from './decode'
+import { pictureList, type AnswerOf, type CertStates, type RoleRecord } from './decode'
 
 export type { CertStates, RoleRecord } from './decode'
 export { pictureList }
@@ -10,9 +10,9 @@ import { getUid } from '@/store'
 
 export type BannerSet = 16 | 17 | 18
 
-/** The slides of one screen's carousel, as full picture addresses. */
-export async function getBanner(type: BannerSet): Promise<string[]> {
-  return (await read('getBanner', { type })).filter((b) => b.item_img_url !== '').map((b) => media(b.item_img_url))
+/** The slides of a carousel's answer, as full picture addresses. */
+export function bannerSlides(records: AnswerOf<'getBanner'>): string[] {
+  return records.filter((b) => b.item_img_url !== '').map((b) => media(b.item_img_url))
 }
 
 export async function getRole(options: PostOptions = {}): Promise<RoleRecord> {

@@ -5,8 +5,8 @@ import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { read } from '@/common/request'
 import { answers, decode, type HomeRow } from '@/common/decode'
-import { getBanner } from '@/common/shared'
 import type { ListingRowView } from '@/features/listings'
+import { useBanner } from '@/controls/banner'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
@@ -32,7 +32,6 @@ export function useIndex() {
   const nav = platform().nav
   const tabIndex = ref(0)
   const url = globalData.http
-  const info = ref<string[]>([])
   const showShare = ref(false)
 
   const list = usePagedList<HomeRow>({
@@ -44,7 +43,7 @@ export function useIndex() {
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
 
-  void getBanner(BANNER).then((slides) => (info.value = slides))
+  const info = useBanner(BANNER)
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')
