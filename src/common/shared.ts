@@ -2,6 +2,7 @@
 import { media } from './api'
 import { post, type PostOptions } from './call'
 import { pictureList, readAtLaunch as read, type CertStates, type RoleRecord } from './reading'
+import type { AnswerOf } from './decode'
 
 export type { CertStates, RoleRecord } from './reading'
 export { pictureList }
@@ -10,9 +11,9 @@ import { getUid } from '@/store'
 
 export type BannerSet = 16 | 17 | 18
 
-/** The slides of one screen's carousel, as full picture addresses. */
-export async function getBanner(type: BannerSet): Promise<string[]> {
-  return (await read('getBanner', { type })).filter((b) => b.item_img_url !== '').map((b) => media(b.item_img_url))
+/** The slides of a carousel's answer, as full picture addresses. */
+export function bannerSlides(records: AnswerOf<'getBanner'>): string[] {
+  return records.filter((b) => b.item_img_url !== '').map((b) => media(b.item_img_url))
 }
 
 export async function getRole(options: PostOptions = {}): Promise<RoleRecord> {

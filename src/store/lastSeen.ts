@@ -2,7 +2,7 @@
 // and an offline one has any at all.
 import { shelf } from './shelf'
 
-// home tabs, listing tabs and the stock directory come to about twenty lists
+// home tabs, listing tabs, the stock directory and three banners come to some two dozen
 const pages = shelf('page:', { entries: 32, chars: 400_000 })
 
 /** Keeps `rows` as the last first page of `list`. */

@@ -38,6 +38,22 @@ function deployment(): string {
 }
 
 const homeRows = () => s!.screen().locator('.listing-row .title').allInnerTexts()
+const bannerSlides = () => s!.screen().locator('.banner img.slide').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+
+/** The names of everything the phone keeps for the app. */
+const keptKeys = () =>
+  s!.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('liaocangtong')
+        req.onsuccess = () => {
+          const keys = req.result.transaction('keep').objectStore('keep').getAllKeys()
+          keys.onsuccess = () => resolve(keys.result.map(String))
+          keys.onerror = () => resolve([])
+        }
+        req.onerror = () => resolve([])
+      }),
+  )
 
 /** The draft kept for `form` (by any user), as the phone holds it; null when there is none. */
 const keptDraft = (form: string) =>
@@ -111,19 +127,11 @@ describe('installable app', () => {
     // the first visit alone: what it showed before the worker took over is kept as well
     await installed(s)
     const seen = await homeRows()
-    // the page is kept once the answer is shown; give the write its moment
-    await s.page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const req = indexedDB.open('liaocangtong')
-          req.onsuccess = () => {
-            const get = req.result.transaction('keep').objectStore('keep').get('page:getCzList5')
-            get.onsuccess = () => resolve(typeof get.result === 'string')
-            get.onerror = () => resolve(false)
-          }
-          req.onerror = () => resolve(false)
-        }),
-    )
+    await s.screen().locator('.banner img.slide').first().waitFor()
+    const slides = await bannerSlides()
+    expect(slides.length).toBeGreaterThan(0)
+    // the first page and the banner are kept once their answers are shown; give the writes their moment
+    await expect.poll(keptKeys).toEqual(expect.arrayContaining(['page:getCzList5', 'page:getBanner:16']))
 
     // the pictures of the rows were kept as they were seen; no service answer ever was
     await expect.poll(() => s!.page.evaluate(async () => (await (await caches.open('service-pictures')).keys()).length)).toBeGreaterThan(0)
@@ -139,7 +147,8 @@ describe('installable app', () => {
     await s.page.locator('.van-tabbar').waitFor()
     await s.screen().getByText('网络不可用，已显示上次的内容').waitFor()
     expect(await homeRows()).toEqual(seen)
-    const pictures = s.screen().locator('.listing-row img[src*="/media/"]')
+    expect(await bannerSlides()).toEqual(slides)
+    const pictures = s.screen().locator('.listing-row img[src*="/media/"], .banner img.slide')
     expect(await pictures.count()).toBeGreaterThan(0)
     await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     expect(await s.page.locator('.van-tabbar').innerText()).toMatch(/首页\s*朋友\s*发布\s*帮助\s*我的/)
@@ -151,6 +160,17 @@ describe('installable app', () => {
     await s.screen().getByText('库存实时更新').click()
     await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
     await s.page.goBack()
+    // each tab opens at once, and says why where it has nothing to show
+    for (const [tab, shown] of [
+      ['朋友', '立即登录'],
+      ['发布', '求租'],
+      ['帮助', '网络不可用，请检查网络后重试'],
+      ['我的', '立即登录'],
+      ['首页', '库存实时更新'],
+    ]) {
+      await s.page.locator('.van-tabbar').getByText(tab, { exact: true }).click()
+      await s.screen().getByText(shown, { exact: true }).waitFor()
+    }
 
     const before = s.sentTo('/common/getCzList4').length
     await s.context.setOffline(false)

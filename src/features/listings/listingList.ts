@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'
 import { decode, ListingRecord, listOf } from '@/common/decode'
-import { getBanner } from '@/common/shared'
 import { platform } from '@/platform'
+import { useBanner } from '@/controls/banner'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
 import type { ListKind } from './listings'
 
@@ -25,7 +25,6 @@ export function listingRowView(row: ListingRecord, kind: ListKind): ListingRowVi
 export function useListingList(kind: ListKind) {
   const nav = platform().nav
   const url = globalData.http
-  const banner = ref<string[]>([])
   const tabIndex = ref(0)
   const type = ref(1)
 
@@ -47,7 +46,7 @@ export function useListingList(kind: ListKind) {
     },
   })
 
-  void getBanner(kind.banner).then((slides) => (banner.value = slides))
+  const banner = useBanner(kind.banner)
 
   return {
     kind,

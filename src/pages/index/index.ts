@@ -4,8 +4,8 @@ import { ref } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { decode, launchAnswers, readAtLaunch as read, type HomeRow } from '@/common/reading'
-import { getBanner } from '@/common/shared'
 import type { ListingRowView } from '@/features/listings'
+import { useBanner } from '@/controls/banner'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
@@ -31,7 +31,6 @@ export function useIndex() {
   const nav = platform().nav
   const tabIndex = ref(0)
   const url = globalData.http
-  const info = ref<string[]>([])
   const showShare = ref(false)
 
   const list = usePagedList<HomeRow>({
@@ -43,7 +42,7 @@ export function useIndex() {
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
 
-  void getBanner(BANNER).then((slides) => (info.value = slides))
+  const info = useBanner(BANNER)
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')
