@@ -33,8 +33,9 @@ export interface Folders {
 }
 
 export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<void> {
-  // answers above 1 KB; brotli at a quality that costs little per request
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // answers above 1 KB; brotli at a quality that costs little per request, in one call up to 64 KB
+  // (every list answer): a compression stream per answer costs more than the query behind it
+  await app.register(compress, { global: true, threshold: 1024, syncThreshold: 65536, encodings: ['br', 'gzip'] })
 
   const fixed = (value: string) => (reply: FastifyReply) => void reply.header('Cache-Control', value)
   await app.register(fastifyStatic, {

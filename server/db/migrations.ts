@@ -308,6 +308,13 @@ export const migrations: readonly Migration[] = [
       await countAllFigures(db)
     },
   },
+  {
+    name: 'the home feed of rent requests and second-hand goods in an index of its own',
+    sql: `
+      -- the mixed home list walks its own kinds only, however many posts come between them
+      CREATE INDEX listings_home_feed ON listings(published, created_at, id) WHERE kind IN ('rent', 'second');
+    `,
+  },
 ]
 
 /** "12吨" is 12, "2.5" is 2, "约1吨" is 0: the whole number a row's tonnage starts with, as the ledger reads it. */

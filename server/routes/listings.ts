@@ -2,7 +2,7 @@
 // comment thread, and one publication per kind, told apart by a small record.
 import type { Call, RouteGroup } from '../context.js'
 import type { ListingView, Store } from '../db/index.js'
-import { commentsOn, listingOf, type CommentView } from '../db/listings.js'
+import { commentCount, commentsOn, listingOf, type CommentView } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecord } from '../records.js'
@@ -141,7 +141,9 @@ const listings: RouteGroup = (r) => {
     r.post(k.one, async (call) => {
       const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
-      return { ...listingRecord(l, call.media), ...(k.kind === 'post' ? await postExtras(store, l) : {}) }
+      // the thread answers the newest comments only: the detail says how many there are in all
+      const pl_num = await commentCount(store, k.kind, l.id)
+      return { ...listingRecord(l, call.media), pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}) }
     })
 
     r.post(k.comments, async (call) => {
