@@ -1,11 +1,23 @@
-// The entry: sends the launch's calls at once, then starts the app, whose code the page fetches
-// beside this small module. Nothing here may import Vue, or the calls would wait for all of it.
+// The entry: sends the launch's calls at once, draws the home's first rows as plain markup (kept
+// ones at once, then the answer's), then starts the app, whose code the page fetches beside this
+// small module. Nothing here may import Vue, or the calls and the rows would wait for all of it.
 import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
-import { sendHomeCallsAhead } from './pages/index/launch'
+import { endpoints, firstRowOf, firstScreen, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
+import { drawFirstRows, openingPath } from './platform/firstRows'
+import { home, isScreenPath } from './screens'
+import { atOnceKey, recallPageAtOnce } from './store/lastSeen'
 
 // The version check runs beside the start, never before it.
 void checkVersion(browserHttp)
-sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
+const firstPage = sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
+
+// only where the home is what opens (an unknown address opens it too): a deep link shows its own screen first
+const opening = openingPath()
+if (opening === null || opening === home || !isScreenPath(opening)) {
+  const draw = (rows: unknown[] | null) => rows && drawFirstRows(firstScreen, rows.map(firstRowOf))
+  draw(recallPageAtOnce(endpoints[0], browserStorage.get(atOnceKey(endpoints[0]))))
+  void firstPage.then((a) => draw(rowsOf(a)))
+}
 
 void import('./shell/start')

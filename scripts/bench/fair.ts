@@ -85,7 +85,8 @@ export async function screens(service: string, member: Member, rentId: number): 
     {
       name: 'home',
       app: '/',
-      text: '.listing-row .des',
+      // the entry's plain rows are the app's content too, until its own come
+      text: '.listing-row .des, .first-rows .des',
       signedIn: false,
       floor: page(
         '料仓通',
