@@ -144,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: await Limiter.attach(app, store, now),
     rules: rulesFrom(limits),
     loginRefusalDelayMs: limits.loginRefusalDelayMs,
+    extras: new Set(),
   }
 
   await app.register(formbody)
