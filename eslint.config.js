@@ -83,11 +83,11 @@ export default tseslint.config(
   { files: ['src/common/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, SHELL]) },
   { files: ['src/store/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, COMMON, SHELL]) },
   {
-    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts'],
+    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts', 'src/firstScreen.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
+        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
       ],
     },
   },

@@ -15,7 +15,7 @@ import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, rulesFrom } from './limits.js'
 import common from './routes/common.js'
 import companies from './routes/companies.js'
-import home from './routes/home.js'
+import home, { homeFirstRows } from './routes/home.js'
 import inventory from './routes/inventory.js'
 import listings from './routes/listings.js'
 import login from './routes/login.js'
@@ -169,7 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
   const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
-  await serveFiles(app, { assetsDir, uploadsDir, clientDir })
+  await serveFiles(app, { assetsDir, uploadsDir, clientDir, firstRows: () => homeFirstRows(ctx) })
 
   const router = makeRouter(app, ctx)
   for (const group of routeGroups) group(router)

@@ -3,8 +3,9 @@
 // small module. Nothing here may import Vue, or the calls and the rows would wait for all of it.
 import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
-import { endpoints, firstRowOf, firstScreen, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
-import { drawFirstRows, openingPath } from './platform/firstRows'
+import { firstRowOf } from './firstScreen'
+import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
+import { drawFirstRows, openingPath, servedFirstRows } from './platform/firstRows'
 import { home, isScreenPath } from './screens'
 import { atOnceKey, recallPageAtOnce } from './store/lastSeen'
 
@@ -14,8 +15,8 @@ const firstPage = sendHomeCallsAhead({ http: browserHttp, storage: browserStorag
 
 // only where the home is what opens (an unknown address opens it too): a deep link shows its own screen first
 const opening = openingPath()
-if (opening === null || opening === home || !isScreenPath(opening)) {
-  const draw = (rows: unknown[] | null) => rows && drawFirstRows(firstScreen, rows.map(firstRowOf))
+if ((opening === null || opening === home || !isScreenPath(opening)) && !servedFirstRows()) {
+  const draw = (rows: unknown[] | null) => rows && drawFirstRows(rows.map(firstRowOf))
   draw(recallPageAtOnce(endpoints[0], browserStorage.get(atOnceKey(endpoints[0]))))
   void firstPage.then((a) => draw(rowsOf(a)))
 }
