@@ -228,7 +228,8 @@ async function settle(page: Page): Promise<void> {
     await sw.ready
     if (!sw.controller) await new Promise((r) => sw.addEventListener('controllerchange', r, { once: true }))
   })
-  await page.waitForLoadState('networkidle')
+  // a busy machine may never give the page half a second of quiet: go on after a while
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {})
   await page.waitForTimeout(500)
 }
 

@@ -74,13 +74,15 @@ function createFeedback(): Feedback {
     },
     hideLoading() {
       shown++
+      // every answer hides the loading toast: with none ever asked for, the toast code stays away
+      if (!toastModule) return
       toast(() => {
         loading?.close()
         loading = null
       })
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      toast((m) => m.closeToast())
+      if (toastModule) toast((m) => m.closeToast())
       const { showConfirmDialog } = await loadDialog()
       return showConfirmDialog({
         title,

@@ -194,6 +194,26 @@ describe('last-seen first pages', () => {
     expect([again.list.lastSeen.value, again.list.failed.value, again.list.offline.value]).toEqual([false, true, true])
   })
 
+  it('the home\'s first page is also kept where it reads at once: the next launch shows it before any await, offline too', async () => {
+    const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(3)) } })
+    const first = withSetup(() => useIndex()).result
+    first.list.upCallback()
+    await settle()
+    const shown = first.goods.value
+    expect(JSON.parse(fake.storage.get('kept:getCzList5') ?? '[]')).toEqual(shown)
+    fake.setOnline(false)
+    const again = withSetup(() => useIndex()).result
+    again.list.upCallback()
+    expect([again.goods.value, again.list.lastSeen.value]).toEqual([shown, true])
+    await settle()
+    expect([again.goods.value, again.list.lastSeen.value, again.list.failed.value]).toEqual([shown, true, true])
+    // another tab keeps its page on the shelf only
+    fake.setOnline(true)
+    again.changeTab(1)
+    await settle()
+    expect(fake.storage.get('kept:getCzList1')).toBeNull()
+  })
+
   it('the home tabs keep a page each, so another tab never shows the first tab\'s rows', async () => {
     const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(2)), '/common/getCzList1': ok(rows(1, 50)) } })
     const first = withSetup(() => useIndex()).result
