@@ -7,7 +7,8 @@ import { firstRowOf } from './firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { drawFirstRows, openingPath, servedFirstRows } from './platform/firstRows'
 import { home, isScreenPath } from './screens'
-import { atOnceKey, recallPageAtOnce } from './store/lastSeen'
+import { createKeep } from './platform/keep'
+import { keptItem, keptRows, primePage } from './store/lastSeen'
 
 // The version check runs beside the start, never before it.
 void checkVersion(browserHttp)
@@ -16,9 +17,23 @@ const firstPage = sendHomeCallsAhead({ http: browserHttp, storage: browserStorag
 // only where the home is what opens (an unknown address opens it too): a deep link shows its own screen first
 const opening = openingPath()
 if ((opening === null || opening === home || !isScreenPath(opening)) && !servedFirstRows()) {
-  const draw = (rows: unknown[] | null) => rows && drawFirstRows(rows.map(firstRowOf))
-  draw(recallPageAtOnce(endpoints[0], browserStorage.get(atOnceKey(endpoints[0]))))
-  void firstPage.then((a) => draw(rowsOf(a)))
+  let answered = false
+  const draw = (rows: unknown[]) => drawFirstRows(rows.map(firstRowOf))
+  // the kept page from the phone's own area, read now rather than once the app has loaded; never over the answer
+  void createKeep()
+    .get(keptItem(endpoints[0]))
+    .then(keptRows, () => null)
+    .then((kept) => {
+      if (!kept?.length || answered) return
+      primePage(endpoints[0], kept)
+      draw(kept)
+    })
+  void firstPage.then((a) => {
+    const rows = rowsOf(a)
+    if (!rows.length) return
+    answered = true
+    draw(rows)
+  })
 }
 
 void import('./shell/start')

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { recallPage, recallPageAtOnce, rememberPage, rememberPageAtOnce } from '@/store/lastSeen'
+import { recallPage, recallPageAtOnce, rememberPage } from '@/store/lastSeen'
 import { PAGE_SIZE } from './pageSize'
 
 export interface Page {
@@ -42,7 +42,7 @@ export interface PagedListOptions<T> {
   remember?: () => string
   /** Reads kept rows, which an older build may have written in another shape; as they are unless given. */
   readKept?: (kept: unknown[]) => T[]
-  /** The one kept name (the launch's list) whose first page is also kept where it reads at once. */
+  /** The one kept name (the launch's list) whose kept page the entry may have read already. */
   atOnce?: string
 }
 
@@ -110,7 +110,6 @@ export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kep
       rows.value = n === 1 ? [...got] : [...rows.value, ...got]
       if (n === 1) lastSeen.value = false
       if (key !== undefined) void rememberPage(key, got)
-      if (key !== undefined && key === atOnce) rememberPageAtOnce(key, got)
     })
   }
 

@@ -1,6 +1,5 @@
 // The last first page of a list, kept on the phone so that the next launch has rows to show at once,
 // and an offline one has any at all.
-import { platform } from '@/platform'
 import { shelf } from './shelf'
 
 // home tabs, listing tabs, the stock directory and three banners come to some two dozen
@@ -23,17 +22,15 @@ export async function recallPage<T>(list: string, isRows: (v: unknown) => v is T
   }
 }
 
-// The launch's own first page is also kept in the session's storage, which reads at once: the entry
-// draws it before anything else has loaded, and the list shows it in its first frame.
-export const atOnceKey = (list: string) => 'kept:' + list
+// The entry reads the launch list's kept page itself, before the app has come: the list then has it
+// for its first frame, with no read of its own to wait for.
+const primed = new Map<string, unknown[]>()
 
-/** Keeps `rows` where they read at once as well; false when the storage refused them. */
-export function rememberPageAtOnce(list: string, rows: unknown[]): boolean {
-  return platform().storage.set(atOnceKey(list), JSON.stringify(rows))
-}
+/** Where the shelf holds `list`'s page, for a reader that has no platform yet. */
+export const keptItem = (list: string) => 'page:' + list
 
-/** Rows kept where they read at once, or null; `text` is what the storage holds, for a caller without the platform. */
-export function recallPageAtOnce(list: string, text: string | null = platform().storage.get(atOnceKey(list))): unknown[] | null {
+/** Reads a kept page as the shelf holds it; null for nothing or anything but rows. */
+export function keptRows(text: string | null): unknown[] | null {
   if (text === null) return null
   try {
     const v: unknown = JSON.parse(text)
@@ -41,4 +38,16 @@ export function recallPageAtOnce(list: string, text: string | null = platform().
   } catch {
     return null
   }
+}
+
+/** The entry read `rows` as `list`'s kept page. */
+export function primePage(list: string, rows: unknown[]): void {
+  primed.set(list, rows)
+}
+
+/** The kept page the entry read for `list`, or null; once only, as later ones may be newer on the shelf. */
+export function recallPageAtOnce(list: string): unknown[] | null {
+  const rows = primed.get(list) ?? null
+  primed.delete(list)
+  return rows
 }
