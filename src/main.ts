@@ -5,18 +5,23 @@ import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
 import { firstRowOf } from './firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
-import { drawFirstRows, openingPath, servedFirstRows } from './platform/firstRows'
+import { sendScreenCallsAhead } from './pages/ahead'
+import { drawFirstRows, opening, servedFirstRows } from './platform/firstRows'
 import { home, isScreenPath } from './screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
 
-// The version check runs beside the start, never before it.
+const wire = { http: browserHttp, storage: browserStorage }
+const address = opening()
+const onHome = address === null || address.path === home || !isScreenPath(address.path)
+// The version check runs beside the start, never before it. A deep link's own calls go first: its
+// screen shows first, the home tab under it later.
 void checkVersion(browserHttp)
-const firstPage = sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
+if (address && !onHome) sendScreenCallsAhead(address.path, address.query, wire)
+const firstPage = sendHomeCallsAhead(wire)
 
-// only where the home is what opens (an unknown address opens it too): a deep link shows its own screen first
-const opening = openingPath()
-if ((opening === null || opening === home || !isScreenPath(opening)) && !servedFirstRows()) {
+// only where the home is what opens (an unknown address opens it too)
+if (onHome && !servedFirstRows()) {
   let answered = false
   const draw = (rows: unknown[]) => drawFirstRows(rows.map(firstRowOf))
   // the kept page from the phone's own area, read now rather than once the app has loaded; never over the answer

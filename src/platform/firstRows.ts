@@ -67,7 +67,8 @@ export function releaseFirstRows(): void {
   for (const e of document.querySelectorAll('.' + FIRST_ROWS)) e.remove()
 }
 
-/** The screen path the address opens on, or null for none (the home then). */
-export function openingPath(): string | null {
-  return /^#\/([^?]+)/.exec(location.hash)?.[1] ?? null
+/** The screen the address opens on, or null for none (the home then). */
+export function opening(): { path: string; query: Record<string, string> } | null {
+  const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(location.hash)
+  return m ? { path: m[1], query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) } : null
 }
