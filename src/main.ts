@@ -20,18 +20,23 @@ void checkVersion(browserHttp)
 if (address && !onHome) sendScreenCallsAhead(address.path, address.query, wire)
 const firstPage = sendHomeCallsAhead(wire)
 
+// The kept page, read before the app's code is evaluated: a read queued behind that work would wait
+// for all of it. The app waits for the read a little at most; its code is on the way meanwhile.
+const KEPT_WAIT_MS = 300
+let kept: Promise<unknown> = Promise.resolve()
+
 // only where the home is what opens (an unknown address opens it too)
 if (onHome && !servedFirstRows()) {
   let answered = false
   const draw = (rows: unknown[]) => drawFirstRows(rows.map(firstRowOf))
-  // the kept page from the phone's own area, read now rather than once the app has loaded; never over the answer
-  void createKeep()
+  // never over the answer
+  kept = createKeep()
     .get(keptItem(endpoints[0]))
     .then(keptRows, () => null)
-    .then((kept) => {
-      if (!kept?.length || answered) return
-      primePage(endpoints[0], kept)
-      draw(kept)
+    .then((rows) => {
+      if (!rows?.length || answered) return
+      primePage(endpoints[0], rows)
+      draw(rows)
     })
   void firstPage.then((a) => {
     const rows = rowsOf(a)
@@ -41,4 +46,4 @@ if (onHome && !servedFirstRows()) {
   })
 }
 
-void import('./shell/start')
+void Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))]).then(() => import('./shell/start'))

@@ -99,7 +99,7 @@ describe('home calls sent ahead at start', () => {
     expect(fake.sent('/common/getCzList5')).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, () => unknown, string[]]>([
     ['pages/rent_info/rent_info', { id: '7' }, () => useRentInfo(), ['/common/getCzOneInfo', '/user/getComment']],
     ['pages/stock/stock', {}, () => useStock(), ['/common/getPhLIst']],
   ])('a deep link to %s sends that screen\'s first calls at launch, and the screen takes their answers', async (path, query, screen, urls) => {
