@@ -125,8 +125,8 @@ async function browserBench(): Promise<void> {
     if (!flag('--scroll-only')) await fairTable(browser, service, grown)
     if (!flag('--no-scroll')) {
       const s = await scrollList(browser, service, CPU_ONLY)
-      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes'], [
-        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes],
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes', 'heap MB @100', 'at the end'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes, s.heap.at100, s.heap.atEnd],
       ])
     }
   } finally {
