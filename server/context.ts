@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashToken } from './auth.js'
 import type { SessionLife, Store, UserRow } from './db/index.js'
+import type { Documents } from './documents.js'
 import { NOT_SIGNED_IN, ok, refuse, SESSION_EXPIRED, TOO_OFTEN } from './envelope.js'
 import { Fields } from './fields.js'
 import { clientAddress, type Limiter, type Rule, type Rules } from './limits.js'
@@ -24,6 +25,8 @@ export interface AppContext {
   limiter: Limiter
   rules: Rules
   loginRefusalDelayMs: number
+  /** ID photos and tax proofs, kept out of public reach. */
+  documents: Documents
 }
 
 /** One call to an endpoint, with the helpers its handler needs. */
@@ -105,7 +108,8 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
       const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
       const user = uid === undefined ? undefined : await ctx.store.userById(uid)
-      if (!user) refuse(SESSION_EXPIRED)
+      // a stopped account's sessions end at once, even one opened a moment before the stop
+      if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
       session = user
       return user
     },
