@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { sql } from 'kysely'
 import type { Store } from './db/index.js'
-import { fail, refuse } from './envelope.js'
+import { fail } from './envelope.js'
 
 /** The folder inside the upload folder (shared by every instance) that is never served as is. */
 export const PRIVATE = 'private'
@@ -26,7 +26,6 @@ export class Documents {
 
   static async open(store: Store, uploadsDir: string, now: () => number): Promise<Documents> {
     const key = await store.secret('document-key', () => randomBytes(32).toString('base64'))
-    await mkdir(join(uploadsDir, PRIVATE), { recursive: true })
     return new Documents(uploadsDir, Buffer.from(key, 'base64'), now)
   }
 
@@ -41,12 +40,14 @@ export class Documents {
     const m = /^uploads\/([A-Za-z0-9_-]+\.[A-Za-z0-9]{2,5})$/.exec(path)
     if (!m) return path
     const target = join(this.uploadsDir, PRIVATE, m[1])
+    await mkdir(join(this.uploadsDir, PRIVATE), { recursive: true })
     try {
       await rename(join(this.uploadsDir, m[1]), target)
     } catch (err) {
       // another instance, or an earlier submission, moved it already
       if (!(await stat(target).catch(() => undefined))) {
-        if ((err as NodeJS.ErrnoException).code === 'ENOENT') refuse('图片已失效，请重新上传')
+        // no such upload: nothing to keep private, and the path leads nowhere as before
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return path
         throw err
       }
     }
