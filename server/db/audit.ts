@@ -20,7 +20,7 @@ export interface AuditEntry {
   after?: unknown
 }
 
-const asJson = (value: unknown): string | null => (value === undefined ? null : JSON.stringify(value))
+const asJson = (value: unknown): string | null => (value === undefined || value === null ? null : JSON.stringify(value))
 
 export async function addAudit(store: Store, actor: Actor, e: AuditEntry): Promise<void> {
   await store.db
