@@ -151,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limiter: await Limiter.attach(app, store, now),
     rules: rulesFrom(limits),
     loginRefusalDelayMs: limits.loginRefusalDelayMs,
+    extras: new Set(),
     documents: await Documents.open(store, uploadsDir, now),
   }
   await ctx.documents.keepStored(store)

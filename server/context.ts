@@ -25,9 +25,17 @@ export interface AppContext {
   limiter: Limiter
   rules: Rules
   loginRefusalDelayMs: number
+  /**
+   * The optional features beyond the endpoint catalogue that this service offers, named to the
+   * client in the version check's answer. A route group that adds one names it here as it registers.
+   */
+  extras: Set<Extra>
   /** ID photos and tax proofs, kept out of public reach. */
   documents: Documents
 }
+
+/** Names of the optional features; the client shows one only when the service names it. */
+export type Extra = 'search' | 'lifecycle' | 'reports' | 'badges' | 'account'
 
 /** One call to an endpoint, with the helpers its handler needs. */
 export interface Call {
