@@ -347,7 +347,6 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       const step = await checkTotp(secret, code, ctx.now())
       if (step === undefined || !(await takeTotpStep(store, operator.id, step))) return wrong('动态码错误')
     }
-    await limiter.refund(request, rules.loginWrongPerPhone, key).catch(() => undefined)
     const token = newToken()
     await addOperatorSession(store, hashToken(token), operator.id)
     void reply.setCookie(SESSION_COOKIE, token, {

@@ -15,11 +15,11 @@ export function drawDaily(el: HTMLElement, days: string[], series: Series[]): EC
   const chart = init(el)
   chart.setOption({
     tooltip: { trigger: 'axis' },
-    legend: { data: series.map((s) => s.name) },
+    legend: { top: 0, data: series.map((s) => s.name) },
     grid: { left: 40, right: 20, top: 40, bottom: 30 },
     xAxis: { type: 'category', data: days },
     yAxis: { type: 'value', minInterval: 1 },
-    series: series.map((s) => ({ name: s.name, type: 'line', smooth: true, data: s.values })),
+    series: series.map((s) => ({ name: s.name, type: 'line', data: s.values })),
   })
   return chart
 }
