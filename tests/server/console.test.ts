@@ -98,6 +98,15 @@ describe('operator sign-in', () => {
     expect((await other.post('/login', { name: 'li', password: PASSWORD, code: right })).data).toBe('动态码错误')
   })
 
+  it('locks an account after the wrong passwords the app allows, even for the right one', async () => {
+    await operator('zhao', 'admin')
+    const c = await browser()
+    for (let i = 0; i < 5; i++) expect((await c.post('/login', { name: 'zhao', password: 'wrong-pass' })).data).toBe('账号或密码错误')
+    expect((await c.post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toBe('密码错误次数过多，请15分钟后再试')
+    h.clock.advance(16 * 60_000)
+    expect((await c.post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toMatchObject({ step: 'done' })
+  })
+
   it('sets an HttpOnly, SameSite=Strict cookie on /admin, Secure when reached over HTTPS', async () => {
     await operator('wang', 'admin')
     const login = async (app: FastifyInstance, headers: Record<string, string> = {}) => {

@@ -84,6 +84,12 @@ describe('npm run review', () => {
     expect(review('reject', 'user', String(applicant.id), '照片不清晰').code).toBe(0)
     expect(await states()).toEqual({ user_status: 4, company_status: 3 })
     expect((await h.post('/user/getRole', { id: applicant.id, token: applicant.token })).data).toMatchObject({ type: 2, sh_status: 1 })
+    // the same operations as the console's, audited under the command's name
+    const trail = await h.app.store.db.selectFrom('audit_log').select(['operator_name', 'action', 'target_kind', 'target_id', 'reason']).orderBy('id').execute()
+    expect(trail).toEqual([
+      { operator_name: '命令行', action: 'approve', target_kind: 'company', target_id: String(applicant.id), reason: '' },
+      { operator_name: '命令行', action: 'reject', target_kind: 'user', target_id: String(applicant.id), reason: '照片不清晰' },
+    ])
 
     // decided items wait no more
     expect(review('approve', 'company', String(applicant.id)).code).toBe(1)
