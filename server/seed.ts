@@ -1,6 +1,6 @@
 // The demo set a fresh database starts with: merchants of all six natures in the
 // scaffolding and formwork rental trade, their stock, listings, comments and articles.
-import { hashPassword } from './auth.js'
+import { hashPassword, verifyPassword } from './auth.js'
 import type { SpecRow, Store } from './db/index.js'
 import { operatorByName } from './db/operators.js'
 import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
@@ -472,9 +472,14 @@ const HELP: readonly { title: string; html: string }[] = [
   },
 ]
 
-/** The demo operator, made once in a store with the demo data. */
+/**
+ * The demo operator, made once in a store that holds the demo data (its demo account with the demo
+ * password), so a real store started with DEMO_DATA on by mistake gets no known console sign-in.
+ */
 export async function seedDemoOperator(store: Store): Promise<void> {
   if (await operatorByName(store, DEMO_OPERATOR.name)) return
+  const demo = await store.userByPhone(DEMO_ACCOUNT.phone)
+  if (!demo || !(await verifyPassword(DEMO_ACCOUNT.password, demo.password_hash))) return
   const passwordHash = await hashPassword(DEMO_OPERATOR.password)
   await store.db
     .insertInto('operators')
