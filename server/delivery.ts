@@ -34,6 +34,8 @@ export interface Folders {
   clientDir?: string
   /** The home's first rows as the page opening on it draws them before its code has come. */
   firstRows?: () => Promise<FirstRow[]>
+  /** The built operator console, served under /admin/. */
+  consoleDir?: string
 }
 
 /** The built page, read again only when the build changes. */
@@ -66,7 +68,20 @@ export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<v
     decorateReply: false,
     cacheControl: false,
     setHeaders: fixed(CACHE.hashed),
+    // ID photos and tax proofs: reached only by a signed address or through the console
+    allowedPath: (pathName) => !/^\/*private(\/|$)/i.test(pathName),
   })
+  const consoleDir = dirs.consoleDir
+  if (consoleDir) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCache(relative(consoleDir, path))),
+    })
+  }
   const clientDir = dirs.clientDir
   const firstRows = dirs.firstRows
   if (clientDir && firstRows) {
