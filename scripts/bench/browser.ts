@@ -197,7 +197,13 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           let heap100 = NaN
           // a live list: counting costs nothing that would show in the figures
           const rowsLive = document.getElementsByClassName(selector.replace(/^\./, ''))
-          const count = () => rowsLive.length
+          // a list that releases runs far off screen names each run's first row: the rows loaded so far
+          const runs = box.getElementsByClassName('paged-chunk')
+          const count = () => {
+            const last = runs[runs.length - 1] as HTMLElement | undefined
+            const start = last?.dataset.start
+            return start === undefined ? rowsLive.length : Number(start) + last!.getElementsByClassName(selector.replace(/^\./, '')).length
+          }
           const lastAnswer = () => {
             const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/common/getCzList5'))
             return list.at(-1)?.responseEnd ?? 0
