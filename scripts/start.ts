@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DatabaseUnreachable } from '../server/db/index.js'
 import { runService } from '../server/run.js'
 import { DEMO_ACCOUNT } from '../server/seed.js'
 import { readSettings } from '../server/settings.js'
@@ -46,6 +47,7 @@ const { url } = await runService(settings).catch((e: unknown) => {
   const code = (e as { code?: unknown }).code
   if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用：请先停止占用它的程序，或换一个端口启动，例如 PORT=${settings.port + 1} npm start`)
   else if (code === 'EACCES') console.error(`没有权限使用端口 ${settings.port}：请换一个端口启动，例如 PORT=8080 npm start`)
+  else if (e instanceof DatabaseUnreachable) console.error(e.message)
   else throw e
   process.exit(1)
 })

@@ -23,7 +23,11 @@ export interface AppContext {
   sessionLife: SessionLife
   limiter: Limiter
   rules: Rules
+  /** Tries one code takes before it is burnt. */
+  codeTries: number
   loginRefusalDelayMs: number
+  /** How long a sign-in on a number, or from an address, past its looser budget waits. */
+  loginSlowDelayMs: number
 }
 
 /** One call to an endpoint, with the helpers its handler needs. */
@@ -115,7 +119,7 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       return user
     },
     async throttle(rules) {
-      const full = await ctx.limiter.take(request, rules, `user:${(await call.sessionUser()).id}`)
+      const full = await ctx.limiter.take(rules, `user:${(await call.sessionUser()).id}`)
       if (full) refuse(TOO_OFTEN)
     },
     media(path) {

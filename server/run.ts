@@ -21,6 +21,7 @@ export async function runService(settings: Settings): Promise<Running> {
     uploadLimitMb: settings.uploadLimitMb,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    codeKey: settings.codeKey,
     seed: settings.demoData,
     limits: settings.limits,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },

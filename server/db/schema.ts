@@ -239,6 +239,8 @@ export const TABLES: readonly {
   identity?: boolean
   /** What a running service keeps for itself (limit windows, keys): an import replaces it. */
   service?: boolean
+  /** Never written to an export (keys); an older export's rows of it are read and left out. */
+  unexported?: boolean
 }[] = [
   { name: 'users', key: ['id'], identity: true },
   { name: 'tokens', key: ['token_hash'] },
@@ -258,5 +260,5 @@ export const TABLES: readonly {
   { name: 'feedback', key: ['id'], identity: true },
   { name: 'phone_logs', key: ['id'], identity: true },
   { name: 'counters', key: ['key'], service: true },
-  { name: 'secrets', key: ['name'], service: true },
+  { name: 'secrets', key: ['name'], service: true, unexported: true },
 ]

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { databaseFile } from '../../server/db'
@@ -70,13 +72,15 @@ describe('stored texts', () => {
 })
 
 describe('the store', () => {
-  it('keeps the code key in the store, so a code sent before a restart still works after it', async () => {
+  it('keeps the code key in a file of its own beside the store, so a code sent before a restart still works after it', async () => {
     h = await harness()
     const phone = '13912345678'
     await h.post('/common/sendCode', { phone })
     const code = h.sender.lastCode(phone)!
     h = await h.reopen()
     expect(await h.post('/login/register', { phone, code, password: 'secret1' })).toMatchObject({ status: 'success' })
+    expect((await stat(join(h.dataDir, 'code.key'))).mode & 0o777).toBe(0o600)
+    expect(await h.app.store.db.selectFrom('secrets').selectAll().execute()).toEqual([])
   })
 
   it('keeps codes only as keyed hashes', async () => {
