@@ -6,6 +6,7 @@ export const api = {
   login: '/login/login',
   forget: '/login/forget',
   updatePhone: '/login/updatePhone',
+  logout: '/login/logout',
   getInfo: '/user/getInfo',
   getBanner: '/common/getBanner',
   getCzList5: '/common/getCzList5',
