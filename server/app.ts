@@ -160,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     codeTries: limits.codeTriesPerCode,
     loginRefusalDelayMs: limits.loginRefusalDelayMs,
     loginSlowDelayMs: limits.loginSlowDelayMs,
+    extras: new Set(),
   }
   await limitRequests(app, limits.requestsPerMinute, limits.loginRefusalDelayMs)
 

@@ -28,7 +28,15 @@ export interface AppContext {
   loginRefusalDelayMs: number
   /** How long a sign-in on a number, or from an address, past its looser budget waits. */
   loginSlowDelayMs: number
+  /**
+   * The optional features beyond the endpoint catalogue that this service offers, named to the
+   * client in the version check's answer. A route group that adds one names it here as it registers.
+   */
+  extras: Set<Extra>
 }
+
+/** Names of the optional features; the client shows one only when the service names it. */
+export type Extra = 'search' | 'lifecycle' | 'reports' | 'badges' | 'account'
 
 /** One call to an endpoint, with the helpers its handler needs. */
 export interface Call {

@@ -103,7 +103,7 @@ async function receivePicture(call: Call): Promise<string> {
 const common: RouteGroup = (r) => {
   const { ctx } = r
 
-  const version = () => ({ version: ctx.appVersion, url: ctx.appDownloadUrl })
+  const version = () => ({ version: ctx.appVersion, url: ctx.appDownloadUrl, extras: [...ctx.extras].sort() })
   r.get('/common/getApp', version)
   r.post('/common/getApp', version)
 

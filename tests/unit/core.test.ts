@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { checkLogin, checkVersion } from '@/common/app'
+import { hasExtra, type Extra } from '@/common/extras'
 import { media, pickAndUpload } from '@/common/api'
 import { config } from '@/config'
 import { createBrowserPlatform } from '@/platform/browser'
@@ -11,6 +12,8 @@ import { shareApp } from '@/controls/share'
 import { getUser, saveSession } from '@/store'
 import { decode, UserRecord } from '@/common/decode'
 import { err, fakePlatform, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
+
+const ALL_EXTRAS: Extra[] = ['search', 'lifecycle', 'reports', 'badges', 'account']
 
 describe('version check', () => {
   const getApp = config.apiBase + '/common/getApp'
@@ -29,6 +32,17 @@ describe('version check', () => {
     }
     expect(fake.requests[0]).toMatchObject({ method: 'GET', data: {} })
     expect(fake.requests[0].data).not.toHaveProperty('token')
+  })
+
+  it.each([
+    ['names two extras and one unknown', ['search', 'reports', 'teleport'], ['search', 'reports']],
+    ['names none', [], []],
+    ['sends no list', undefined, []],
+    ['sends something else', 'search', []],
+  ])('a service that %s offers just those', async (_n, extras, offered) => {
+    fakePlatform({ answers: { [getApp]: ok({ version: '1.0.7', url: 'https://x', extras }) } })
+    await checkVersion()
+    expect(ALL_EXTRAS.filter(hasExtra)).toEqual(offered)
   })
 
   it('cancel opens nothing', async () => {
