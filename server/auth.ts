@@ -13,6 +13,9 @@ const hasher = new Slots(2, 4, 64)
 let ownLane = 0
 const laneOf = (lane: string | undefined): string => lane ?? `own:${ownLane++ % 1000}`
 
+/** Whether a sign-in from `lane` would find no place at the hasher now. */
+export const hasherFull = (lane: string): boolean => hasher.full(lane)
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, lane: string | undefined): Promise<Buffer> {
   return hasher.run(
     laneOf(lane),

@@ -90,6 +90,9 @@ export class Limiter {
    * more pass than the rule allows.
    */
   async take(rules: readonly Rule[], key: string, amount = 1): Promise<Rule | undefined> {
+    // a window full already is refused on a read: a flood past the limit writes nothing
+    const full = await this.full(rules, key, amount)
+    if (full) return full
     for (const [i, rule] of rules.entries()) {
       const { current } = await addToCounter(this.store, counterKey(rule, key), amount, rule.windowMs, this.now())
       if (current > rule.max) {
@@ -115,10 +118,10 @@ export class Limiter {
     for (const rule of rules) await addToCounter(this.store, counterKey(rule, key), -amount, rule.windowMs, this.now())
   }
 
-  /** The first rule already full for `key`, counting nothing: for slowing down, never for letting work through. */
-  async full(rules: readonly Rule[], key: string): Promise<Rule | undefined> {
+  /** The first rule without room for `amount` more, counting nothing: for refusing early or slowing down, never for letting work through. */
+  async full(rules: readonly Rule[], key: string, amount = 1): Promise<Rule | undefined> {
     for (const rule of rules) {
-      if ((await readCounter(this.store, counterKey(rule, key), rule.windowMs, this.now())).current >= rule.max) return rule
+      if ((await readCounter(this.store, counterKey(rule, key), rule.windowMs, this.now())).current + amount > rule.max) return rule
     }
     return undefined
   }

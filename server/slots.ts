@@ -16,6 +16,11 @@ export class Slots {
     private readonly total: number,
   ) {}
 
+  /** Whether a call of `lane` would be refused now: asked before any work that leads up to it. */
+  full(lane: string): boolean {
+    return this.running >= this.size && ((this.lanes.get(lane)?.length ?? 0) >= this.perLane || this.queued >= this.total)
+  }
+
   async run<T>(lane: string, work: () => Promise<T>): Promise<T> {
     if (this.running < this.size) this.running++
     else {

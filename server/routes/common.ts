@@ -20,11 +20,11 @@ const PICTURE_TYPES: Readonly<Record<string, { ext: string; encode: (s: Sharp) =
 
 /** Longest side of a stored picture; more is wasted on a phone screen. */
 const MAX_SIDE = 2560
-/** Refuses decompression bombs from their header, before any decoding: a 48-megapixel photo passes. */
-const MAX_INPUT_PIXELS = 50_000_000
+/** Refuses decompression bombs from their header, before any decoding: a phone's 24-megapixel photo passes. */
+const MAX_INPUT_PIXELS = 25_000_000
 
-// libvips' own threads per picture, and no cache of decoded pictures: memory stays bounded
-sharp.concurrency(2)
+// one libvips thread per picture, and no cache of decoded pictures: CPU and memory stay bounded
+sharp.concurrency(1)
 sharp.cache(false)
 /** Two pictures decoded at a time, the rest waiting by client address: serving files keeps its share of the machine. */
 const decoder = new Slots(2, 4, 32)
@@ -75,9 +75,14 @@ async function receivePicture(call: Call): Promise<string> {
   if (!call.request.isMultipart()) refuse('请选择要上传的图片')
   const { limiter, rules } = ctx
   const key = `address:${call.address}`
+  // held back, a client flooding uploads past its limit gets few answers a second
+  const refuseLate = async (text: string): Promise<never> => {
+    await new Promise((resolve) => setTimeout(resolve, ctx.loginRefusalDelayMs))
+    refuse(text)
+  }
   // every attempt counts, refused ones too, and is counted before any work
-  if (await limiter.take(rules.uploads, key)) refuse('上传过于频繁，请稍后再试')
-  if (await limiter.full([rules.uploadBytes], key)) refuse('今日上传已达上限，请明天再试')
+  if (await limiter.take(rules.uploads, key)) await refuseLate('上传过于频繁，请稍后再试')
+  if (await limiter.full([rules.uploadBytes], key)) await refuseLate('今日上传已达上限，请明天再试')
   const bytes = await readFilePart(call)
   if (await limiter.take([rules.uploadBytes], key, bytes.length)) refuse('今日上传已达上限，请明天再试')
   // the sender's name and stated type say nothing; only the bytes count

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { decoyHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
+import { decoyHash, hasherFull, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
 import { endLease, takeLease } from '../db/counters.js'
@@ -103,6 +103,8 @@ const login: RouteGroup = (r) => {
     const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
     // refused before any hashing, so a flood of guesses costs the service next to nothing
     if (await limiter.full(rules.loginLock, pair)) await refuseLate(locked)
+    // a client whose sign-ins fill its place at the hasher is refused before its turn is taken
+    if (hasherFull(call.address)) await refuseLate(BUSY)
     // Only wrong passwords are counted, after the check: a crash mid-way leaves nothing counted.
     const outcome = await inTurn(phone, async (): Promise<{ refused: string } | { user: UserRow }> => {
       // a guess from this address just before may have locked the number for it
