@@ -92,6 +92,25 @@ describe('the store', () => {
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
+  it('keeps serving while a write waits for a lock another process holds', async () => {
+    h = await harness({ limits: { busyTimeoutMs: 60_000 } })
+    const me = await h.user('13900000001')
+    const other = await holdLock(h)
+    let written = false
+    const write = h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token }).then((a) => {
+      written = true
+      return a
+    })
+    try {
+      // answered while the write still waits: the wait does not hold the event loop
+      expect((await h.app.inject({ method: 'GET', url: '/media/avatar/hengli.svg' })).statusCode).toBe(200)
+      expect(written).toBe(false)
+    } finally {
+      await other.release()
+    }
+    expect(await write).toMatchObject({ status: 'success' })
+  })
+
   it('answers "服务繁忙" with 503, not 500, while another process holds the database', async () => {
     h = await harness({ limits: { busyTimeoutMs: 20 } })
     const me = await h.user('13900000001')
