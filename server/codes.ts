@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { Call } from './context.js'
@@ -25,6 +25,8 @@ export async function installSecret(store: Store, dataDir: string, setting?: str
   await store.run(sql`DELETE FROM secrets WHERE name = 'code-key'`)
   if (setting) return Buffer.from(setting, 'hex')
   const file = join(dataDir, CODE_KEY_FILE)
+  // on PostgreSQL nothing else may have made the data folder
+  await mkdir(dataDir, { recursive: true })
   try {
     await writeFile(file, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 })
   } catch (err) {
