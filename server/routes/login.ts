@@ -134,6 +134,8 @@ const login: RouteGroup = (r) => {
       throw err
     })
     if ('refused' in outcome) return refuseLate(outcome.refused)
+    // said only to whoever knows the password
+    if (outcome.user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await store.addToken(hashToken(token), outcome.user.id)
