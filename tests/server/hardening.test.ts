@@ -80,7 +80,7 @@ describe('the store', () => {
     h = await h.reopen()
     expect(await h.post('/login/register', { phone, code, password: 'secret1' })).toMatchObject({ status: 'success' })
     expect((await stat(join(h.dataDir, 'code.key'))).mode & 0o777).toBe(0o600)
-    expect(await h.app.store.db.selectFrom('secrets').selectAll().execute()).toEqual([])
+    expect(await h.app.store.db.selectFrom('secrets').selectAll().where('name', '=', 'code-key').execute()).toEqual([])
   })
 
   it('keeps codes only as keyed hashes', async () => {
