@@ -37,6 +37,8 @@ export interface PhotoGrid {
   preview(index: number): void
   /** Asks first; removes the photo on confirm. */
   remove(index: number): Promise<void>
+  /** Resolves once every upload now running has answered: true when each of them gave a photo. */
+  whenUploaded(): Promise<boolean>
 }
 
 export const roomLeft = (n: number) => `最多还能添加${n}张`
@@ -52,18 +54,22 @@ export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions =
   const pending = ref<PendingPhoto[]>([])
   const { limit = PICK_LIMIT, perPick = PICK_LIMIT, ask = DELETE_QUESTION } = options
   const room = () => limit - imgList.value.length - pending.value.length
+  const running = new Set<Promise<boolean>>()
 
   function upload(file: File) {
     const tile: PendingPhoto = { key: ++pendingKeys, percent: 0 }
     pending.value.push(tile)
     const mine = () => pending.value.find((t) => t.key === tile.key)
-    void uploadPicture(file, (fraction) => {
+    const done = uploadPicture(file, (fraction) => {
       const t = mine()
       if (t) t.percent = Math.min(100, Math.max(0, Math.round(fraction * 100)))
     }).then((url) => {
+      running.delete(done)
       pending.value = pending.value.filter((t) => t.key !== tile.key)
       if (url) imgList.value.push(url)
+      return url !== null
     })
+    running.add(done)
   }
 
   return {
@@ -83,6 +89,7 @@ export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions =
     preview(index) {
       platform().images.preview([...imgList.value], index)
     },
+    whenUploaded: () => Promise.all([...running]).then((all) => all.every(Boolean)),
     async remove(index) {
       const url = imgList.value[index]
       const yes = await platform().feedback.modal({ ...ask })

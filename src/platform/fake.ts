@@ -45,6 +45,8 @@ export interface Fake extends Platform {
   picks: PickOptions[]
   pickFiles: File[][]
   previews: { urls: string[]; current: number }[]
+  /** Previews shown and not yet closed by the back action. */
+  previewsOpen: number
   dials: string[]
   copies: string[]
   opened: string[]
@@ -103,6 +105,7 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     picks: [],
     pickFiles: [...(options.picks ?? [])],
     previews: [],
+    previewsOpen: 0,
     dials: [],
     copies: [],
     opened: [],
@@ -177,6 +180,8 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
       },
       preview(urls, current = 0) {
         fake.previews.push({ urls, current })
+        fake.previewsOpen++
+        fake.nav.overlay(() => fake.previewsOpen--)
       },
     },
     phone: { dial: (n) => void fake.dials.push(n) },

@@ -38,6 +38,7 @@ export function useListingEditor(kind: EditorKind) {
 
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     // nothing to publish under: the lock lapses by itself
     ready: () => picker.value.length > 0,
     check: () =>

@@ -59,6 +59,7 @@ export function useStockAdd() {
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     check() {
       if (!id.value) {
         // a merchant must not be refused for an answer still on its way

@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { media } from '@/common/api'
+import { useOverlay, screenKey } from '@/shell/screen'
+import { useUserAdd } from '@/pages/user_add/user_add'
+import { useFeedbackForm } from '@/pages/form/form'
+import type { UploadRequest } from '@/platform/types'
+import { fakePlatform, ok, onTop, pngFile, tick } from './helpers'
+
+const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
+
+describe('the back action with something open over the screen', () => {
+  it('closes the preview first and stays on 实名认证, whose photos are kept; the next back leaves', async () => {
+    const fake = fakePlatform({ picks: [[pngFile()], [pngFile()]] })
+    let n = 0
+    fake.answers['/common/upload'] = () => ok(`uploads/${++n}.png`)
+    fake.nav.switchTab('pages/my/my')
+    fake.nav.open('pages/user_add/user_add')
+    const screen = onTop(fake, () => useUserAdd())
+    await screen.result.front.add()
+    await screen.result.back.add()
+    await tick()
+    screen.result.front.preview(0)
+    expect(fake.previewsOpen).toBe(1)
+    fake.nav.systemBack()
+    expect([fake.previewsOpen, fake.nav.top.path]).toEqual([0, 'pages/user_add/user_add'])
+    fake.nav.systemBack()
+    expect(fake.nav.top.path).toBe('pages/my/my')
+    screen.unmount()
+    await tick(10)
+    // opened again: the photos sent up are offered back
+    fake.nav.open('pages/user_add/user_add')
+    const again = onTop(fake, () => useUserAdd())
+    await tick(10)
+    expect(fake.dialogs.at(-1)?.content).toBe('发现未发布的草稿，是否恢复？')
+    expect([again.result.imgList.value, again.result.imgList1.value]).toEqual([[media('uploads/1.png')], [media('uploads/2.png')]])
+  })
+
+  it('closes a screen\'s popup, the latest one first, and leaves only once none is open', async () => {
+    const fake = fakePlatform()
+    fake.nav.open('pages/shop_add/shop_add')
+    const picker = ref(true)
+    const sheet = ref(false)
+    const Popups = defineComponent({
+      setup() {
+        useOverlay(() => picker.value, () => (picker.value = false))
+        useOverlay(() => sheet.value, () => (sheet.value = false))
+        return () => h('div')
+      },
+    })
+    mount(Popups, { global: { provide: { [screenKey as symbol]: fake.nav.top } } })
+    sheet.value = true
+    await nextTick()
+    fake.nav.systemBack()
+    await nextTick()
+    expect([picker.value, sheet.value]).toEqual([true, false])
+    fake.nav.systemBack()
+    await nextTick()
+    expect(picker.value).toBe(false)
+    expect(fake.nav.top.path).toBe('pages/shop_add/shop_add')
+    fake.nav.systemBack()
+    expect(fake.nav.state.pushed).toEqual([])
+  })
+})
+
+describe('a submit while photos are uploading', () => {
+  async function twoUploads() {
+    vi.useFakeTimers()
+    const releases: ((r: { status: number; body: unknown }) => void)[] = []
+    const fake = fakePlatform({ picks: [[pngFile()], [pngFile()]] })
+    fake.answers['/common/upload'] = () => new Promise((r) => releases.push(r))
+    fake.answers['/user/addKf'] = ok(null)
+    fake.nav.open('pages/form/form')
+    const { result: s } = onTop(fake, () => useFeedbackForm())
+    s.phone.value = '13800001111'
+    s.name.value = '王'
+    s.des.value = '建议'
+    await s.grid.add()
+    await s.grid.add()
+    releases[0](uploaded('uploads/1.png'))
+    await tick()
+    s.lock.press()
+    return { fake, s, releases }
+  }
+
+  it('waits with "图片上传中，请稍候", then sends every photo', async () => {
+    const { fake, s, releases } = await twoUploads()
+    expect(fake.loadingText).toBe('图片上传中，请稍候')
+    expect(fake.sent('/user/addKf')).toEqual([])
+    ;(fake.uploads[1] as Required<UploadRequest>).onProgress(0.17)
+    // a second press while waiting sends nothing twice
+    vi.advanceTimersByTime(5000)
+    s.lock.press()
+    releases[1](uploaded('uploads/2.png'))
+    await tick(10)
+    const sent = fake.sent('/user/addKf')
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(String(sent[0].imgs))).toEqual([media('uploads/1.png'), media('uploads/2.png')])
+    expect(fake.messages).toEqual(['提交成功'])
+    vi.useRealTimers()
+  })
+
+  it('stops without "提交成功" when a photo fails, and keeps what was typed', async () => {
+    const { fake, s, releases } = await twoUploads()
+    releases[1]({ status: 200, body: { status: 'error', data: '图片太大' } })
+    await tick(10)
+    expect(fake.sent('/user/addKf')).toEqual([])
+    expect(fake.messages).toEqual(['图片太大', '有图片未能上传，请重新添加后再提交'])
+    expect([s.lock.loading.value, s.des.value, s.imgList.value]).toEqual([false, '建议', [media('uploads/1.png')]])
+    vi.useRealTimers()
+  })
+})
