@@ -13,6 +13,7 @@ import { isBusy } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, rulesFrom } from './limits.js'
+import account from './routes/account.js'
 import common from './routes/common.js'
 import companies from './routes/companies.js'
 import home from './routes/home.js'
@@ -34,7 +35,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, account]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))

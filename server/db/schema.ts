@@ -14,6 +14,8 @@ export interface UsersTable {
   address: string
   hy: string
   created_at: number
+  /** When the account was closed; its row stays, emptied. */
+  deleted_at: Generated<number | null>
 }
 
 export interface TokensTable {

@@ -6,6 +6,8 @@ export const api = {
   login: '/login/login',
   forget: '/login/forget',
   updatePhone: '/login/updatePhone',
+  updatePassword: '/user/updatePassword',
+  deleteAccount: '/user/deleteAccount',
   getInfo: '/user/getInfo',
   getBanner: '/common/getBanner',
   getCzList5: '/common/getCzList5',

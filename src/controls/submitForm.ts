@@ -22,6 +22,8 @@ export interface SubmitPlan<T> {
   ready?(): boolean
   /** The message of the first failing check in screen order, or null when the form may go. */
   check(): string | null
+  /** Asked once the checks pass (a question or two); false stops there and frees the button. */
+  confirm?(): Promise<boolean>
   /** Shown while the call runs; null shows nothing. "提交中...." unless given. */
   loading?: string | null
   /** The service call, made with `call`; resolves on a successful answer only. */
@@ -78,6 +80,10 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
       lock.stop()
       return
     }
+    if (!plan.confirm) return send()
+    void plan.confirm().then((yes) => (yes ? send() : lock.stop()))
+  }
+  function send() {
     const loading = plan.loading === undefined ? '提交中....' : plan.loading
     if (loading !== null) p.feedback.loading(loading)
     void plan.send(plan.draft ? keptOnFailure(plan.draft) : {}).then((answer) => {

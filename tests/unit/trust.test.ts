@@ -6,7 +6,10 @@ import { useOverlay, screenKey } from '@/shell/screen'
 import { useUserAdd } from '@/pages/user_add/user_add'
 import { useFeedbackForm } from '@/pages/form/form'
 import type { UploadRequest } from '@/platform/types'
-import { fakePlatform, ok, onTop, pngFile, tick } from './helpers'
+import { setExtras } from '@/common/extras'
+import { useSetting } from '@/pages/setting/setting'
+import { CLOSE_QUESTIONS, useAccount } from '@/pages/account/account'
+import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
 
@@ -109,5 +112,43 @@ describe('a submit while photos are uploading', () => {
     expect(fake.messages).toEqual(['图片太大', '有图片未能上传，请重新添加后再提交'])
     expect([s.lock.loading.value, s.des.value, s.imgList.value]).toEqual([false, '建议', [media('uploads/1.png')]])
     vi.useRealTimers()
+  })
+})
+
+describe('account settings', () => {
+  it.each([
+    ['without the extra', [], []],
+    ['with it', ['account'], ['修改密码', '注销账号']],
+  ])('the settings screen %s offers %j beside its three rows', (_n, extras, shown) => {
+    fakePlatform()
+    setExtras(extras)
+    const { result } = withSetup(() => useSetting())
+    expect(result.rows.map((r) => r.title)).toEqual(['个人信息设置', '修改手机号', '一键退出'])
+    expect(result.account.value ? result.accountRows.map((r) => r.title) : []).toEqual(shown)
+    setExtras([])
+  })
+
+  it.each([
+    ['the first question', [false], 0],
+    ['the second question', [true, false], 0],
+    ['neither', [true, true], 1],
+  ])('closing the account declined at %s sends %i calls', async (_n, replies, calls) => {
+    const fake = fakePlatform({ dialogs: replies, answers: { '/user/deleteAccount': ok('注销成功') } })
+    fake.store.set('uid', '7')
+    fake.store.set('token', 'tok')
+    fake.nav.open('pages/account/account', { do: 'close' })
+    const { result: s } = onTop(fake, () => useAccount())
+    s.lock.press()
+    expect(fake.messages).toEqual(['密码不能为空'])
+    s.password.value = 'secret1'
+    s.lock.press()
+    await tick(10)
+    expect(fake.dialogs.map((d) => d.content)).toEqual(CLOSE_QUESTIONS.slice(0, replies.length).map((q) => q.content))
+    expect(fake.sent('/user/deleteAccount')).toHaveLength(calls)
+    if (calls) {
+      expect(fake.sent('/user/deleteAccount')[0]).toMatchObject({ uid: '7', password: 'secret1' })
+      // signed out on this phone too
+      expect([fake.store.size, fake.nav.state.base.path]).toEqual([0, 'pages/login/login'])
+    } else expect(fake.nav.top.path).toBe('pages/account/account')
   })
 })

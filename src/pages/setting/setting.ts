@@ -1,3 +1,4 @@
+import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
 import { endSession } from '@/store'
 
@@ -14,5 +15,10 @@ export function useSetting() {
     // Ends the session on this phone only, with no question and no call to the service.
     { title: '一键退出', action: endSession },
   ]
-  return { rows }
+  // offered only by a service that names them
+  const accountRows: SettingRow[] = [
+    { title: '修改密码', action: () => nav.open('pages/account/account', { do: 'password' }) },
+    { title: '注销账号', action: () => nav.open('pages/account/account', { do: 'close' }) },
+  ]
+  return { rows, accountRows, account: useExtra('account') }
 }
