@@ -9,6 +9,8 @@ import type { UploadRequest } from '@/platform/types'
 import { setExtras } from '@/common/extras'
 import { useSetting } from '@/pages/setting/setting'
 import { CLOSE_QUESTIONS, useAccount } from '@/pages/account/account'
+import { useUpdatePhone } from '@/pages/updatePhone/updatePhone'
+import { getUser } from '@/store'
 import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
@@ -150,5 +152,24 @@ describe('account settings', () => {
       // signed out on this phone too
       expect([fake.store.size, fake.nav.state.base.path]).toEqual([0, 'pages/login/login'])
     } else expect(fake.nav.top.path).toBe('pages/account/account')
+  })
+})
+
+describe('after its own successful write', () => {
+  it('the phone change stores the user with the new number, for 我的 and the forms', async () => {
+    const fake = fakePlatform({
+      answers: { '/login/updatePhone': ok('更新成功'), '/user/getInfo': ok({ id: 7, phone: '13900000003', nickname: '王工' }) },
+    })
+    fake.store.set('uid', '7')
+    fake.store.set('token', 'tok')
+    fake.store.set('user', JSON.stringify({ id: 7, phone: '13800000001', nickname: '王工' }))
+    fake.nav.open('pages/updatePhone/updatePhone')
+    const { result: s } = onTop(fake, () => useUpdatePhone())
+    s.code.value = '4821'
+    s.phone1.value = '13900000003'
+    s.lock.press()
+    await tick(10)
+    expect(fake.messages).toEqual(['更新成功'])
+    expect(getUser()?.phone).toBe('13900000003')
   })
 })
