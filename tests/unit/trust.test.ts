@@ -11,6 +11,8 @@ import { useSetting } from '@/pages/setting/setting'
 import { CLOSE_QUESTIONS, useAccount } from '@/pages/account/account'
 import { useUpdatePhone } from '@/pages/updatePhone/updatePhone'
 import { getUser } from '@/store'
+import { useMy } from '@/pages/my/my'
+import NewsView from '@/pages/news/news.vue'
 import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
@@ -171,5 +173,47 @@ describe('after its own successful write', () => {
     await tick(10)
     expect(fake.messages).toEqual(['更新成功'])
     expect(getUser()?.phone).toBe('13900000003')
+  })
+})
+
+describe('messages', () => {
+  const rows = [
+    { id: 2, title: '商家认证未通过', des: '营业执照照片不清晰，请重新拍摄后提交。'.repeat(4), time: '2026-12-20 14:30' },
+    { id: 1, title: '欢迎使用料仓通', des: '找到身边的同行', time: '2026-12-01 09:00' },
+  ]
+
+  it('are marked until opened, open to their whole text and time, and 我的 counts the unopened per account', async () => {
+    const fake = fakePlatform({ answers: { '/user/getNewsList': ok(rows), '/user/getDbList': ok([]) } })
+    fake.store.set('uid', '7')
+    fake.store.set('user', JSON.stringify({ id: 7, phone: '13800000001' }))
+    fake.nav.switchTab('pages/my/my')
+    const my = onTop(fake, () => useMy()).result
+    await tick(10)
+    expect(my.countOf(my.list.find((e) => e.name === '消息中心')!)).toBe(2)
+
+    fake.nav.open('pages/news/news')
+    const w = mount(NewsView, { global: { provide: { [screenKey as symbol]: fake.nav.top } } })
+    await tick(10)
+    await nextTick()
+    const items = () => w.findAll('.icon-row')
+    expect(items().map((r) => r.find('.unread').exists())).toEqual([true, true])
+    expect(items()[0].find('.des').classes()).toContain('van-ellipsis')
+    await items()[0].trigger('click')
+    expect(items()[0].find('.des').text()).toBe(rows[0].des)
+    expect(items()[0].find('.des').classes()).not.toContain('van-ellipsis')
+    expect(items()[0].find('.time').text()).toBe('2026-12-20 14:30')
+    expect(items().map((r) => r.find('.unread').exists())).toEqual([false, true])
+    await tick(10)
+
+    fake.nav.back()
+    await tick(10)
+    expect(my.countOf(my.list.find((e) => e.name === '消息中心')!)).toBe(1)
+    // another account on the same phone has opened nothing
+    fake.store.set('uid', '8')
+    fake.nav.open('pages/setting/setting')
+    await nextTick()
+    fake.nav.back()
+    await tick(10)
+    expect(my.countOf(my.list.find((e) => e.name === '消息中心')!)).toBe(2)
   })
 })
