@@ -3,7 +3,7 @@ import type { RequestOptions } from '@/common/request'
 import { platform } from '@/platform'
 import type { ScreenPath, TabPath } from '@/screens'
 import { useTimers } from '@/shell/screen'
-import { keptOnFailure, type Draft } from './draft'
+import { DRAFT_KEPT, keptOnFailure, type Draft } from './draft'
 import { LEAVE_DELAY_MS } from './form'
 import type { PhotoGrid } from './photoGrid'
 import { usePressLock, type PressLock } from './pressLock'
@@ -73,6 +73,13 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
     })
   })
   function submit() {
+    if (plan.draft && !p.network.online()) {
+      // the phone knows there is no network: no spinner that ends in nothing
+      void plan.draft.keepNow()
+      msg(DRAFT_KEPT)
+      lock.stop()
+      return
+    }
     if (plan.ready && !plan.ready()) return
     const problem = plan.check()
     if (problem !== null) {

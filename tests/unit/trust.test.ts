@@ -13,6 +13,10 @@ import { useUpdatePhone } from '@/pages/updatePhone/updatePhone'
 import { getUser } from '@/store'
 import { useMy } from '@/pages/my/my'
 import NewsView from '@/pages/news/news.vue'
+import { useCzAdd } from '@/pages/cz_add/cz_add'
+import { useSaleAdd } from '@/pages/sale_add/sale_add'
+import { useAdd } from '@/pages/add/add'
+import { ListingEditorView as ListingEditor } from '@/features/listings'
 import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
@@ -215,5 +219,67 @@ describe('messages', () => {
     fake.nav.back()
     await tick(10)
     expect(my.countOf(my.list.find((e) => e.name === '消息中心')!)).toBe(2)
+  })
+})
+
+describe('an editor the user cannot publish from', () => {
+  const role = (type: number, over: Record<string, unknown> = {}) => ({
+    type,
+    sh_status: 1,
+    com_name: '',
+    con_address: '',
+    user: { phone: '13800000000', nickname: '陈海峰' },
+    ...over,
+  })
+  const certs = (user_status: number, company_status: number) => ok({ user_status, company_status })
+
+  async function editor(use: () => ReturnType<typeof useCzAdd>, r: Record<string, unknown>, states: ReturnType<typeof ok>) {
+    const fake = fakePlatform({ answers: { '/user/getRole': ok(r), '/user/getUserSh': states } })
+    fake.store.set('uid', '5')
+    fake.store.set('token', 'tok')
+    fake.store.set('user', JSON.stringify({ id: 5, phone: '13800000000' }))
+    fake.nav.open('pages/cz_add/cz_add')
+    const s = onTop(fake, use).result
+    await tick(10)
+    return { fake, s }
+  }
+
+  it.each([
+    ['求租, an ordinary account', useCzAdd, role(1), certs(1, 1), '发布前需完成实名认证和商家认证', 'pages/user_add/user_add'],
+    ['二手, real name under review', useSaleAdd, role(1), certs(2, 1), '实名认证审核中，通过后请完成商家认证即可发布', undefined],
+    ['求租, real name done', useCzAdd, role(1), certs(3, 4), '完成商家认证后即可发布', 'pages/shop_add/shop_add'],
+    ['互动, merchant under review', useAdd, role(1), certs(3, 2), '商家认证审核中，通过后即可发布', undefined],
+    ['互动, no name in the profile', useAdd, role(2, { com_name: '恒力', user: { phone: '1', nickname: '' } }), certs(3, 3), '发布人取自个人信息中的姓名，请先填写姓名', 'pages/info/info'],
+  ])('%s says why before any typing, with the way to fix it', async (_n, use, r, states, text, path) => {
+    const { s } = await editor(use, r, states)
+    expect(s.blocker.value).toEqual(path ? { text, fix: { label: expect.any(String), path } } : { text })
+  })
+
+  it('a merchant who may publish sees no notice, and a disabled empty field says where it is set', async () => {
+    const { s, fake } = await editor(useAdd, role(2, { com_name: '恒力' }), certs(3, 3))
+    expect(s.blocker.value).toBeNull()
+    expect(fake.sent('/user/getUserSh')).toEqual([])
+    const w = mount(ListingEditor, { props: { s: { ...s, form: Object.assign(s.form, { company: '' }) } }, global: { provide: { [screenKey as symbol]: fake.nav.top } } })
+    expect(w.find('input[placeholder="商家认证通过后自动填写"], textarea[placeholder="商家认证通过后自动填写"]').exists()).toBe(true)
+  })
+})
+
+describe('an editor opened offline', () => {
+  it('fills what the stored user knows, and its submit says at once that the draft is kept', async () => {
+    const fake = fakePlatform()
+    fake.store.set('uid', '5')
+    fake.store.set('token', 'tok')
+    fake.store.set('user', JSON.stringify({ id: 5, phone: '13800000000', nickname: '陈海峰', company: '恒力租赁', address: '杭州' }))
+    fake.setOnline(false)
+    fake.nav.open('pages/cz_add/cz_add')
+    const { result: s } = onTop(fake, () => useCzAdd())
+    await tick(10)
+    expect(s.form).toMatchObject({ company: '恒力租赁', phone: '13800000000', user_name: '陈海峰', address: '杭州' })
+    s.form.des = '求租钢管'
+    s.lock.press()
+    await tick(10)
+    expect(fake.messages.at(-1)).toBe('网络不可用，内容已保存为草稿')
+    expect([fake.loadingText, s.lock.loading.value]).toEqual([null, false])
+    expect([...fake.kept.values()].some((v) => v.includes('求租钢管'))).toBe(true)
   })
 })
