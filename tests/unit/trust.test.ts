@@ -17,6 +17,7 @@ import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useSaleAdd } from '@/pages/sale_add/sale_add'
 import { useAdd } from '@/pages/add/add'
 import { ListingEditorView as ListingEditor } from '@/features/listings'
+import RentInfoView from '@/pages/rent_info/rent_info.vue'
 import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
@@ -281,5 +282,24 @@ describe('an editor opened offline', () => {
     expect(fake.messages.at(-1)).toBe('网络不可用，内容已保存为草稿')
     expect([fake.loadingText, s.lock.loading.value]).toEqual([null, false])
     expect([...fake.kept.values()].some((v) => v.includes('求租钢管'))).toBe(true)
+  })
+})
+
+describe('a detail opened offline', () => {
+  it('says "网络不可用，请检查网络后重试" in place of an empty thread, and loads once the network is back', async () => {
+    const fake = fakePlatform({ answers: { '/common/getCzOneInfo': ok({ id: 7, company: '恒力', des: '求租钢管', imgs: '[]' }), '/user/getComment': ok([]) } })
+    fake.setOnline(false)
+    fake.nav.open('pages/rent_info/rent_info', { id: '7' })
+    const w = mount(RentInfoView, { global: { provide: { [screenKey as symbol]: fake.nav.top } } })
+    await tick(10)
+    await nextTick()
+    expect(w.find('[role="alert"]').text()).toContain('网络不可用，请检查网络后重试')
+    expect(w.text()).not.toContain('评论内容')
+    fake.setOnline(true)
+    await tick(10)
+    await nextTick()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(w.text()).toContain('求租钢管')
+    expect(fake.sent('/user/getComment')).toHaveLength(1)
   })
 })
