@@ -14,7 +14,7 @@ import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, rulesFrom } from './limits.js'
 import account from './routes/account.js'
-import common from './routes/common.js'
+import common, { tooLargeText } from './routes/common.js'
 import companies from './routes/companies.js'
 import home from './routes/home.js'
 import inventory from './routes/inventory.js'
@@ -180,6 +180,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (isBusy(err)) return reply.code(503).send(fail(BUSY))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      // a picture refused for its size says what size passes
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(status).send(fail(tooLargeText(ctx.uploadLimitBytes)))
       return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? (err.name === 'BadRequest' ? err.message : '请求格式错误')))
     }
     request.log.error({ err, url: request.url }, 'request failed')

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { pickPictures, uploadPicture } from '@/common/api'
+import { pickPictures, sendPicture, tooLarge } from '@/common/api'
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform'
 
@@ -43,6 +43,30 @@ export interface PhotoGrid {
 
 export const roomLeft = (n: number) => `最多还能添加${n}张`
 
+/** Asked when the service refuses a picture for its size: a compressed copy goes instead. */
+export const compressQuestion = (refusal: string): ModalOptions => ({
+  title: '提示',
+  content: `${refusal}，是否压缩后上传？`,
+  confirmText: '压缩上传',
+  cancelText: '取消',
+})
+
+/** Sends a picture; one refused for its size is offered compressed, once. */
+async function sendWithCompression(file: File, onProgress: (fraction: number) => void): Promise<string | null> {
+  const p = platform()
+  const first = await sendPicture(file, onProgress)
+  if ('url' in first) return first.url
+  if (!tooLarge(first.refused) || !(await p.feedback.modal(compressQuestion(first.refused)))) {
+    p.feedback.msg(first.refused)
+    return null
+  }
+  onProgress(0)
+  const again = await sendPicture(await p.images.compress(file), onProgress)
+  if ('url' in again) return again.url
+  p.feedback.msg(again.refused)
+  return null
+}
+
 let pendingKeys = 0
 
 /**
@@ -60,7 +84,7 @@ export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions =
     const tile: PendingPhoto = { key: ++pendingKeys, percent: 0 }
     pending.value.push(tile)
     const mine = () => pending.value.find((t) => t.key === tile.key)
-    const done = uploadPicture(file, (fraction) => {
+    const done = sendWithCompression(file, (fraction) => {
       const t = mine()
       if (t) t.percent = Math.min(100, Math.max(0, Math.round(fraction * 100)))
     }).then((url) => {

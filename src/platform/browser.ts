@@ -183,6 +183,7 @@ const createImages = (nav: Stack): Images => ({
     const files = await pickFiles(count, source === 'camera')
     return size === 'compressed' ? Promise.all(files.map(compress)) : files
   },
+  compress,
   preview(urls, current = 0) {
     void loadPreview().then(({ showImagePreview }) => {
       let release = () => {}

@@ -178,6 +178,7 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
         // like a browser, the fake hands back every file chosen, however many were asked for
         return Promise.resolve(fake.pickFiles.shift() ?? [])
       },
+      compress: (file) => Promise.resolve(new File([new Uint8Array([1])], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })),
       preview(urls, current = 0) {
         fake.previews.push({ urls, current })
         fake.previewsOpen++

@@ -18,6 +18,8 @@ import { useSaleAdd } from '@/pages/sale_add/sale_add'
 import { useAdd } from '@/pages/add/add'
 import { ListingEditorView as ListingEditor } from '@/features/listings'
 import RentInfoView from '@/pages/rent_info/rent_info.vue'
+import { useLogin } from '@/pages/login/login'
+import { useRegister } from '@/pages/register/register'
 import { fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const uploaded = (path: string) => ({ status: 200, body: { status: 'success', data: path } })
@@ -115,10 +117,10 @@ describe('a submit while photos are uploading', () => {
 
   it('stops without "提交成功" when a photo fails, and keeps what was typed', async () => {
     const { fake, s, releases } = await twoUploads()
-    releases[1]({ status: 200, body: { status: 'error', data: '图片太大' } })
+    releases[1]({ status: 200, body: { status: 'error', data: '只能上传图片' } })
     await tick(10)
     expect(fake.sent('/user/addKf')).toEqual([])
-    expect(fake.messages).toEqual(['图片太大', '有图片未能上传，请重新添加后再提交'])
+    expect(fake.messages).toEqual(['只能上传图片', '有图片未能上传，请重新添加后再提交'])
     expect([s.lock.loading.value, s.des.value, s.imgList.value]).toEqual([false, '建议', [media('uploads/1.png')]])
     vi.useRealTimers()
   })
@@ -301,5 +303,39 @@ describe('a detail opened offline', () => {
     expect(w.find('[role="alert"]').exists()).toBe(false)
     expect(w.text()).toContain('求租钢管')
     expect(fake.sent('/user/getComment')).toHaveLength(1)
+  })
+})
+
+describe('a picture too large for the service', () => {
+  it.each([
+    ['compressed on confirm', true, ['uploads/small.jpg'], []],
+    ['left out on cancel, with the limit said', false, [], ['图片太大，不能超过10MB']],
+  ])('is %s', async (_n, yes, photos, messages) => {
+    const fake = fakePlatform({ picks: [[pngFile('huge.png')]], dialogs: [yes] })
+    fake.answers['/common/upload'] = (req) =>
+      req.data.user && fake.uploads.at(-1)?.file.name.endsWith('.jpg') ? ok('uploads/small.jpg') : { status: 413, body: { status: 'error', data: '图片太大，不能超过10MB' } }
+    const { result: grid } = onTop(fake, () => useFeedbackForm())
+    await grid.grid.add()
+    await tick(20)
+    expect(fake.dialogs.map((d) => d.content)).toEqual(['图片太大，不能超过10MB，是否压缩后上传？'])
+    expect(grid.imgList.value).toEqual(photos.map(media))
+    expect(fake.messages).toEqual(messages)
+  })
+})
+
+describe('after registering', () => {
+  it('the login screen below holds the number just registered', async () => {
+    const fake = fakePlatform({ answers: { '/login/register': ok({ id: 9 }) } })
+    fake.nav.open('pages/login/login')
+    const login = onTop(fake, () => useLogin()).result
+    fake.nav.open('pages/register/register')
+    const reg = onTop(fake, () => useRegister()).result
+    reg.phone.value = '13900000009'
+    reg.code.value = '4821'
+    reg.password.value = 'secret1'
+    reg.lock.press()
+    await tick(10)
+    expect(fake.messages).toEqual(['注册成功'])
+    expect(login.phone.value).toBe('13900000009')
   })
 })
