@@ -29,7 +29,7 @@ export function commentsOn(store: Store, kind: ListingKind, id: number): Promise
   return store.all(
     sql<CommentView>`SELECT c.id, c.con, c.created_at, u.id AS uid, u.nickname, u.type AS user_type, u.user_pic
      FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = ${kind} AND c.target_id = ${id}
+     WHERE c.target = ${kind} AND c.target_id = ${id} AND c.hidden_at IS NULL
      ORDER BY c.created_at DESC, c.id DESC`,
   )
 }

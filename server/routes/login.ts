@@ -85,6 +85,8 @@ const login: RouteGroup = (r) => {
       refuse('手机号或密码错误')
     }
     await giveBack()
+    // said only to whoever knows the password
+    if (user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await store.addToken(hashToken(token), user.id)
