@@ -90,4 +90,25 @@ describe('trust', () => {
     await expect.poll(() => s.screen().getByRole('button', { name: /消息中心/ }).locator('.van-badge').count()).toBe(0)
     expect(s.errors).toEqual([])
   })
+
+  it('another home tab starts its list at the top, not at the offset the last one was scrolled to', async () => {
+    const me = await s.service.createUser({ phone: '17744440004', password: 'secret-1' })
+    for (let i = 0; i < 12; i++) {
+      await s.service.store.addListing({ kind: 'rent', category: 2, uid: me.id, company: `求租${i}`, des: '钢管' })
+      await s.service.store.addListing({ kind: 'second', category: 2, uid: me.id, company: `二手${i}`, des: '扣件' })
+    }
+    await s.open('pages/index/index')
+    const body = s.screen().locator('main.body')
+    await s.screen().locator('.listing-row').nth(5).waitFor()
+    await body.evaluate((b) => (b.scrollTop = b.scrollHeight))
+    await s.screen().getByRole('tab', { name: '二手推荐' }).click()
+    // the tab strip sits right under the sections, where it was before any scrolling
+    await expect.poll(() =>
+      s.screen().evaluate((screen) => {
+        const strip = screen.querySelector('.tab-strip')!.getBoundingClientRect()
+        const above = screen.querySelector('.tab-strip')!.previousElementSibling!.getBoundingClientRect()
+        return Math.abs(strip.top - above.bottom) < 2
+      }),
+    ).toBe(true)
+  })
 })
