@@ -14,7 +14,8 @@ import { isBusy, isUnavailable } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, limitRequests, rulesFrom } from './limits.js'
-import common from './routes/common.js'
+import account from './routes/account.js'
+import common, { tooLargeText } from './routes/common.js'
 import companies from './routes/companies.js'
 import consoleRoutes from './routes/console.js'
 import home from './routes/home.js'
@@ -36,7 +37,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, account]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
@@ -214,6 +215,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      // a picture refused for its size says what size passes
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(status).send(fail(tooLargeText(ctx.uploadLimitBytes)))
       return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? (err.name === 'BadRequest' ? err.message : '请求格式错误')))
     }
     request.log.error({ err, url: request.url }, 'request failed')

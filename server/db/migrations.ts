@@ -372,6 +372,13 @@ export const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    name: 'closed accounts stay identifiable',
+    sql: `
+      -- a closed account keeps its row, emptied, for what the law asks to be kept
+      ALTER TABLE users ADD COLUMN deleted_at {ms};
+    `,
+  },
 ]
 
 /** "12吨" is 12, "2.5" is 2, "约1吨" is 0: the whole number a row's tonnage starts with, as the ledger reads it. */

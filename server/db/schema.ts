@@ -16,6 +16,8 @@ export interface UsersTable {
   created_at: number
   stopped_at: number | null
   stop_reason: Generated<string>
+  /** When the account was closed; its row stays, emptied. */
+  deleted_at: Generated<number | null>
 }
 
 export interface TokensTable {

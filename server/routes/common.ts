@@ -63,11 +63,17 @@ async function readFilePart(call: Call): Promise<Buffer> {
     return await part.toBuffer()
   } catch (err) {
     if (err instanceof ServiceError) throw err
-    if (isFileTooLarge(err)) refuse('图片太大')
+    if (isFileTooLarge(err)) refuse(tooLargeText(ctx.uploadLimitBytes))
     if (err instanceof Error && 'statusCode' in err) throw err
     // a cut-off or garbled body is the sender's fault
     throw new BadRequest('请求格式错误')
   }
+}
+
+/** A refusal for size names the size that passes, so the user knows what to send instead. */
+export function tooLargeText(limitBytes: number): string {
+  const mb = limitBytes / (1024 * 1024)
+  return `图片太大，不能超过${mb >= 1 ? `${+mb.toFixed(1)}MB` : `${Math.max(1, Math.round(limitBytes / 1024))}KB`}`
 }
 
 async function receivePicture(call: Call): Promise<string> {

@@ -7,6 +7,8 @@ export const api = {
   forget: '/login/forget',
   updatePhone: '/login/updatePhone',
   logout: '/login/logout',
+  updatePassword: '/user/updatePassword',
+  deleteAccount: '/user/deleteAccount',
   getInfo: '/user/getInfo',
   getBanner: '/common/getBanner',
   getCzList5: '/common/getCzList5',

@@ -87,7 +87,7 @@ describe('picture upload', () => {
 
   it('refuses a picture over the size limit', async () => {
     const big = Buffer.concat([PNG_1PX, Buffer.alloc(20 * 1024)])
-    expect(await upload({ name: 'big.png', type: 'image/png', bytes: big })).toEqual({ status: 'error', data: '图片太大' })
+    expect(await upload({ name: 'big.png', type: 'image/png', bytes: big })).toEqual({ status: 'error', data: expect.stringMatching(/^图片太大，不能超过\d+(\.\d)?[MK]B$/) })
     expect(await readdir(join(h.dataDir, 'uploads'))).toEqual([])
   })
 

@@ -1,4 +1,5 @@
 import { tell } from '@/common/call'
+import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
 import { endSession, getToken } from '@/store'
 
@@ -21,5 +22,10 @@ export function useSetting() {
     { title: '修改手机号', action: () => nav.open('pages/updatePhone/updatePhone') },
     { title: '一键退出', action: signOut },
   ]
-  return { rows }
+  // offered only by a service that names them
+  const accountRows: SettingRow[] = [
+    { title: '修改密码', action: () => nav.open('pages/account/account', { do: 'password' }) },
+    { title: '注销账号', action: () => nav.open('pages/account/account', { do: 'close' }) },
+  ]
+  return { rows, accountRows, account: useExtra('account') }
 }
