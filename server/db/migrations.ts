@@ -373,6 +373,13 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'closed accounts stay identifiable',
+    sql: `
+      -- a closed account keeps its row, emptied, for what the law asks to be kept
+      ALTER TABLE users ADD COLUMN deleted_at {ms};
+    `,
+  },
+  {
     name: 'the home feed of rent requests and second-hand goods in an index of its own',
     sql: `
       -- the mixed home list walks its own kinds only, however many posts come between them

@@ -96,7 +96,8 @@ function pictures(json: string, media: Media): string[] {
 }
 
 function uploadRecord(u: UploadRow, media: Media) {
-  return { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+  const row = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+  return u.status === undefined ? row : { ...row, status: Number(u.status) }
 }
 
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */

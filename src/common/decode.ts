@@ -65,7 +65,7 @@ export const StockOne = record({
   img: listOf(record({ imgs: text })),
 })
 
-export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text })
+export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text, status: num() })
 
 export const ReviewedRecord = record({ id, uid: id, pl: listOf(record({ id, time: text, con: text })) })
 
@@ -100,7 +100,7 @@ export const CompanyRow = record({ uid: id, imgs: text, com_name: text, des: tex
 
 export const RelationRow = record({ gs_id: id, user_pic: text, com: companyBrief })
 
-export const NewsRecord = record({ id, title: text, des: text })
+export const NewsRecord = record({ id, title: text, des: text, time: text })
 
 export const HelpRow = record({ id, title: text })
 

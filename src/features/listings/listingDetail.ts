@@ -6,6 +6,7 @@ import { getUserSh, pictureList } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { oneAtATime } from '@/controls/oneAtATime'
+import { useRetry } from '@/controls/retry'
 import { useCommentThread } from '@/features/comments'
 import type { DetailKind } from './listings'
 
@@ -21,13 +22,18 @@ export function useListingDetail(kind: DetailKind) {
   const imgs = computed(() => pictureList(info.value?.imgs))
   const dialGate = oneAtATime()
 
-  void read(kind.record, { id }).then((r) => (info.value = r))
-  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
+  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle, deferred: true })
+  // the record and its thread come again together once the network is back
+  const retry = useRetry((onFail) => {
+    void read(kind.record, { id }, { onFail }).then((r) => (info.value = r))
+    thread.load()
+  })
 
   return {
     kind,
     id,
     info,
+    retry,
     thread,
     imgs,
     showTag: computed(() => info.value?.user.type === 2),

@@ -4,9 +4,11 @@ import { read } from '@/common/request'
 import { getRole } from '@/common/shared'
 import type { PublishAnswer, RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
+import { onScreenShow } from '@/shell/screen'
 import type { ScreenPath } from '@/screens'
 import { getUid, getUser } from '@/store'
 import { useDraft } from '@/controls/draft'
+import { merchantBlocker, NAME_MISSING, type Blocker } from '@/controls/eligibility'
 import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
@@ -27,6 +29,9 @@ export function useListingEditor(kind: EditorKind) {
   const form = reactive<Record<FormKey, string>>({ company: '', user_name: '', phone: '', emil: '', address: '', des: '' })
   const data = ref<RoleRecord | null>(null)
   const grid = usePhotoGrid()
+  /** Why nothing can be published from here, once the role record has told. */
+  const blocker = ref<Blocker | null>(null)
+  const locked = (key: FormKey) => kind.rows.some((r) => r.key === key && 'disabled' in r && r.disabled)
 
   let prefilled!: () => void
   const draft = useDraft({
@@ -38,6 +43,7 @@ export function useListingEditor(kind: EditorKind) {
 
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     // nothing to publish under: the lock lapses by itself
     ready: () => picker.value.length > 0,
     check: () =>
@@ -71,19 +77,42 @@ export function useListingEditor(kind: EditorKind) {
     leave: kind.afterPublish === 'back' ? 1 : kind.afterPublish,
   })
 
-  // without a session the call could only answer that the session has expired
-  if (signedIn) {
-    void getRole({ onFail: () => prefilled() }).then((role) => {
+  function fill(values: Pick<Record<FormKey, string>, 'company' | 'phone' | 'address' | 'user_name'>) {
+    Object.assign(form, values)
+    draft.settle(['company', 'phone', 'address', 'user_name'])
+  }
+
+  /** What the user cannot change here and that keeps every publication back. */
+  async function judge() {
+    if (picker.value.length === 0 || (locked('company') && !form.company)) blocker.value = await merchantBlocker()
+    else blocker.value = locked('user_name') && !form.user_name ? NAME_MISSING : null
+  }
+
+  function loadRole() {
+    return getRole({
+      onFail() {
+        // no answer: what the phone knows of the user stands in, and the draft keeps the rest
+        const u = getUser()
+        if (u && !data.value) fill({ company: u.company, phone: String(u.phone), address: u.address, user_name: u.nickname })
+        prefilled()
+      },
+    }).then((role) => {
       data.value = role
-      form.company = role.com_name
-      form.phone = role.user.phone
-      form.address = role.con_address
-      form.user_name = role.user.nickname
+      fill({ company: role.com_name, phone: role.user.phone, address: role.con_address, user_name: role.user.nickname })
       picker.value = kind.categories(role)
-      draft.settle(['company', 'phone', 'address', 'user_name'])
       prefilled()
+      void judge()
     })
   }
+
+  // without a session the call could only answer that the session has expired
+  if (signedIn) void loadRole()
+  // back from the screen that fixes it: asked again
+  let shown = false
+  onScreenShow(() => {
+    if (shown && blocker.value) void loadRole()
+    shown = true
+  })
 
   /** Not published: the answer names the certification still missing, and the dialog offers to open it. */
   async function certify(a: PublishAnswer) {
@@ -92,7 +121,7 @@ export function useListingEditor(kind: EditorKind) {
     if (await p.feedback.modal({ title: '提示', content: a.msg })) p.nav.open(target)
   }
 
-  return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock }
+  return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock, blocker }
 }
 
 export type ListingEditorScreen = ReturnType<typeof useListingEditor>
