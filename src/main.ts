@@ -6,7 +6,7 @@ import { browserHttp, browserStorage } from './platform/http'
 import { firstRowOf } from './firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
-import { drawFirstRows, opening, servedFirstRows } from './platform/firstRows'
+import { drawFirstRows, opening, releaseFirstRows, servedFirstRows } from './platform/firstRows'
 import { home, isScreenPath } from './screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -14,11 +14,15 @@ import { keptItem, keptRows, primePage } from './store/lastSeen'
 const wire = { http: browserHttp, storage: browserStorage }
 const address = opening()
 const onHome = address === null || address.path === home || !isScreenPath(address.path)
-// The version check runs beside the start, never before it. A deep link's own calls go first: its
-// screen shows first, the home tab under it later.
+// The version check runs beside the start, never before it. A deep link sends its own calls alone:
+// the home tab under it mounts, and asks for its rows, only once the user goes to it.
 void checkVersion(browserHttp)
-if (address && !onHome) sendScreenCallsAhead(address.path, address.query, wire)
-const firstPage = sendHomeCallsAhead(wire)
+if (address && !onHome) {
+  sendScreenCallsAhead(address.path, address.query, wire)
+  // the service's picture of the home rows would cover the screen until the page is quiet
+  releaseFirstRows()
+}
+const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
 // The kept page, read before the app's code is evaluated: a read queued behind that work would wait
 // for all of it. The app waits for the read a little at most; its code is on the way meanwhile.
@@ -26,7 +30,7 @@ const KEPT_WAIT_MS = 300
 let kept: Promise<unknown> = Promise.resolve()
 
 // only where the home is what opens (an unknown address opens it too)
-if (onHome && !servedFirstRows()) {
+if (firstPage && !servedFirstRows()) {
   let answered = false
   const draw = (rows: unknown[]) => drawFirstRows(rows.map(firstRowOf))
   // never over the answer

@@ -54,12 +54,19 @@ describe('launch', () => {
 
   it('opens a screen from its address on top of the home tab, and goes back to it', async () => {
     s = await startSession()
+    const homeCalls = () => s!.sent.filter((r) => /^\/common\/(getCzList[1345]|getBanner)$/.test(r.path)).map((r) => r.path)
     await s.open('pages/setting/setting')
     await s.page.getByText('一键退出').waitFor()
     expect(await s.page.locator('.van-tabbar').count()).toBe(0)
+    // the home under it is neither mounted nor asking while the screen is on top
+    await s.page.waitForLoadState('networkidle')
+    expect(homeCalls()).toEqual([])
+    expect(await s.page.locator('.listing-row').count()).toBe(0)
     await s.page.goBack()
     await s.page.locator('.van-tabbar').waitFor()
     expect(s.page.url()).toMatch(/#\/pages\/index\/index$/)
+    await s.page.locator('.listing-row').first().waitFor()
+    await expect.poll(homeCalls).toEqual(expect.arrayContaining(['/common/getCzList5', '/common/getBanner']))
   })
 })
 

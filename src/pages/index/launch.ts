@@ -22,8 +22,8 @@ export function rowsOf(answer: HttpAnswer | null): unknown[] {
 
 /**
  * The home screen's first calls, sent as soon as the app starts instead of once this screen's
- * code has loaded; the screen takes their answers when it mounts. The home tab is made at every
- * launch, whichever screen the address opens on top of it. Resolves with the first page's answer.
+ * code has loaded; the screen takes their answers when it mounts. Only where the home is what
+ * opens: under a deep-linked screen it asks for itself once shown. Resolves with the first page's answer.
  */
 export function sendHomeCallsAhead(wire?: Wire): Promise<HttpAnswer | null> {
   sendAhead('getBanner', { type: BANNER }, wire)
