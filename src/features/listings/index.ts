@@ -1,12 +1,11 @@
-// Listings: rent requests, second-hand offers and posts; their lists, details, editors and the publish menu.
+// Listings: rent requests, second-hand offers and posts; their lists, details and the publish menu.
+// The editors are a feature of their own, so that a screen that shows listings never loads them.
 export * from './listingDetail'
-export * from './listingEditor'
 export * from './listingList'
 export * from './listings'
 export * from './publishMenu'
 export * from './sampleList'
 export { default as ListingDetailView } from './ListingDetail.vue'
-export { default as ListingEditorView } from './ListingEditor.vue'
 export { default as ListingListView } from './ListingList.vue'
 export { default as PublishMenuView } from './PublishMenu.vue'
 export { default as SampleListView } from './SampleList.vue'

@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/features/listings'
+import { useListingEditor } from '@/features/listingEditor'
 import { postKind } from '@/features/listings'
 
 export const useAdd = () => useListingEditor(postKind.editor)

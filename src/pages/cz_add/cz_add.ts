@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/features/listings'
+import { useListingEditor } from '@/features/listingEditor'
 import { rentKind } from '@/features/listings'
 
 export const useCzAdd = () => useListingEditor(rentKind.editor)

@@ -1,4 +1,4 @@
-import { useListingEditor } from '@/features/listings'
+import { useListingEditor } from '@/features/listingEditor'
 import { saleKind } from '@/features/listings'
 
 export const useSaleAdd = () => useListingEditor(saleKind.editor)

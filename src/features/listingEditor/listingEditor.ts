@@ -12,7 +12,7 @@ import { merchantBlocker, NAME_MISSING, type Blocker } from '@/controls/eligibil
 import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
-import { validityDate, type EditorKind, type FormKey } from './listings'
+import { validityDate, type EditorKind, type FormKey } from '@/features/listings'
 
 const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
 
