@@ -22,6 +22,8 @@ export default defineConfig({
     firstScreen('../src/main.ts', ['../src/shell/start.ts', '../src/pages/index/index.vue'], {
       name: 'near',
       roots: oneTapFromHome.map((p) => `../src/${p}.vue`),
+      // the toast and loading code comes alone, when something is shown
+      apart: ['../node_modules/vant/es/toast/index.mjs', '../node_modules/vant/es/toast/style/index.mjs'],
     }),
     VitePWA({
       // the app registers the worker itself (src/platform/updates.ts) and asks before a new build takes over

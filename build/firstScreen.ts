@@ -37,13 +37,15 @@ function closure(bundle: OutputBundle, root: OutputChunk): { js: string[]; css: 
  * not), named in the page with its stylesheet: the browser fetches it beside the entry in one
  * round, instead of after the entry has run and then one small file after another. The modules
  * still load through their import(); only the fetching starts early. The `later` screens, fetched
- * ahead once the first one is up, share one more chunk.
+ * ahead once the first one is up, share one more chunk; what `apart` reaches (the toast) stays out of
+ * it, so that loading that does not bring the later screens with it.
  */
-export function firstScreen(entry: string, roots: string[], later?: { name: string; roots: string[] }, name = 'app'): Plugin {
+export function firstScreen(entry: string, roots: string[], later?: { name: string; roots: string[]; apart?: string[] }, name = 'app'): Plugin {
   const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
   const main = path(entry)
   const from = roots.map(path)
   const next = later?.roots.map(path) ?? []
+  const apart = later?.apart?.map(path) ?? []
   return {
     name: 'first-screen',
     apply: 'build',
@@ -54,7 +56,8 @@ export function firstScreen(entry: string, roots: string[], later?: { name: stri
         const info = (m: string): Info => ctx.getModuleInfo(m)
         const entryOwn = reach([main], info)
         mine = new Set([...reach(from, info)].filter((m) => !entryOwn.has(m)))
-        theirs = new Set([...reach(next, info)].filter((m) => !entryOwn.has(m) && !mine!.has(m)))
+        const aside = reach(apart, info)
+        theirs = new Set([...reach(next, info)].filter((m) => !entryOwn.has(m) && !mine!.has(m) && !aside.has(m)))
       }
       return {
         build: {
