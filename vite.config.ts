@@ -5,7 +5,7 @@ import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { svgIcons } from './build/svgIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
-import { oneTapFromHome } from './src/screens.ts'
+import { detailsNearHome, oneTapFromHome } from './src/screens.ts'
 
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
@@ -19,12 +19,17 @@ export default defineConfig({
     vue(),
     vantStyles(),
     svgIcons(),
-    firstScreen('../src/main.ts', ['../src/shell/start.ts', '../src/pages/index/index.vue'], {
-      name: 'near',
-      roots: oneTapFromHome.map((p) => `../src/${p}.vue`),
+    firstScreen(
+      '../src/main.ts',
+      ['../src/shell/start.ts', '../src/pages/index/index.vue'],
+      [
+        // a detail opened by its address loads the details' chunk, not the other screens near home
+        { name: 'details', roots: detailsNearHome.map((p) => `../src/${p}.vue`) },
+        { name: 'near', roots: oneTapFromHome.map((p) => `../src/${p}.vue`) },
+      ],
       // the toast and loading code comes alone, when something is shown
-      apart: ['../node_modules/vant/es/toast/index.mjs', '../node_modules/vant/es/toast/style/index.mjs'],
-    }),
+      ['../node_modules/vant/es/toast/index.mjs', '../node_modules/vant/es/toast/style/index.mjs'],
+    ),
     VitePWA({
       // the app registers the worker itself (src/platform/updates.ts) and asks before a new build takes over
       injectRegister: false,

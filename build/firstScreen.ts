@@ -32,32 +32,40 @@ function closure(bundle: OutputBundle, root: OutputChunk): { js: string[]; css: 
   return { js: [...js], css: [...css] }
 }
 
+/** Screens fetched ahead once the first one is up, in one chunk. */
+export interface LaterGroup {
+  name: string
+  roots: string[]
+}
+
 /**
  * The app and its first screen in one chunk (everything `roots` import that the small entry does
  * not), named in the page with its stylesheet: the browser fetches it beside the entry in one
  * round, instead of after the entry has run and then one small file after another. The modules
- * still load through their import(); only the fetching starts early. The `later` screens, fetched
- * ahead once the first one is up, share one more chunk; what `apart` reaches (the toast) stays out of
- * it, so that loading that does not bring the later screens with it.
+ * still load through their import(); only the fetching starts early. Each `later` group, fetched
+ * ahead once the first one is up, is one more chunk holding what it reaches and no group before it
+ * holds: a screen opened by its address then loads its group, not every screen's. What `apart`
+ * reaches (the toast) stays out of all of them, so that loading it brings no screen with it.
  */
-export function firstScreen(entry: string, roots: string[], later?: { name: string; roots: string[]; apart?: string[] }, name = 'app'): Plugin {
+export function firstScreen(entry: string, roots: string[], later: LaterGroup[] = [], apart: string[] = [], name = 'app'): Plugin {
   const path = (p: string) => fileURLToPath(new URL(p, import.meta.url))
   const main = path(entry)
   const from = roots.map(path)
-  const next = later?.roots.map(path) ?? []
-  const apart = later?.apart?.map(path) ?? []
+  const groups = later.map((g) => ({ name: g.name, roots: g.roots.map(path) }))
+  const aside = apart.map(path)
   return {
     name: 'first-screen',
     apply: 'build',
     config() {
       let mine: Set<string> | undefined
-      let theirs: Set<string> | undefined
+      let theirs: Map<string, string> | undefined
       const sort = (ctx: { getModuleInfo(id: string): Info }) => {
         const info = (m: string): Info => ctx.getModuleInfo(m)
         const entryOwn = reach([main], info)
         mine = new Set([...reach(from, info)].filter((m) => !entryOwn.has(m)))
-        const aside = reach(apart, info)
-        theirs = new Set([...reach(next, info)].filter((m) => !entryOwn.has(m) && !mine!.has(m) && !aside.has(m)))
+        const away = reach(aside, info)
+        theirs = new Map()
+        for (const g of groups) for (const m of reach(g.roots, info)) if (!entryOwn.has(m) && !mine.has(m) && !away.has(m) && !theirs.has(m)) theirs.set(m, g.name)
       }
       return {
         build: {
@@ -74,19 +82,15 @@ export function firstScreen(entry: string, roots: string[], later?: { name: stri
                     // the entry's own modules stay in the entry, or it would wait for this chunk
                     includeDependenciesRecursively: false,
                   },
-                  ...(later
-                    ? [
-                        {
-                          // the screens fetched ahead come in one file, not dozens over a slow link
-                          debugName: later.name,
-                          name(id: string, ctx: { getModuleInfo(id: string): Info }) {
-                            if (!theirs) sort(ctx)
-                            return theirs!.has(id) ? later.name : null
-                          },
-                          includeDependenciesRecursively: false,
-                        },
-                      ]
-                    : []),
+                  // the screens fetched ahead come in a few files, not dozens over a slow link
+                  ...groups.map((g) => ({
+                    debugName: g.name,
+                    name(id: string, ctx: { getModuleInfo(id: string): Info }) {
+                      if (!theirs) sort(ctx)
+                      return theirs!.get(id) === g.name ? g.name : null
+                    },
+                    includeDependenciesRecursively: false,
+                  })),
                 ],
               },
             },

@@ -100,6 +100,9 @@ export const oneTapFromHome = [
   'pages/my/my',
 ] as const satisfies readonly ScreenPath[]
 
+/** The details among them: opened by their address most often, each from a shared link. */
+export const detailsNearHome = ['pages/rent_info/rent_info', 'pages/sale_info/sale_info', 'pages/stock_info/stock_info'] as const satisfies readonly (typeof oneTapFromHome)[number][]
+
 /** A screen and the arguments it opens with. */
 export type Route = [path: ScreenPath, query: Record<string, string | number>]
 
