@@ -17,10 +17,13 @@ import common from './routes/common.js'
 import companies from './routes/companies.js'
 import home from './routes/home.js'
 import inventory from './routes/inventory.js'
+import lifecycle from './routes/lifecycle.js'
 import listings from './routes/listings.js'
 import login from './routes/login.js'
 import profile from './routes/profile.js'
 import relations from './routes/relations.js'
+import reports from './routes/reports.js'
+import search from './routes/search.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo } from './seed.js'
@@ -34,7 +37,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, search, lifecycle, reports]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))

@@ -113,7 +113,7 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
       const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
       const user = uid === undefined ? undefined : await ctx.store.userById(uid)
-      if (!user) refuse(SESSION_EXPIRED)
+      if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
       session = user
       return user
     },

@@ -14,6 +14,8 @@ export interface UsersTable {
   address: string
   hy: string
   created_at: number
+  region: Generated<string>
+  stopped_at: number | null
 }
 
 export interface TokensTable {
@@ -103,6 +105,9 @@ export interface ListingsTable {
   st_time: string
   published: Generated<number>
   created_at: number
+  region: Generated<string>
+  outcome: Generated<string>
+  ends_at: number | null
 }
 
 export interface StockTable {
@@ -206,6 +211,35 @@ export interface PhoneLogsTable {
   created_at: number
 }
 
+/** One searchable record (search.ts); made from the records, never exported. */
+export interface SearchDocsTable {
+  id: Generated<number>
+  source: 'listing' | 'stock' | 'company'
+  ref_id: number
+  kind: string
+  uid: number
+  region: string
+  title: string
+  des: string
+  tokens: string
+  ends_at: number | null
+  created_at: number
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  uid: number
+  target: string
+  target_id: number
+  reason: string
+  des: string
+  status: Generated<string>
+  decision: Generated<string>
+  decided_by: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -227,6 +261,8 @@ export interface Tables {
   counters: CountersTable
   merchant_stats: MerchantStatsTable
   secrets: SecretsTable
+  search_docs: SearchDocsTable
+  reports: ReportsTable
 }
 
 /**
@@ -257,6 +293,7 @@ export const TABLES: readonly {
   { name: 'guarantees', key: ['id'], identity: true },
   { name: 'feedback', key: ['id'], identity: true },
   { name: 'phone_logs', key: ['id'], identity: true },
+  { name: 'reports', key: ['id'], identity: true },
   { name: 'counters', key: ['key'], service: true },
   { name: 'secrets', key: ['name'], service: true },
 ]

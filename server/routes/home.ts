@@ -1,24 +1,33 @@
 import type { RouteGroup } from '../context.js'
-import { listingRecord } from '../records.js'
+import { sweepLapsed } from '../db/listings.js'
+import { badgesOf } from '../db/badges.js'
+import { listingRecords } from '../records.js'
 
 // The four recommendation lists of the home tab; public, newest first.
 const home: RouteGroup = (r) => {
-  const { store } = r.ctx
+  const { store, now } = r.ctx
+  // list and detail answers carry the publisher's certifications
+  r.ctx.extras.add('badges')
 
   r.post('/common/getCzList5', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['rent', 'second'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['rent', 'second'], offset, size), media)
   })
 
   r.post('/common/getCzList1', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['rent'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['rent'], offset, size), media)
   })
 
   r.post('/common/getCzList3', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.merchantsWithStock(offset, size)).map((m) => ({
+    const rows = await store.merchantsWithStock(offset, size)
+    const badges = await badgesOf(store, rows.map((m) => m.uid))
+    return rows.map((m) => ({
       uid: m.uid,
+      badges: badges.get(m.uid) ?? [],
       user_pic: media(m.user_pic),
       com: { com_name: m.com_name, des: m.des, con_address: m.con_address, jyfw: m.jyfw, sh_status: m.sh_status },
     }))
@@ -26,7 +35,8 @@ const home: RouteGroup = (r) => {
 
   r.post('/common/getCzList4', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['second'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['second'], offset, size), media)
   })
 }
 

@@ -20,6 +20,7 @@ import { AccountType, formatTime, mayPublishStock, Relation, Review, type Listin
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
+import { endedText, ListingState } from '../db/listings.js'
 
 type Media = Call['media']
 
@@ -95,8 +96,12 @@ function pictures(json: string, media: Media): string[] {
   return JSON.parse(pictureList(json, media)) as string[]
 }
 
-function uploadRecord(u: UploadRow, media: Media) {
-  return { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+function uploadRecord(u: UploadRow, media: Media, now: number) {
+  const record = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+  // one's own listings carry their state, so an ended one can be told apart (stock has its review state elsewhere)
+  if (u.published === undefined) return record
+  const state = u.published === ListingState.hidden ? '已屏蔽' : endedText({ published: u.published, ends_at: u.ends_at ?? null }, now)
+  return { ...record, state, outcome: u.outcome ?? '', st_time: u.st_time ?? '' }
 }
 
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
@@ -259,7 +264,7 @@ const inventory: RouteGroup = (r) => {
     if (!kind) return []
     const { offset, size } = call.fields.page()
     const rows = kind === 'stock' ? await ownStock(store, user.id, offset, size) : await ownListings(store, user.id, kind, offset, size)
-    return rows.map((u) => uploadRecord(u, call.media))
+    return rows.map((u) => uploadRecord(u, call.media, r.ctx.now()))
   })
 }
 
