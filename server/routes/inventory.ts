@@ -21,6 +21,7 @@ import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
 import { endedText, ListingState } from '../db/listings.js'
+import { badgesOf } from '../db/badges.js'
 
 type Media = Call['media']
 
@@ -185,6 +186,7 @@ const inventory: RouteGroup = (r) => {
     const es = await latestPublications(store, u.id)
     return {
       id: u.id,
+      badges: (await badgesOf(store, [u.id])).get(u.id) ?? [],
       c_name: c?.com_name ?? (u.company || u.nickname),
       // an uncertified account's own number stays private
       c_phone: c?.com_phone ?? '',

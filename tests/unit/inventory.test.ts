@@ -580,7 +580,7 @@ describe('my uploads', () => {
   })
 
   it('a row shows its first picture, or none at all', () => {
-    const row = { id: 1, uid: 2, company: '恒力', des: '钢管', time: '2026-12-20 10:00' }
+    const row = { id: 1, uid: 2, company: '恒力', des: '钢管', time: '2026-12-20 10:00', state: '', st_time: '' }
     expect(uploadRowView({ ...row, imgs: '["http://x/a.png","http://x/b.png"]' })).toMatchObject({ pic: 'http://x/a.png', lines: ['发布时间: 2026-12-20 10:00'] })
     expect(uploadRowView({ ...row, imgs: '[]' })).toMatchObject({ pic: '', fallback: '' })
   })

@@ -1,10 +1,12 @@
 // Listings: rent requests, second-hand offers and posts; their lists, details, editors and the publish menu.
+export * from './listingActions'
 export * from './listingDetail'
 export * from './listingEditor'
 export * from './listingList'
 export * from './listings'
 export * from './publishMenu'
 export * from './sampleList'
+export { default as ListingActionsView } from './ListingActions.vue'
 export { default as ListingDetailView } from './ListingDetail.vue'
 export { default as ListingEditorView } from './ListingEditor.vue'
 export { default as ListingListView } from './ListingList.vue'

@@ -7,7 +7,18 @@ import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { oneAtATime } from '@/controls/oneAtATime'
 import { useCommentThread } from '@/features/comments'
+import { useReport, type ReportTarget } from '@/controls/report'
+import { getUid } from '@/store'
+import type { RecordKind } from '@/common/records'
+import { useListingActions } from './listingActions'
 import type { DetailKind } from './listings'
+
+/** Which record a detail shows: for its editor and for a report on it. */
+const SHOWS: Readonly<Record<DetailKind['record'], { record: Exclude<RecordKind, 'stock'>; target: ReportTarget }>> = {
+  getCzOneInfo: { record: 'rent', target: 'rent' },
+  getEshOneInfo: { record: 'sale', target: 'second' },
+  getCzOneInfo1: { record: 'post', target: 'post' },
+}
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -21,13 +32,28 @@ export function useListingDetail(kind: DetailKind) {
   const imgs = computed(() => pictureList(info.value?.imgs))
   const dialGate = oneAtATime()
 
-  void read(kind.record, { id }).then((r) => (info.value = r))
+  const load = () => void read(kind.record, { id }).then((r) => (info.value = r))
+  load()
+  const shows = SHOWS[kind.record]
+  const mine = computed(() => info.value !== null && getUid() !== '' && String(info.value.uid) === getUid())
+  const actions = useListingActions((what) => (what === 'deleted' ? p.nav.back() : load()))
+  const report = useReport()
   const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
 
   return {
     kind,
     id,
     info,
+    shows,
+    mine,
+    actions,
+    report,
+    /** Why it left the lists, as the detail says it: "已结束（已租到）", "已过期"; '' while live. */
+    ended: computed(() => {
+      const l = info.value
+      if (!l?.state) return ''
+      return l.outcome && l.outcome !== l.state ? `${l.state}（${l.outcome}）` : l.state
+    }),
     thread,
     imgs,
     showTag: computed(() => info.value?.user.type === 2),

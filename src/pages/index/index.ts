@@ -5,10 +5,12 @@ import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { decode, launchAnswers, readAtLaunch as read, type HomeRow } from '@/common/reading'
 import type { ListingRowView } from '@/features/listings'
+import { withExtras } from '@/controls/listingRow'
 import { useBanner } from '@/controls/banner'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
+import { useExtra } from '@/common/useExtra'
 import { BANNER, endpoints } from './launch'
 
 export { sendHomeCallsAhead } from './launch'
@@ -22,9 +24,9 @@ const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
 export function rowView(row: HomeRow, tab: number): ListingRowView {
   if (tab === 2) {
     const com = row.com
-    return { pic: row.user_pic, title: com.com_name, des: com.des, lines: ['地址: ' + com.con_address, nature(com.jyfw)] }
+    return withExtras({ pic: row.user_pic, title: com.com_name, des: com.des, lines: ['地址: ' + com.con_address, nature(com.jyfw)] }, row)
   }
-  return { pic: row.user_pic, title: row.company, des: row.des, lines: ['发布时间: ' + row.time, nature(row.jyfw)] }
+  return withExtras({ pic: row.user_pic, title: row.company, des: row.des, lines: ['发布时间: ' + row.time, nature(row.jyfw)] }, row)
 }
 
 export function useIndex() {
@@ -43,6 +45,8 @@ export function useIndex() {
   })
 
   const info = useBanner(BANNER)
+  // the search bar shows only against a service that searches
+  const searchable = useExtra('search')
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')
@@ -54,6 +58,7 @@ export function useIndex() {
     tabIndex,
     url,
     info,
+    searchable,
     list,
     goods: list.rows,
     showShare,
