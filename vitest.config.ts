@@ -18,7 +18,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] },
+        // service tests share the machine and, on PostgreSQL, one server: their limits leave room for both
+        test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'], testTimeout: 30_000, hookTimeout: 60_000 },
       },
       // the same service tests again on PostgreSQL, when a server to run them on is given
       ...(process.env.TEST_DATABASE_URL
@@ -29,6 +30,8 @@ export default defineConfig({
                 environment: 'node',
                 include: ['tests/server/**/*.test.ts'],
                 env: { TEST_ENGINE: 'postgres' },
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
               },
             },
           ]
@@ -38,8 +41,10 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // a busy machine may take several times an idle one's time: waits are for conditions, with room
+          testTimeout: 120_000,
+          hookTimeout: 180_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { runService } from '../server/run.js'
+import { describeStore, runOrExplain } from '../server/run.js'
 import { DEMO_ACCOUNT } from '../server/seed.js'
 import { readSettings } from '../server/settings.js'
 
@@ -42,15 +42,10 @@ if (clientIsStale()) {
 
 // a newcomer sees a full app; a real deployment sets DEMO_DATA=off
 const settings = readSettings(process.env, true)
-const { url } = await runService(settings).catch((e: unknown) => {
-  const code = (e as { code?: unknown }).code
-  if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用：请先停止占用它的程序，或换一个端口启动，例如 PORT=${settings.port + 1} npm start`)
-  else if (code === 'EACCES') console.error(`没有权限使用端口 ${settings.port}：请换一个端口启动，例如 PORT=8080 npm start`)
-  else throw e
-  process.exit(1)
-})
+const { url } = await runOrExplain(settings, 'npm start')
 const demo = settings.demoData ? `演示账号: 手机号 ${DEMO_ACCOUNT.phone}  密码 ${DEMO_ACCOUNT.password}\n` : ''
+const listening = settings.publicUrl ? `（本机监听 ${url}）\n` : ''
 console.log(`
 料仓通已启动，请在浏览器打开: ${settings.publicUrl ?? url}
-${demo}数据目录: ${settings.dataDir}    按 Ctrl-C 停止
+${listening}${demo}存储: ${describeStore(settings)}    按 Ctrl-C 停止
 `)

@@ -1,7 +1,8 @@
 // `npm run serve`: the service alone, configured by environment.
-import { runService } from './run.js'
+import { describeStore, runOrExplain } from './run.js'
 import { readSettings } from './settings.js'
 
 const settings = readSettings()
-const { url } = await runService(settings)
-console.log(`料仓通服务已启动: ${url}  (数据目录 ${settings.dataDir})`)
+const { url } = await runOrExplain(settings, 'npm run serve')
+const reached = settings.publicUrl ? `，对外地址 ${settings.publicUrl}` : ''
+console.log(`料仓通服务已启动: 监听 ${url}${reached}  (存储: ${describeStore(settings)})`)

@@ -200,7 +200,7 @@ export class Store {
 
   /**
    * A unit that holds a lock named `lock` from its first statement, across every process on the
-   * same database: an advisory lock on PostgreSQL, the write lock of the file on SQLite.
+   * same store: an advisory lock on PostgreSQL (per schema), the write lock of the file on SQLite.
    */
   async exclusive<T>(lock: string, fn: (tx: Store) => Promise<T>): Promise<T> {
     if (this.inTransaction) throw new Error('exclusive() cannot run inside a transaction')
@@ -211,7 +211,8 @@ export class Store {
         if (this.engine === 'postgres') {
           // the holder may be migrating for a while: wait it out, not just the usual lock time
           await sql`SET LOCAL lock_timeout = 0`.execute(conn)
-          await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(conn)
+          // advisory locks belong to the whole database: name the schema, so stores side by side never queue
+          await sql`SELECT pg_advisory_xact_lock(hashtext(${lock} || ':' || current_schema()))`.execute(conn)
         }
         const result = await fn(new Store(conn, this.engine, this.now, true))
         await sql.raw('COMMIT').execute(conn)

@@ -153,6 +153,8 @@ export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kep
     },
     restart() {
       rows.value = []
+      // the rows kept for the last tab are gone with it; this one has shown nothing yet
+      lastSeen.value = false
       list.resetUpScroll()
     },
   }

@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue'
 import type { ActionSheetAction } from 'vant'
 import { firstPhoneNumber } from './dial'
 import { createEvents } from './events'
-import { browserHttp, browserStorage } from './http'
+import { browserHttp, browserStorage, reachability } from './http'
 import { home, screenInfo } from '../screens'
 import { createKeep } from './keep'
 import { Stack, type HistoryPort } from './stack'
@@ -22,11 +22,8 @@ import type {
 } from './types'
 
 const network: Network = {
-  online: () => navigator.onLine !== false,
-  onOnline(cb) {
-    addEventListener('online', cb)
-    return () => removeEventListener('online', cb)
-  },
+  online: reachability.online,
+  onOnline: reachability.onBack,
 }
 
 const historyPort: HistoryPort = {

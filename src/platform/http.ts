@@ -24,13 +24,63 @@ async function readAnswer(res: Response): Promise<HttpAnswer> {
   return { status: res.status, body }
 }
 
+/*
+ * The phone may call itself online while nothing gets through (a dead cell, a captive portal, a
+ * browser that never reports the change): a request that fails for want of a connection marks the
+ * service unreachable until one gets through, found by a light probe every few seconds.
+ */
+const PROBE_MS = 3000
+const backListeners = new Set<() => void>()
+let unreachable = false
+let probeTimer: ReturnType<typeof setTimeout> | undefined
+
+function cameBack(): void {
+  clearTimeout(probeTimer)
+  probeTimer = undefined
+  unreachable = false
+  for (const cb of [...backListeners]) cb()
+}
+
+function wentAway(url: string): void {
+  unreachable = true
+  if (probeTimer !== undefined) return
+  // any answer at all to the address that failed, even a refusal, says the way is open again
+  const probe = () => {
+    probeTimer = setTimeout(() => {
+      fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' }).then(
+        () => unreachable && cameBack(),
+        () => unreachable && probe(),
+      )
+    }, PROBE_MS)
+  }
+  probe()
+}
+
+if (typeof addEventListener === 'function') addEventListener('online', cameBack)
+
+export const reachability = {
+  /** False while the phone says it is offline, or since a request found no way to the service. */
+  online: (): boolean => navigator.onLine !== false && !unreachable,
+  /** Runs `cb` each time the way to the service opens again; returns what stops it. */
+  onBack(cb: () => void): () => void {
+    backListeners.add(cb)
+    return () => void backListeners.delete(cb)
+  },
+}
+
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
   const t = withTimeout(timeout)
+  let connected = false
   try {
-    return await readAnswer(await fetch(url, { ...init, signal: t.signal }))
+    const res = await fetch(url, { ...init, signal: t.signal })
+    connected = true
+    if (unreachable) cameBack()
+    return await readAnswer(res)
   } catch {
-    // The browser's own texts are English; the client shows its default for those.
-    throw new Error(t.timedOut() ? '请求超时' : navigator.onLine ? '' : OFFLINE)
+    if (t.timedOut()) throw new Error('请求超时')
+    // no connection at all: the browser's own texts are English and say no more than this
+    if (!connected) wentAway(url)
+    throw new Error(connected ? '' : OFFLINE)
   } finally {
     t.done()
   }

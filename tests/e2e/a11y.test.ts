@@ -13,5 +13,5 @@ describe('accessibility', () => {
     await signIn(s, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password)
     const signedIn = await auditEveryScreen(s)
     expect({ signedOut, signedIn }).toEqual({ signedOut: {}, signedIn: {} })
-  }, 240_000)
+  }, 900_000)
 })

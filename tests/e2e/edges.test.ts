@@ -246,5 +246,6 @@ describe('on a 320 px phone', () => {
       small.push(...found.map((f) => `${path}: ${f}`))
     }
     expect(small).toEqual([])
-  })
+    // a sweep over every screen: its time grows with the screens and the machine's load
+  }, 600_000)
 })

@@ -38,8 +38,11 @@ export interface Session {
   /** Every API request the page sent, in order. */
   sent: SentRequest[]
   sentTo(path: string): Record<string, string>[]
-  /** Loads the app afresh at `#/<path>` (or at the entry screen). */
-  open(hash?: string): Promise<void>
+  /**
+   * Loads the app afresh at `#/<path>` (or at the entry screen). `mayReport`: console reports that
+   * this page may give or not, by the browser's version; they are dropped until the next `open()`.
+   */
+  open(hash?: string, options?: { mayReport?: RegExp[] }): Promise<void>
   /** The screen on top: the only one displayed. */
   screen(): Locator
   storage(): Promise<Record<string, string>>
@@ -107,10 +110,13 @@ export async function startSession(
   const page = await context.newPage()
   const errors: string[] = []
   const violations: string[] = []
+  let tolerated: RegExp[] = []
   const sent: SentRequest[] = []
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
-    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    const text = m.text()
+    if (tolerated.some((t) => t.test(text))) return
+    if (m.type() === 'error') errors.push(text)
+    if (/Content Security Policy/i.test(text)) violations.push(text)
   })
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('request', (r) => {
@@ -128,9 +134,10 @@ export async function startSession(
     violations,
     sent,
     sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.fields),
-    async open(hash = '') {
+    async open(hash = '', options = {}) {
       // A change of the hash alone would not reload the page.
       await page.goto('about:blank')
+      tolerated = options.mayReport ?? []
       await page.goto(root + (hash ? '#/' + hash : ''))
     },
     screen: () => page.locator('section.slot:visible'),

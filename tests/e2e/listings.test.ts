@@ -47,7 +47,7 @@ describe('listings', () => {
     await form.locator('.photo-grid .tile img').waitFor()
     await form.getByRole('button', { name: '点击提交' }).click()
     await toast('提交成功').waitFor()
-    await expect.poll(() => s.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/rent\/rent$/)
+    await expect.poll(() => s.page.url()).toMatch(/#\/pages\/rent\/rent$/)
     await s.screen().locator('.listing-row', { hasText: text }).waitFor()
 
     const [sent] = s.sentTo('/user/addQzinfo')

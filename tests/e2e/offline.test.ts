@@ -156,6 +156,7 @@ describe('installable app', () => {
     // a tab never seen has nothing kept
     await s.screen().locator('.van-tab', { hasText: '二手推荐' }).click()
     await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
+    expect(await s.screen().getByText('网络不可用，已显示上次的内容').count()).toBe(0)
     // every screen's code is on the phone: the stock directory opens, and says why it is empty
     await s.screen().getByText('库存实时更新').click()
     await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
@@ -175,6 +176,19 @@ describe('installable app', () => {
     const before = s.sentTo('/common/getCzList4').length
     await s.context.setOffline(false)
     await expect.poll(() => s!.sentTo('/common/getCzList4').length).toBeGreaterThan(before)
+    await s.screen().locator('.listing-row').first().waitFor()
+    expect(await s.screen().getByText('网络不可用，请检查网络后重试').count()).toBe(0)
+  })
+
+  it('a network that lets nothing through while the phone calls itself online is told as no network, and the list comes back by itself', async () => {
+    s = await startSession()
+    await s.open()
+    await s.page.locator('.listing-row').first().waitFor()
+    await s.page.route('**/api/**', (r) => r.abort('internetdisconnected'))
+    await s.screen().locator('.van-tab', { hasText: '二手推荐' }).click()
+    await s.screen().getByText('网络不可用，请检查网络后重试').waitFor()
+    expect(await s.screen().getByText('网络不可用，已显示上次的内容').count()).toBe(0)
+    await s.page.unroute('**/api/**')
     await s.screen().locator('.listing-row').first().waitFor()
     expect(await s.screen().getByText('网络不可用，请检查网络后重试').count()).toBe(0)
   })
@@ -207,8 +221,8 @@ describe('installable app', () => {
     expect(await s.page.locator('meta[name=build]').count()).toBe(0)
     expect(await other.locator('meta[name=build]').count()).toBe(0)
     await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).click()
-    await expect.poll(() => s!.page.locator('meta[name=build]').count(), { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => other.locator('meta[name=build]').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => s!.page.locator('meta[name=build]').count()).toBe(1)
+    await expect.poll(() => other.locator('meta[name=build]').count()).toBe(1)
     await s.page.locator('.listing-row').first().waitFor()
     expect(await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).count()).toBe(0)
   })
@@ -249,7 +263,7 @@ describe('drafts', () => {
     await form().getByRole('button', { name: '点击提交' }).click()
     await toast('提交成功').waitFor()
     expect(s.sentTo('/user/addQzinfo')[0]).toMatchObject({ des: text })
-    await expect.poll(() => s!.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/rent\/rent$/)
+    await expect.poll(() => s!.page.url()).toMatch(/#\/pages\/rent\/rent$/)
     await s.open('pages/cz_add/cz_add')
     await expect.poll(() => form().getByPlaceholder('请输入发布单位').inputValue()).not.toBe('')
     await s.page.waitForTimeout(300)

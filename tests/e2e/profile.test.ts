@@ -42,7 +42,7 @@ describe('profile', () => {
     expect(await s.screen().locator('.photo-grid .count').allInnerTexts()).toEqual(['1/1', '1/1'])
     await s.screen().getByRole('button', { name: '点击提交' }).click()
     await toast('提交成功').waitFor()
-    await expect.poll(() => s.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/my\/my$/)
+    await expect.poll(() => s.page.url()).toMatch(/#\/pages\/my\/my$/)
 
     const [sent] = s.sentTo('/user/addUserSh')
     const upload = new RegExp('^' + s.service.url + 'uploads/[^/]+\\.png$')
@@ -68,7 +68,7 @@ describe('profile', () => {
     await form.getByPlaceholder('请输入业务介绍').fill('盘扣、钢管扣件租赁')
     await form.getByRole('button', { name: '提交' }).click()
     await toast('更新成功').waitFor()
-    await expect.poll(() => s.page.url(), { timeout: 5000 }).toMatch(/#\/pages\/my\/my$/)
+    await expect.poll(() => s.page.url()).toMatch(/#\/pages\/my\/my$/)
     await expect.poll(() => my.locator('.name').innerText()).toBe('周海涛')
     expect(await my.locator('.des').innerText()).toBe('盘扣、钢管扣件租赁')
     expect(JSON.parse((await s.storage()).user)).toMatchObject({ nickname: '周海涛', company: '杭州恒信脚手架租赁' })

@@ -33,7 +33,9 @@ describe('help and relations', () => {
       '含有脚本的文章',
       '<p>正文</p><script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2"><p><a href="https://example.com/" target="_blank">外部链接</a></p>',
     )
-    await s.open(`pages/help/help_info/help_info?id=${id}`)
+    // some Chromium versions report the planted handler against the content policy while the
+    // sanitizer parses it, others do not; that it never runs is what counts
+    await s.open(`pages/help/help_info/help_info?id=${id}`, { mayReport: [/inline event handler/] })
     const body = s.screen().locator('.rich-text')
     await body.getByText('外部链接').waitFor()
     expect(await body.locator('script, [onerror], [href]').count()).toBe(0)
@@ -47,9 +49,7 @@ describe('help and relations', () => {
     expect(s.page.url()).toBe(before)
     expect(s.page.context().pages()).toHaveLength(1)
     expect(await s.page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
-    // the planted handler meets the page's content policy while the sanitizer parses it: that one report is expected
-    await expect.poll(() => s.violations).toEqual([expect.stringContaining('inline event handler')])
-    s.violations.length = 0
+    expect(s.violations).toEqual([])
   })
 
   it('the friends tab asks to sign in, then lists the demo user\'s liked merchants', async () => {
@@ -134,7 +134,7 @@ describe('comments and feedback', () => {
     const { uid } = await s.storage()
     expect(s.sentTo('/user/addKf')).toEqual([{ phone: '13800000000', des: '图片上传很慢', name: '陈海峰', uid, imgs: '[]', token: expect.any(String) }])
     expect(s.page.url()).toMatch(/#\/pages\/form\/form$/)
-    await expect.poll(() => s.page.url(), { timeout: 4000 }).toMatch(/#\/pages\/my\/my$/)
+    await expect.poll(() => s.page.url()).toMatch(/#\/pages\/my\/my$/)
     expect(s.errors.slice(seen)).toEqual([])
   })
 })

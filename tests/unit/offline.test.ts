@@ -178,6 +178,22 @@ describe('last-seen first pages', () => {
     expect(l.lastSeen.value).toBe(false)
   })
 
+  it('offline, a tab with nothing kept says the network is gone, not that it shows kept rows', async () => {
+    const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(3)) } })
+    const first = withSetup(() => useIndex()).result
+    first.list.upCallback()
+    await settle()
+    fake.setOnline(false)
+    const again = withSetup(() => useIndex()).result
+    again.list.upCallback()
+    await settle()
+    expect([again.list.lastSeen.value, again.list.failed.value]).toEqual([true, true])
+    again.changeTab(2)
+    await settle()
+    expect(again.goods.value).toEqual([])
+    expect([again.list.lastSeen.value, again.list.failed.value, again.list.offline.value]).toEqual([false, true, true])
+  })
+
   it('the home tabs keep a page each, so another tab never shows the first tab\'s rows', async () => {
     const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(2)), '/common/getCzList1': ok(rows(1, 50)) } })
     const first = withSetup(() => useIndex()).result

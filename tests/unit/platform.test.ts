@@ -71,3 +71,26 @@ describe('storage that refuses', () => {
     vi.useRealTimers()
   })
 })
+
+describe('a network the phone calls online while nothing gets through', () => {
+  it('a request without a connection marks the service unreachable until a probe gets through', async () => {
+    vi.useFakeTimers()
+    const { browserHttp, reachability } = await import('@/platform/http')
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
+    const back = vi.fn()
+    const stop = reachability.onBack(back)
+    await expect(browserHttp.request({ url: 'http://svc.test/api/x', method: 'POST', header: {}, data: {}, timeout: 60_000 })).rejects.toThrow('网络不可用')
+    expect(reachability.online()).toBe(false)
+    // the probe fails while the way is shut, and tries again
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(back).not.toHaveBeenCalled()
+    fetchMock.mockResolvedValue(new Response(null, { status: 200 }))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fetchMock.mock.calls.at(-1)).toEqual(['http://svc.test/api/x', expect.objectContaining({ method: 'HEAD' })])
+    expect(back).toHaveBeenCalledOnce()
+    expect(reachability.online()).toBe(true)
+    stop()
+    fetchMock.mockRestore()
+    vi.useRealTimers()
+  })
+})
