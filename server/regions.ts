@@ -35,3 +35,9 @@ export function regionWords(code: string): string[] {
 export function filterWord(code: string): string {
   return code.endsWith('0000') ? `zp${code.slice(0, 2)}` : `zc${code.slice(0, 4)}`
 }
+
+/** The city an address starts with ("杭州市余杭区…" is 330100), or '' (the demo data's addresses name one). */
+export function regionOfAddress(address: string): string {
+  const hit = Object.entries(cities).find(([, name]) => address.startsWith(name) || address.includes(`省${name}`))
+  return hit?.[0] ?? ''
+}

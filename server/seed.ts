@@ -3,6 +3,7 @@
 import { hashPassword } from './auth.js'
 import type { SpecRow, Store } from './db/index.js'
 import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
+import { regionOfAddress } from './regions.js'
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo123' } as const
 
@@ -589,6 +590,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
         phone: who.phone,
         emil: l.emil ?? '',
         address: l.address,
+        region: regionOfAddress(l.address),
         des: l.des,
         imgs: JSON.stringify(l.imgs ?? []),
         st_time: formatDay(createdAt + 30 * DAY),
