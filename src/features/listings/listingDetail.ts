@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { checkLogin, msg } from '@/common/app'
 import { read } from '@/common/request'
 import type { ListingRecord } from '@/common/decode'
@@ -26,7 +26,7 @@ const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认�
 export function useListingDetail(kind: DetailKind) {
   const p = platform()
   checkLogin()
-  const { query } = useScreen()
+  const { query, isTop } = useScreen()
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
   const imgs = computed(() => pictureList(info.value?.imgs))
@@ -38,6 +38,8 @@ export function useListingDetail(kind: DetailKind) {
   const mine = computed(() => info.value !== null && getUid() !== '' && String(info.value.uid) === getUid())
   const actions = useListingActions((what) => (what === 'deleted' ? p.nav.back() : load()))
   const report = useReport()
+  // back from its editor, the owner sees the listing as changed
+  watch(isTop, (top) => top && mine.value && actions.available.value && load())
   const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
 
   return {
