@@ -12,12 +12,15 @@ export const REPORT_REASONS = ['虚假信息', '诈骗', '广告骚扰', '违法
 export function useReport() {
   const available = useExtra('reports')
   const showing = ref(false)
+  // the sheet's view loads with its first opening
+  const opened = ref(false)
   const reason = ref('')
   const des = ref('')
   let about: { target: ReportTarget; id: string | number } | null = null
 
   return {
     available,
+    opened,
     showing,
     reason,
     des,
@@ -32,6 +35,7 @@ export function useReport() {
         des.value = ''
       }
       about = { target, id }
+      opened.value = true
       showing.value = true
     },
     submit() {
