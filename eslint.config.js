@@ -53,7 +53,7 @@ const layers = (paths, patterns) => ({
 const screenLayer = [vantFunctions, shellStackOnly]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'data/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -82,6 +82,25 @@ export default tseslint.config(
   { files: ['src/controls/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, SHELL]) },
   { files: ['src/common/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, SHELL]) },
   { files: ['src/store/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, COMMON, SHELL]) },
+  // The console: only api.ts speaks to the service, and a view never reaches into another view's folder.
+  {
+    files: ['console/**/*.{ts,vue}'],
+    ignores: ['console/api.ts', 'console/vite.config.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Reach the service through console/api.ts.' },
+        { name: 'XMLHttpRequest', message: 'Reach the service through console/api.ts.' },
+        { name: 'localStorage', message: 'The console keeps nothing in the browser: the session is a cookie.' },
+      ],
+    },
+  },
+  {
+    files: ['console/views/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'A view never imports another view; shared parts live beside api.ts.' }] }],
+    },
+  },
   {
     files: ['src/platform/**', 'src/config.ts', 'src/screens.ts'],
     rules: {

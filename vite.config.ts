@@ -50,8 +50,8 @@ export default defineConfig({
         // the shell, every screen's code and the app's own pictures
         globPatterns: ['**/*.{html,js,css,png,svg}'],
         navigateFallback: 'index.html',
-        // service calls and the service's files always go to the network
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/media\//],
+        // service calls and the service's files always go to the network, and the operator console is no page of the app
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/media\//, /^\/private\//, /^\/admin(\/|$)/],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: false,
@@ -64,6 +64,8 @@ export default defineConfig({
             urlPattern: ({ request, url, sameOrigin }) =>
               sameOrigin &&
               !url.pathname.startsWith('/static/') &&
+              // ID photos and tax proofs come by addresses that expire: never kept
+              !url.pathname.startsWith('/private/') &&
               (request.destination === 'image' || (request.destination === '' && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname))),
             // the kept copy shows at once, even offline; the copy is refreshed behind it, through the
             // browser's HTTP cache, so a picture the service replaces under its name does not stay old

@@ -2,19 +2,21 @@ import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync } from 'node:fs'
+import { createReadStream, existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { installSecret } from './codes.js'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
 import { serveFiles } from './delivery.js'
+import { Documents } from './documents.js'
 import { isBusy } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
 import { Limiter, rulesFrom } from './limits.js'
 import common from './routes/common.js'
 import companies from './routes/companies.js'
+import consoleRoutes from './routes/console.js'
 import home from './routes/home.js'
 import inventory from './routes/inventory.js'
 import lifecycle from './routes/lifecycle.js'
@@ -26,7 +28,7 @@ import reports from './routes/reports.js'
 import search from './routes/search.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
-import { seedDemo } from './seed.js'
+import { seedDemo, seedDemoOperator } from './seed.js'
 import { defaults, limitDefaults, publicRoot, type Limits } from './settings.js'
 import { ConsoleSender, type SmsSender } from './sms.js'
 
@@ -71,6 +73,8 @@ export interface AppOptions {
   now?: () => number
   /** The built client; false serves none. Default: <repo>/dist. */
   distDir?: string | false
+  /** The built operator console; false serves none. Default: <repo>/dist-console. */
+  consoleDistDir?: string | false
   /** Fill an empty database with the demo set (default true). */
   seed?: boolean
   logger?: FastifyServerOptions['logger']
@@ -114,7 +118,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...limitDefaults, ...options.limits }
   const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize, busyTimeoutMs: limits.busyTimeoutMs })
   try {
-    if (options.seed !== false) await seedDemo(store, now())
+    if (options.seed !== false) {
+      await seedDemo(store, now())
+      await seedDemoOperator(store)
+    }
   } catch (err) {
     await store.close()
     throw err
@@ -148,7 +155,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     rules: rulesFrom(limits),
     loginRefusalDelayMs: limits.loginRefusalDelayMs,
     extras: new Set(),
+    documents: await Documents.open(store, uploadsDir, now),
   }
+  await ctx.documents.keepStored(store)
 
   await app.register(formbody)
   await app.register(multipart)
@@ -172,7 +181,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
   const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
-  await serveFiles(app, { assetsDir, uploadsDir, clientDir })
+  const consoleDist = options.consoleDistDir === undefined ? join(repoRoot, 'dist-console') : options.consoleDistDir
+  const consoleDir = consoleDist !== false && existsSync(join(consoleDist, 'index.html')) ? consoleDist : undefined
+  await serveFiles(app, { assetsDir, uploadsDir, clientDir, consoleDir })
+  ctx.documents.route(app)
+  await app.register(consoleRoutes, { prefix: '/admin/api', ctx, documents: ctx.documents })
 
   const router = makeRouter(app, ctx)
   for (const group of routeGroups) group(router)
@@ -190,7 +203,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
-    const isApi = path === '/api' || path.startsWith('/api/')
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/admin/api/')
+    // the console routes on its own too, under /admin/
+    if (consoleDir && !isApi && /^\/admin(\/|$)/.test(path) && !/\.[a-z0-9]+$/i.test(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(createReadStream(join(consoleDir, 'index.html')))
+    }
     // the client routes on its own: a page address without a file gets its shell
     const isPage = !isApi && !/^\/(uploads|media)\//.test(path) && !/\.[a-z0-9]+$/i.test(path)
     if (clientDir && isPage && (request.method === 'GET' || request.method === 'HEAD')) {

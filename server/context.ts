@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { hashToken } from './auth.js'
 import type { SessionLife, Store, UserRow } from './db/index.js'
+import type { Documents } from './documents.js'
 import { NOT_SIGNED_IN, ok, refuse, SESSION_EXPIRED, TOO_OFTEN } from './envelope.js'
 import { Fields } from './fields.js'
 import { clientAddress, type Limiter, type Rule, type Rules } from './limits.js'
@@ -29,6 +30,8 @@ export interface AppContext {
    * client in the version check's answer. A route group that adds one names it here as it registers.
    */
   extras: Set<Extra>
+  /** ID photos and tax proofs, kept out of public reach. */
+  documents: Documents
 }
 
 /** Names of the optional features; the client shows one only when the service names it. */
@@ -113,6 +116,7 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
       const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
       const user = uid === undefined ? undefined : await ctx.store.userById(uid)
+      // a stopped account's sessions end at once, even one opened a moment before the stop
       if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
       session = user
       return user

@@ -30,6 +30,8 @@ export interface Folders {
   uploadsDir: string
   /** The built client, when there is one. */
   clientDir?: string
+  /** The built operator console, served under /admin/. */
+  consoleDir?: string
 }
 
 export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<void> {
@@ -50,7 +52,20 @@ export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<v
     decorateReply: false,
     cacheControl: false,
     setHeaders: fixed(CACHE.hashed),
+    // ID photos and tax proofs: reached only by a signed address or through the console
+    allowedPath: (pathName) => !/^\/*private(\/|$)/i.test(pathName),
   })
+  const consoleDir = dirs.consoleDir
+  if (consoleDir) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/admin/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('Cache-Control', clientCache(relative(consoleDir, path))),
+    })
+  }
   const clientDir = dirs.clientDir
   if (clientDir) {
     // this one lends reply.sendFile to the page fallback, with the page's cache rule

@@ -1,11 +1,14 @@
 // The demo set a fresh database starts with: merchants of all six natures in the
 // scaffolding and formwork rental trade, their stock, listings, comments and articles.
-import { hashPassword } from './auth.js'
+import { hashPassword, verifyPassword } from './auth.js'
 import type { SpecRow, Store } from './db/index.js'
+import { operatorByName } from './db/operators.js'
 import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
 import { regionOfAddress } from './regions.js'
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo123' } as const
+/** The console's demo sign-in: an admin without the second factor, for demo data only. */
+export const DEMO_OPERATOR = { name: 'demo', password: 'demo123' } as const
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -470,6 +473,22 @@ const HELP: readonly { title: string; html: string }[] = [
   },
 ]
 
+/**
+ * The demo operator, made once in a store that holds the demo data (its demo account with the demo
+ * password), so a real store started with DEMO_DATA on by mistake gets no known console sign-in.
+ */
+export async function seedDemoOperator(store: Store): Promise<void> {
+  if (await operatorByName(store, DEMO_OPERATOR.name)) return
+  const demo = await store.userByPhone(DEMO_ACCOUNT.phone)
+  if (!demo || !(await verifyPassword(DEMO_ACCOUNT.password, demo.password_hash))) return
+  const passwordHash = await hashPassword(DEMO_OPERATOR.password)
+  await store.db
+    .insertInto('operators')
+    .values({ name: DEMO_OPERATOR.name, password_hash: passwordHash, role: 'admin', totp_secret: null, totp_required: 0, created_at: store.now() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+}
+
 /** Fills an empty database with the demo set; does nothing once any account exists. */
 export async function seedDemo(db: Store, now: number): Promise<void> {
   if ((await db.countUsers()) > 0) return
@@ -628,5 +647,8 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     await store.addGuarantee(demo, '杭州良渚建设集团有限公司', '沈国平', '0571-8877-1234', Review.approved, now - 40 * DAY)
     await store.addGuarantee(demo, '浙江中顺钢结构有限公司', '何丽', '0571-8651-9087', Review.approved, now - 20 * DAY)
     await store.addInvoice(demo, JSON.stringify([pic('licence')]), '68000', Review.approved, now - 10 * DAY)
+    // one of each waits in the console's queues
+    await store.addInvoice(demo, JSON.stringify([pic('licence')]), '12500', Review.waiting, now - 5 * HOUR)
+    await store.addGuarantee(demo, '江苏华建工程有限公司', '钱伟', '025-8456-2210', Review.waiting, now - 3 * HOUR)
   })
 }

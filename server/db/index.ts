@@ -141,7 +141,7 @@ export interface MerchantWithStock {
   stock_updated_at: number
 }
 
-export type ReviewKind = 'user' | 'company' | 'stock'
+export type ReviewKind = 'user' | 'company' | 'invoice' | 'guarantee' | 'stock'
 
 export interface PendingItem {
   kind: ReviewKind
@@ -618,6 +618,12 @@ export class Store {
       SELECT 'company', c.uid, c.uid, u.phone, c.com_name, c.submitted_at
         FROM companies c JOIN users u ON u.id = c.uid WHERE c.status = ${Review.waiting}
       UNION ALL
+      SELECT 'invoice', i.id, i.uid, u.phone, i.num, i.created_at
+        FROM invoices i JOIN users u ON u.id = i.uid WHERE i.status = ${Review.waiting}
+      UNION ALL
+      SELECT 'guarantee', g.id, g.uid, u.phone, g.company, g.created_at
+        FROM guarantees g JOIN users u ON u.id = g.uid WHERE g.status = ${Review.waiting}
+      UNION ALL
       SELECT 'stock', s.id, s.uid, u.phone, s.name, s.updated_at
         FROM stock s JOIN users u ON u.id = s.uid WHERE s.status = ${Review.waiting}
       ORDER BY submitted_at, kind, id`)
@@ -654,6 +660,16 @@ export class Store {
         await this.setAccountType(row.uid, approve ? AccountType.merchant : AccountType.user)
         await reindex(this.db, this.engine, 'company', row.uid)
         return { uid: row.uid, summary: `商家认证（${row.com_name}）` }
+      }
+      case 'invoice': {
+        const row = await this.get(sql<{ uid: number; num: string }>`
+          UPDATE invoices SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, num`)
+        return row && { uid: row.uid, summary: `纳税证明（${row.num}元）` }
+      }
+      case 'guarantee': {
+        const row = await this.get(sql<{ uid: number; company: string }>`
+          UPDATE guarantees SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, company`)
+        return row && { uid: row.uid, summary: `担保企业（${row.company}）` }
       }
       case 'stock': {
         // the owner's figures are locked before the record, in the order every stock write takes

@@ -134,7 +134,7 @@ export function merchantComments(store: Store, merchantUid: number, limit = 200)
   return store.all(
     sql<MerchantCommentRow>`SELECT c.id, c.con, c.created_at, u.id AS author_id, u.nickname, u.type, u.user_pic
      FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = 'merchant' AND c.target_id = ${merchantUid}
+     WHERE c.target = 'merchant' AND c.target_id = ${merchantUid} AND c.hidden_at IS NULL
      ORDER BY c.created_at DESC, c.id DESC
      LIMIT ${limit}`,
   )

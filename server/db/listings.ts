@@ -31,15 +31,15 @@ export function commentsOn(store: Store, kind: ListingKind, id: number): Promise
   return store.all(
     sql<CommentView>`SELECT c.id, c.con, c.created_at, u.id AS uid, u.nickname, u.type AS user_type, u.user_pic
      FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = ${kind} AND c.target_id = ${id}
+     WHERE c.target = ${kind} AND c.target_id = ${id} AND c.hidden_at IS NULL
      ORDER BY c.created_at DESC, c.id DESC`,
   )
 }
 
 // ---- listings that end
 
-/** Published: 1 live, 2 closed by its owner, 3 past its validity day, 4 hidden by an operator. */
-export const ListingState = { live: 1, closed: 2, lapsed: 3, hidden: 4 } as const
+/** Published: 1 live, 2 closed by its owner, 3 past its validity day, 0 hidden by an operator (hidden_at set). */
+export const ListingState = { hidden: 0, live: 1, closed: 2, lapsed: 3 } as const
 
 export const OUTCOMES = ['已租到', '已出租', '已售出', '已结束'] as const
 

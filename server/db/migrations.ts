@@ -310,6 +310,70 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'operators, their sessions, the audit trail and moderation marks',
+    sql: `
+      -- the platform's own staff, apart from app users; totp_secret is NULL until enrolled
+      CREATE TABLE operators (
+        id {id},
+        name TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('reviewer', 'editor', 'admin')),
+        totp_secret TEXT,
+        totp_confirmed INTEGER NOT NULL DEFAULT 0,
+        -- 0 only for the demo operator
+        totp_required INTEGER NOT NULL DEFAULT 1,
+        -- the last time step accepted, so a code works once
+        totp_step {ms} NOT NULL DEFAULT 0,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        created_at {ms} NOT NULL
+      );
+
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+        created_at {ms} NOT NULL,
+        last_used_at {ms} NOT NULL
+      );
+      CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+
+      -- append-only: no reference to the operator or the record, so neither's removal touches it
+      CREATE TABLE audit_log (
+        id {id},
+        at {ms} NOT NULL,
+        operator_id INTEGER,
+        operator_name TEXT NOT NULL,
+        action TEXT NOT NULL,
+        target_kind TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        reason TEXT NOT NULL DEFAULT '',
+        before_state TEXT,
+        after_state TEXT
+      );
+      CREATE INDEX audit_log_at ON audit_log(at, id);
+      CREATE INDEX audit_log_target ON audit_log(target_kind, target_id);
+
+      ALTER TABLE users ADD COLUMN stopped_at {ms};
+      ALTER TABLE users ADD COLUMN stop_reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE listings ADD COLUMN hidden_at {ms};
+      ALTER TABLE stock ADD COLUMN hidden_at {ms};
+      ALTER TABLE comments ADD COLUMN hidden_at {ms};
+      ALTER TABLE banners ADD COLUMN link TEXT NOT NULL DEFAULT '';
+      CREATE INDEX invoices_waiting ON invoices(status, created_at);
+      CREATE INDEX guarantees_waiting ON guarantees(status, created_at);
+    `,
+    async backfill(db, engine) {
+      // the trail refuses to be changed or emptied, whoever asks
+      if (engine === 'sqlite') {
+        await sql.raw(`CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`).execute(db)
+        await sql.raw(`CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`).execute(db)
+      } else {
+        await sql.raw(`CREATE FUNCTION audit_log_refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit_log is append-only'; END $$`).execute(db)
+        await sql.raw(`CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_refuse()`).execute(db)
+        await sql.raw(`CREATE TRIGGER audit_log_no_truncate BEFORE TRUNCATE ON audit_log FOR EACH STATEMENT EXECUTE FUNCTION audit_log_refuse()`).execute(db)
+      }
+    },
+  },
+  {
     name: 'regions, listings that end, the search index and reports',
     sql: `
       -- a region is a six-digit code of the area picker (a city, or a province alone); '' none
@@ -321,8 +385,6 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX listings_lapse ON listings(published, ends_at);
       -- the region the editors offer first: the one last published under
       ALTER TABLE users ADD COLUMN region TEXT NOT NULL DEFAULT '';
-      -- an account stopped by an operator: no sign-in, no session
-      ALTER TABLE users ADD COLUMN stopped_at {ms};
 
       -- one row per searchable record: live listings, approved stock, certified companies
       CREATE TABLE search_docs (

@@ -1,9 +1,10 @@
 // Reports of users on listings, merchants and comments, and the operators' queue of them.
 import { sql } from 'kysely'
 import { isUniqueViolation } from './engine.js'
-import { addToFigure } from './figures.js'
+import { moderate, setAccountStopped } from '../operations.js'
+import { addAudit, type Actor } from './audit.js'
 import type { Store } from './index.js'
-import { deleteListing, listingById, ListingState, setListingState } from './listings.js'
+import { listingById } from './listings.js'
 
 export const REPORT_REASONS = ['虚假信息', '诈骗', '广告骚扰', '违法违规', '其他'] as const
 export const REPORT_TARGETS = ['rent', 'second', 'post', 'merchant', 'comment'] as const
@@ -102,11 +103,12 @@ export interface ReportDecision {
 }
 
 /**
- * Decides an open report: acts on its target, closes every open report on that target, and tells
- * each reporter the outcome. Undefined when the report is not open (decided already, or none);
- * a refusal text when the action does not fit the target.
+ * Decides an open report: acts on its target through the console's own operations (each audited
+ * and told to the owner), closes every open report on that target, audits the decision and tells
+ * each reporter the outcome, as one unit. Undefined when the report is not open (decided already,
+ * or none); a refusal text when the action does not fit the target.
  */
-export async function decideReport(store: Store, id: number, action: ReportAction, operator: string): Promise<ReportDecision | string | undefined> {
+export async function decideReport(store: Store, actor: Actor, id: number, action: ReportAction, reason = ''): Promise<ReportDecision | string | undefined> {
   const report = await store.db.selectFrom('reports').selectAll().where('id', '=', id).where('status', '=', 'open').executeTakeFirst()
   if (!report) return undefined
   const target = report.target as ReportTarget
@@ -114,37 +116,28 @@ export async function decideReport(store: Store, id: number, action: ReportActio
   if (action !== 'dismiss' && !found) return '举报对象已不存在'
   if (target === 'merchant' && (action === 'hide' || action === 'remove')) return '商户只能驳回或停用账号'
   const at = store.now()
+  const why = reason || `用户举报：${report.reason}`
   return store.transaction(async (tx) => {
     const closing = await tx.db
       .updateTable('reports')
-      .set({ status: 'decided', decision: action, decided_by: operator, decided_at: at })
+      .set({ status: 'decided', decision: action, decided_by: actor.name, decided_at: at })
       .where('target', '=', target)
       .where('target_id', '=', report.target_id)
       .where('status', '=', 'open')
-      .returning(['uid'])
+      .returning(['id', 'uid'])
       .execute()
-    if (found) await act(tx, target, report.target_id, found.owner, action, at)
+    if (found && action === 'stop') await setAccountStopped(tx, actor, found.owner, true, why)
+    else if (found && (action === 'hide' || action === 'remove')) await moderate(tx, actor, target === 'comment' ? 'comment' : 'listing', report.target_id, action, why)
+    await addAudit(tx, actor, {
+      action: `report-${action}`,
+      targetKind: 'report',
+      targetId: id,
+      reason,
+      before: { target, target_id: report.target_id, status: 'open' },
+      after: { status: 'decided', decision: action, reports: closing.map((c) => c.id) },
+    })
     const summary = found ? found.summary.slice(0, 30) : '已删除的内容'
     for (const c of closing) await tx.addNews(c.uid, '举报处理结果', `您对“${summary}”的举报已处理：${OUTCOME_TEXT[action]}`, at)
     return { closed: closing.length, action, target, target_id: report.target_id }
   })
-}
-
-async function act(store: Store, target: ReportTarget, id: number, owner: number, action: ReportAction, at: number): Promise<void> {
-  if (action === 'dismiss') return
-  if (action === 'stop') {
-    await store.db.updateTable('users').set({ stopped_at: at }).where('id', '=', owner).execute()
-    await store.revokeTokens(owner)
-    return
-  }
-  if (target === 'comment') {
-    // a comment has no hidden state: hiding it removes it
-    await store.db.deleteFrom('comments').where('id', '=', id).execute()
-    await addToFigure(store.db, owner, 'comments', -1)
-    return
-  }
-  const l = await listingById(store, id)
-  if (!l) return
-  if (action === 'hide') await setListingState(store, l, ListingState.hidden)
-  else await deleteListing(store, l)
 }

@@ -14,8 +14,9 @@ export interface UsersTable {
   address: string
   hy: string
   created_at: number
-  region: Generated<string>
   stopped_at: number | null
+  stop_reason: Generated<string>
+  region: Generated<string>
 }
 
 export interface TokensTable {
@@ -87,6 +88,7 @@ export interface BannersTable {
   type: number
   item_img_url: string
   sort: number
+  link: Generated<string>
 }
 
 export interface ListingsTable {
@@ -105,6 +107,7 @@ export interface ListingsTable {
   st_time: string
   published: Generated<number>
   created_at: number
+  hidden_at: Generated<number | null>
   region: Generated<string>
   outcome: Generated<string>
   ends_at: number | null
@@ -125,6 +128,7 @@ export interface StockTable {
   status: number
   created_at: number
   updated_at: number
+  hidden_at: Generated<number | null>
 }
 
 export interface StockSpecsTable {
@@ -148,6 +152,7 @@ export interface CommentsTable {
   uid: number
   con: string
   created_at: number
+  hidden_at: Generated<number | null>
 }
 
 export interface LikesTable {
@@ -211,6 +216,39 @@ export interface PhoneLogsTable {
   created_at: number
 }
 
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  role: string
+  totp_secret: string | null
+  totp_confirmed: Generated<number>
+  totp_required: Generated<number>
+  totp_step: Generated<number>
+  disabled: Generated<number>
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: number
+  last_used_at: number
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  at: number
+  operator_id: number | null
+  operator_name: string
+  action: string
+  target_kind: string
+  target_id: string
+  reason: string
+  before_state: string | null
+  after_state: string | null
+}
+
 /** One searchable record (search.ts); made from the records, never exported. */
 export interface SearchDocsTable {
   id: Generated<number>
@@ -261,6 +299,9 @@ export interface Tables {
   counters: CountersTable
   merchant_stats: MerchantStatsTable
   secrets: SecretsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
   search_docs: SearchDocsTable
   reports: ReportsTable
 }
@@ -293,6 +334,9 @@ export const TABLES: readonly {
   { name: 'guarantees', key: ['id'], identity: true },
   { name: 'feedback', key: ['id'], identity: true },
   { name: 'phone_logs', key: ['id'], identity: true },
+  { name: 'operators', key: ['id'], identity: true },
+  { name: 'operator_sessions', key: ['token_hash'] },
+  { name: 'audit_log', key: ['id'], identity: true },
   { name: 'reports', key: ['id'], identity: true },
   { name: 'counters', key: ['key'], service: true },
   { name: 'secrets', key: ['name'], service: true },

@@ -85,8 +85,8 @@ const login: RouteGroup = (r) => {
       refuse('手机号或密码错误')
     }
     await giveBack()
-    // stopped by an operator after a report; the right password is no way back in
-    if (user.stopped_at !== null) refuse('该账号已被停用')
+    // said only to whoever knows the password
+    if (user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await store.addToken(hashToken(token), user.id)

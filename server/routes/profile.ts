@@ -24,7 +24,7 @@ function pictures(call: Call, name: string, label: string, max: number): string[
 }
 
 const profile: RouteGroup = (r) => {
-  const { store, rules } = r.ctx
+  const { store, rules, documents } = r.ctx
 
   r.post('/user/updataUserInfo', async (call) => {
     const user = await call.actingUser('uid')
@@ -56,7 +56,9 @@ const profile: RouteGroup = (r) => {
     if (state === Review.waiting) refuse('您的资料审核中...')
     if (state === Review.approved) refuse('您已经实名认证')
     await call.throttle(rules.form('certification'))
-    await store.putUserCert(user.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting)
+    // named by a certification, the photos leave the public folder
+    const [kept, keptBack] = [await documents.keep(front), await documents.keep(back)]
+    await store.putUserCert(user.id, JSON.stringify([kept]), JSON.stringify([keptBack]), Review.waiting)
     return null
   })
 
@@ -119,7 +121,9 @@ const profile: RouteGroup = (r) => {
     const amount = Number(num)
     if (num === '' || num.length > 20 || !Number.isFinite(amount) || amount < 1) refuse('请输入纳税金额')
     await call.throttle(rules.form('invoice'))
-    await store.addInvoice(user.id, JSON.stringify(imgs), num)
+    const kept: string[] = []
+    for (const img of imgs) kept.push(await documents.keep(img))
+    await store.addInvoice(user.id, JSON.stringify(kept), num)
     return null
   })
 
@@ -127,7 +131,8 @@ const profile: RouteGroup = (r) => {
     const user = await call.actingUser('uid')
     return (await invoicesOf(store, user.id)).map((i) => ({
       id: i.id,
-      imgs: pictureList(i.imgs, call.media),
+      // addresses that expire: one copied out of the app stops working
+      imgs: pictureList(i.imgs, (path) => documents.address(path, call.media)),
       num: i.num,
       status: i.status,
       time: formatTime(i.created_at),

@@ -150,6 +150,21 @@ export async function startSession(
   }
 }
 
+/** A desktop-sized window in the same browser (the operator console), with its console errors. */
+export async function desktopPage(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /Content Security Policy/i.test(m.text())) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('response', (r) => {
+    if (r.status() === 404) errors.push(`404 ${new URL(r.url()).pathname}`)
+  })
+  return { context, page, errors }
+}
+
 /** Empties what the app keeps on the phone beside the session (drafts, last-seen pages). */
 export async function forgetKept(s: Session): Promise<void> {
   await s.page.evaluate(

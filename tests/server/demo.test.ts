@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, repoRoot } from '../../server/app'
-import { DEMO_ACCOUNT } from '../../server/seed'
+import { DEMO_ACCOUNT, DEMO_OPERATOR, seedDemoOperator } from '../../server/seed'
 import { harness, type Harness } from './helpers'
 
 // One seeded database for the whole file: seeding hashes every demo password.
@@ -32,6 +32,28 @@ describe('demo data', () => {
     const me = await signIn(DEMO_ACCOUNT.phone)
     expect((await h.post('/user/getRole', { id: me.id, token: me.token })).data).toMatchObject({ type: 2, sh_status: 1, com_name: expect.any(String) })
     expect((await h.post('/user/getUserSh', { uid: me.id, token: me.token })).data).toEqual({ user_status: 3, company_status: 3 })
+  })
+
+  it('has a demo operator who signs in without a code and finds a pending item in each queue; a store without the demo account gets none', async () => {
+    const session = await h.app.inject({ url: '/admin/api/session' })
+    const cookie = session.cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+    const csrf = (session.json() as { data: { csrf: string } }).data.csrf
+    const login = await h.app.inject({ method: 'POST', url: '/admin/api/login', payload: { ...DEMO_OPERATOR }, headers: { cookie, 'x-csrf-token': csrf } })
+    expect(login.json()).toMatchObject({ data: { step: 'done', operator: { role: 'admin' } } })
+    const signedIn = [cookie, ...login.cookies.map((c) => `${c.name}=${c.value}`)].join('; ')
+    for (const kind of ['user', 'company', 'invoice', 'guarantee', 'stock']) {
+      const queue = await h.app.inject({ url: `/admin/api/queues/${kind}`, headers: { cookie: signedIn } })
+      expect((queue.json() as { data: { items: unknown[] } }).data.items, kind).toHaveLength(1)
+    }
+
+    const real = await harness()
+    try {
+      await real.user('13900000099')
+      await seedDemoOperator(real.app.store)
+      expect(await real.app.store.db.selectFrom('operators').selectAll().execute()).toEqual([])
+    } finally {
+      await real.close()
+    }
   })
 
   it('fills every home list and banner set', async () => {
@@ -84,6 +106,12 @@ describe('npm run review', () => {
     expect(review('reject', 'user', String(applicant.id), '照片不清晰').code).toBe(0)
     expect(await states()).toEqual({ user_status: 4, company_status: 3 })
     expect((await h.post('/user/getRole', { id: applicant.id, token: applicant.token })).data).toMatchObject({ type: 2, sh_status: 1 })
+    // the same operations as the console's, audited under the command's name
+    const trail = await h.app.store.db.selectFrom('audit_log').select(['operator_name', 'action', 'target_kind', 'target_id', 'reason']).orderBy('id').execute()
+    expect(trail).toEqual([
+      { operator_name: '命令行', action: 'approve', target_kind: 'company', target_id: String(applicant.id), reason: '' },
+      { operator_name: '命令行', action: 'reject', target_kind: 'user', target_id: String(applicant.id), reason: '照片不清晰' },
+    ])
 
     // decided items wait no more
     expect(review('approve', 'company', String(applicant.id)).code).toBe(1)

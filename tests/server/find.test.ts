@@ -162,11 +162,17 @@ describe('reports', () => {
     expect(queue[0]).toMatchObject({ target: 'rent', target_id: id, reason: '诈骗', des: '收了定金就失联', reports_on_target: 2, target_owner: owner.id })
     expect(queue[0].target_summary).toContain('求租扣件')
 
-    expect(await decideReport(store, queue[0].id, 'hide', 'op:1')).toMatchObject({ closed: 2 })
-    expect(await decideReport(store, queue[1].id, 'remove', 'op:1')).toBeUndefined()
+    expect(await decideReport(store, { id: 1, name: 'op:1' }, queue[0].id, 'hide')).toMatchObject({ closed: 2 })
+    expect(await decideReport(store, { id: 1, name: 'op:1' }, queue[1].id, 'remove')).toBeUndefined()
     expect(await reportQueue(store, 'open', 0, 10)).toEqual([])
     expect(await reportQueue(store, 'decided', 0, 10)).toMatchObject([{ decision: 'hide', decided_by: 'op:1' }, { decision: 'hide' }])
     expect((await h.post('/common/getCzOneInfo', { id })).data).toBe('信息不存在')
+    expect(await found({ q: '扣件' })).toEqual([])
+    const audit = await store.db.selectFrom('audit_log').select(['action', 'target_kind', 'operator_name']).orderBy('id').execute()
+    expect(audit).toEqual([
+      { action: 'hide', target_kind: 'listing', operator_name: 'op:1' },
+      { action: 'report-hide', target_kind: 'report', operator_name: 'op:1' },
+    ])
     const news = (await h.post('/user/getNewsList', { token: b.token, uid: b.id })).data as { des: string }[]
     expect(news[0].des).toContain('相关内容已被屏蔽')
   })
@@ -180,15 +186,15 @@ describe('reports', () => {
     expect((await h.post('/user/addReport', { token: a.token, uid: a.id, target: 'comment', id: comment.id, reason: '广告骚扰' })).status).toBe('success')
     const [queued] = await reportQueue(h.app.store, 'open', 0, 10)
     expect(queued).toMatchObject({ target: 'comment', target_summary: '加微信低价', target_owner: author.id })
-    expect(await decideReport(h.app.store, queued.id, 'hide', 'op')).toBeDefined()
-    expect(await decideReport(h.app.store, queued.id, 'stop', 'op')).toBeUndefined()
+    expect(await decideReport(h.app.store, { id: 1, name: 'op' }, queued.id, 'hide')).toBeDefined()
+    expect(await decideReport(h.app.store, { id: 1, name: 'op' }, queued.id, 'stop')).toBeUndefined()
     expect((await h.post('/user/getComment', { id })).data).toEqual([])
     // a merchant cannot be hidden, only dismissed or stopped
     expect((await h.post('/user/addReport', { token: a.token, uid: a.id, target: 'merchant', id: author.id, reason: '诈骗' })).status).toBe('success')
     const [merchantReport] = await reportQueue(h.app.store, 'open', 0, 10)
-    expect(await decideReport(h.app.store, merchantReport.id, 'remove', 'op')).toBe('商户只能驳回或停用账号')
-    expect(await decideReport(h.app.store, merchantReport.id, 'stop', 'op')).toMatchObject({ closed: 1 })
+    expect(await decideReport(h.app.store, { id: 1, name: 'op' }, merchantReport.id, 'remove')).toBe('商户只能驳回或停用账号')
+    expect(await decideReport(h.app.store, { id: 1, name: 'op' }, merchantReport.id, 'stop')).toMatchObject({ closed: 1 })
     expect((await h.post('/user/getInfo', { token: author.token, id: author.id })).data).toBe('状态失效')
-    expect((await h.post('/login/login', { phone: '13900000004', password: 'secret123' })).data).toBe('该账号已被停用')
+    expect((await h.post('/login/login', { phone: '13900000004', password: 'secret123' })).data).toBe('账号已被停用，请联系客服')
   })
 })

@@ -1,0 +1,191 @@
+// What an operator does to the marketplace, shared by the console and the review command: each
+// action lands with its audit row, and the message to the owner, as one unit.
+import { sql } from 'kysely'
+import { addAudit, type Actor } from './db/audit.js'
+import { newsToAll, type RecordKind } from './db/console.js'
+import { addToFigure, lockFigures, recount } from './db/figures.js'
+import type { Decision, ReviewKind, Store } from './db/index.js'
+import { Review } from './domain.js'
+import { reindex } from './db/search.js'
+
+export const REVIEW_KINDS: Readonly<Record<ReviewKind, string>> = {
+  user: '实名认证',
+  company: '商家认证',
+  invoice: '纳税证明',
+  guarantee: '担保企业',
+  stock: '库存',
+}
+
+export const isReviewKind = (word: unknown): word is ReviewKind => typeof word === 'string' && Object.hasOwn(REVIEW_KINDS, word)
+
+/** Reasons a reviewer picks from; any other is written out. */
+export const REJECT_REASONS = ['模糊不清', '信息不一致', '证件过期', '资料不全', '与本人不符'] as const
+
+/** Approves or rejects one waiting item; undefined when nothing of that kind and id waits. */
+export function decideItem(store: Store, actor: Actor, kind: ReviewKind, id: number, approve: boolean, reason = ''): Promise<Decision | undefined> {
+  return store.transaction(async (tx) => {
+    const decision = await tx.decide(kind, id, approve, (d) => ({
+      title: approve ? `${REVIEW_KINDS[kind]}已通过` : `${REVIEW_KINDS[kind]}未通过`,
+      des: approve ? `您提交的${d.summary}已审核通过。` : `您提交的${d.summary}未通过审核${reason ? `：${reason}` : ''}，请修改后重新提交。`,
+    }))
+    if (decision) {
+      await addAudit(tx, actor, {
+        action: approve ? 'approve' : 'reject',
+        targetKind: kind,
+        targetId: id,
+        reason,
+        before: { status: Review.waiting },
+        after: { status: approve ? Review.approved : Review.rejected },
+      })
+    }
+    return decision
+  })
+}
+
+// ---- moderation
+
+export const RECORD_KINDS: Readonly<Record<RecordKind, string>> = { listing: '信息', stock: '库存', comment: '评论' }
+export const isRecordKind = (word: unknown): word is RecordKind => typeof word === 'string' && Object.hasOwn(RECORD_KINDS, word)
+
+export type Moderation = 'hide' | 'restore' | 'remove'
+
+const TABLE = { listing: 'listings', stock: 'stock', comment: 'comments' } as const
+
+type Row = Record<string, unknown> & { uid: number; hidden_at: number | null }
+
+async function rowOf(tx: Store, kind: RecordKind, id: number): Promise<Row | undefined> {
+  return (await tx.db.selectFrom(TABLE[kind]).selectAll().where('id', '=', id).executeTakeFirst()) as Row | undefined
+}
+
+function summary(kind: RecordKind, row: Row): string {
+  const text = String(kind === 'stock' ? row.name : kind === 'comment' ? row.con : row.des)
+  return `${RECORD_KINDS[kind]}“${text.length > 20 ? `${text.slice(0, 20)}…` : text}”`
+}
+
+/**
+ * Hides, restores or removes one listing, stock record or comment and tells its owner why;
+ * false when the record is gone or already in that state.
+ */
+export function moderate(store: Store, actor: Actor, kind: RecordKind, id: number, what: Moderation, reason: string): Promise<boolean> {
+  const at = store.now()
+  return store.transaction(async (tx) => {
+    const before = await rowOf(tx, kind, id)
+    if (!before) return false
+    if (what === 'hide' && before.hidden_at !== null) return false
+    if (what === 'restore' && before.hidden_at === null) return false
+    const uid = before.uid
+    if (kind === 'stock') await lockFigures(tx.db, uid)
+    if (what === 'remove') {
+      await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).execute()
+      if (kind === 'listing' && before.published === 1) await addToFigure(tx.db, uid, 'listings', -1)
+      if (kind === 'comment') await addToFigure(tx.db, uid, 'comments', -1)
+    } else {
+      const hidden = what === 'hide' ? at : null
+      if (kind === 'listing') {
+        await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? 1 : 0} WHERE id = ${id}`)
+        await addToFigure(tx.db, uid, 'listings', hidden === null ? 1 : -1)
+      } else if (kind === 'stock') {
+        // hidden stock reads as rejected to its owner; restoring it approves it again
+        await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id}`)
+      } else {
+        await tx.run(sql`UPDATE comments SET hidden_at = ${hidden} WHERE id = ${id}`)
+      }
+    }
+    if (kind === 'stock') await recount(tx.db, uid, 'stock')
+    // a hidden or removed record leaves the search with the lists
+    if (kind !== 'comment') await reindex(tx.db, tx.engine, kind, id)
+    const after = what === 'remove' ? null : await rowOf(tx, kind, id)
+    await addAudit(tx, actor, { action: what, targetKind: kind, targetId: id, reason, before, after })
+    const title = { hide: '内容已被隐藏', restore: '内容已恢复显示', remove: '内容已被删除' }[what]
+    const des =
+      what === 'restore'
+        ? `您发布的${summary(kind, before)}已恢复显示。`
+        : `您发布的${summary(kind, before)}${what === 'hide' ? '已被平台隐藏' : '已被平台删除'}，原因：${reason}。如有疑问请联系客服。`
+    await tx.addNews(uid, title, des, at)
+    return true
+  })
+}
+
+/** Stops an account (its sessions end in the same unit) or restores it; false when already so. */
+export function setAccountStopped(store: Store, actor: Actor, uid: number, stop: boolean, reason: string): Promise<boolean> {
+  const at = store.now()
+  return store.transaction(async (tx) => {
+    const before = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
+    if (!before || (before.stopped_at !== null) === stop) return false
+    await tx.db
+      .updateTable('users')
+      .set(stop ? { stopped_at: at, stop_reason: reason } : { stopped_at: null, stop_reason: '' })
+      .where('id', '=', uid)
+      .execute()
+    if (stop) await tx.revokeTokens(uid)
+    const after = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
+    await addAudit(tx, actor, { action: stop ? 'stop' : 'unstop', targetKind: 'account', targetId: uid, reason, before, after })
+    return true
+  })
+}
+
+// ---- content
+
+export interface BannerInput {
+  type: number
+  item_img_url: string
+  sort: number
+  link: string
+}
+
+export function saveBanner(store: Store, actor: Actor, id: number | undefined, b: BannerInput): Promise<number | undefined> {
+  return store.transaction(async (tx) => {
+    if (id === undefined) {
+      const row = await tx.db.insertInto('banners').values(b).returning('id').executeTakeFirstOrThrow()
+      await addAudit(tx, actor, { action: 'create', targetKind: 'banner', targetId: row.id, after: b })
+      return row.id
+    }
+    const before = await tx.db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) return undefined
+    await tx.db.updateTable('banners').set(b).where('id', '=', id).execute()
+    await addAudit(tx, actor, { action: 'update', targetKind: 'banner', targetId: id, before, after: { id, ...b } })
+    return id
+  })
+}
+
+export interface HelpInput {
+  title: string
+  article_content: string
+  sort: number
+}
+
+export function saveHelp(store: Store, actor: Actor, id: number | undefined, h: HelpInput): Promise<number | undefined> {
+  return store.transaction(async (tx) => {
+    if (id === undefined) {
+      const newId = await tx.addHelp(h.title, h.article_content, h.sort)
+      await addAudit(tx, actor, { action: 'create', targetKind: 'help', targetId: newId, after: h })
+      return newId
+    }
+    const before = await tx.db.selectFrom('help').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) return undefined
+    await tx.db.updateTable('help').set(h).where('id', '=', id).execute()
+    await addAudit(tx, actor, { action: 'update', targetKind: 'help', targetId: id, before, after: { id, ...h } })
+    return id
+  })
+}
+
+/** Deletes a banner or a help article; false when it is gone already. */
+export function deleteContent(store: Store, actor: Actor, kind: 'banner' | 'help', id: number): Promise<boolean> {
+  const table = kind === 'banner' ? 'banners' : 'help'
+  return store.transaction(async (tx) => {
+    const before = await tx.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) return false
+    await tx.db.deleteFrom(table).where('id', '=', id).execute()
+    await addAudit(tx, actor, { action: 'delete', targetKind: kind, targetId: id, before })
+    return true
+  })
+}
+
+/** A message to one account, or to every account when `uid` is undefined; the count sent. */
+export function sendMessage(store: Store, actor: Actor, uid: number | undefined, title: string, des: string): Promise<number> {
+  return store.transaction(async (tx) => {
+    const sent = uid === undefined ? await newsToAll(tx, title, des) : (await tx.addNews(uid, title, des), 1)
+    await addAudit(tx, actor, { action: 'message', targetKind: uid === undefined ? 'all' : 'account', targetId: uid ?? '*', after: { title, des, sent } })
+    return sent
+  })
+}
