@@ -10,7 +10,8 @@ import { oneTapFromHome } from './src/screens.ts'
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
-const THEME = '#1989fa'
+// the navigation bar's own blue, so the installed app's bar matches it
+const THEME = '#1068c4'
 const BACKGROUND = '#f5f6f8'
 
 export default defineConfig({

@@ -10,11 +10,12 @@ import { installSecret } from './codes.js'
 import { makeRouter, type AppContext, type RouteGroup } from './context.js'
 import { serveFiles } from './delivery.js'
 import { Documents } from './documents.js'
-import { isBusy } from './db/engine.js'
+import { isBusy, isUnavailable } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
 import { BUSY, fail, ServiceError } from './envelope.js'
-import { Limiter, rulesFrom } from './limits.js'
-import common from './routes/common.js'
+import { Limiter, limitRequests, rulesFrom } from './limits.js'
+import account from './routes/account.js'
+import common, { tooLargeText } from './routes/common.js'
 import companies from './routes/companies.js'
 import consoleRoutes from './routes/console.js'
 import home from './routes/home.js'
@@ -29,7 +30,7 @@ import search from './routes/search.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo, seedDemoOperator } from './seed.js'
-import { defaults, limitDefaults, publicRoot, type Limits } from './settings.js'
+import { defaults, limitDefaults, publicRoot, type Limits, type TrustProxy } from './settings.js'
 import { ConsoleSender, type SmsSender } from './sms.js'
 
 declare module 'fastify' {
@@ -39,7 +40,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, search, lifecycle, reports]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, account, search, lifecycle, reports]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
@@ -65,8 +66,10 @@ export interface AppOptions {
   sender?: SmsSender
   /** The public root ("https://host/", a load balancer's, say); unset, each request's own host is used. */
   publicUrl?: string
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean
+  /** Behind reverse proxies: how many to believe in X-Forwarded-For, or their addresses. */
+  trustProxy?: TrustProxy
+  /** The key of the code hashes (64 hex digits); unset, the file beside the store. */
+  codeKey?: string
   /** Abuse limits and time-outs; each one left out has its default. */
   limits?: Partial<Limits>
   /** Clock in ms, for the code and rate rules. */
@@ -109,6 +112,10 @@ const CLIENT_ERRORS: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
 }
 
+/** Fastify's form of the rule: a count of hops as the function that believes that many. */
+const proxyRule = (trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) =>
+  typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const dataDir = options.dataDir
@@ -116,26 +123,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await mkdir(uploadsDir, { recursive: true })
 
   const limits: Limits = { ...limitDefaults, ...options.limits }
-  const store = await openStore(storeLocation(dataDir, options.databaseUrl), { now, poolSize: options.databasePoolSize, busyTimeoutMs: limits.busyTimeoutMs })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // no per-request lines; error lines name the URL only, since bodies carry passwords and tokens
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: proxyRule(options.trustProxy ?? false),
+    // a socket that goes quiet is closed, so a body trickled in byte by byte cannot hold it open
+    connectionTimeout: limits.idleTimeoutSeconds * 1000,
+    requestTimeout: limits.requestTimeoutSeconds * 1000,
+  })
+  const store = await openStore(storeLocation(dataDir, options.databaseUrl), {
+    now,
+    poolSize: options.databasePoolSize,
+    busyTimeoutMs: limits.busyTimeoutMs,
+    waitMs: limits.databaseWaitSeconds * 1000,
+    report: (line) => app.log.warn(line),
+  })
+  let codeKey: Buffer
   try {
     if (options.seed !== false) {
       await seedDemo(store, now())
       await seedDemoOperator(store)
     }
+    codeKey = await installSecret(store, dataDir, options.codeKey)
   } catch (err) {
     await store.close()
     throw err
   }
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    // no per-request lines; error lines name the URL only, since bodies carry passwords and tokens
-    logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: options.trustProxy ?? false,
-    // a socket that goes quiet is closed, so a body trickled in byte by byte cannot hold it open
-    connectionTimeout: limits.idleTimeoutSeconds * 1000,
-    requestTimeout: limits.requestTimeoutSeconds * 1000,
-  })
   app.decorate('store', store)
   app.addHook('onClose', async () => store.close())
 
@@ -149,15 +164,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadLimitBytes: Math.round((options.uploadLimitMb ?? defaults.uploadLimitMb) * 1024 * 1024),
     uploadsDir,
     publicUrl: options.publicUrl === undefined ? undefined : publicRoot(options.publicUrl),
-    codeKey: await installSecret(store),
+    codeKey,
     sessionLife: { idleMs: limits.sessionIdleDays * DAY_MS, maxMs: limits.sessionMaxDays * DAY_MS },
-    limiter: await Limiter.attach(app, store, now),
+    limiter: new Limiter(store, now),
     rules: rulesFrom(limits),
+    codeTries: limits.codeTriesPerCode,
     loginRefusalDelayMs: limits.loginRefusalDelayMs,
+    loginSlowDelayMs: limits.loginSlowDelayMs,
     extras: new Set(),
     documents: await Documents.open(store, uploadsDir, now),
   }
   await ctx.documents.keepStored(store)
+  await limitRequests(app, limits.requestsPerMinute, limits.loginRefusalDelayMs)
 
   await app.register(formbody)
   await app.register(multipart)
@@ -193,8 +211,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler<FastifyError>((err, request, reply) => {
     if (err instanceof ServiceError) return reply.code(200).send(fail(err.message))
     if (isBusy(err)) return reply.code(503).send(fail(BUSY))
+    // the database is away: said once per outage by its health, not per request
+    if (isUnavailable(err)) {
+      store.health?.failed(err)
+      return reply.code(503).send(fail(BUSY))
+    }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      // a picture refused for its size says what size passes
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(status).send(fail(tooLargeText(ctx.uploadLimitBytes)))
       return reply.code(status).send(fail(CLIENT_ERRORS[err.code] ?? (err.name === 'BadRequest' ? err.message : '请求格式错误')))
     }
     request.log.error({ err, url: request.url }, 'request failed')

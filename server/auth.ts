@@ -1,35 +1,24 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { BUSY, refuse } from './envelope.js'
+import { Slots } from './slots.js'
 
 // scrypt at N=2^14, r=8: ~50 ms per hash, the common interactive setting.
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const KEY_LENGTH = 32
 
 // scrypt runs on libuv's thread pool (4 threads), which also reads the files the service
-// serves: hashing may hold only part of it, and a long queue is refused rather than waited out.
-const HASH_SLOTS = 2
-const HASH_QUEUE = 32
-let hashing = 0
-const waiting: (() => void)[] = []
+// serves: hashing holds only part of it. Sign-ins wait their turn by client address, so one
+// client's many sign-ins queue behind each other and not in front of everybody else's.
+const hasher = new Slots(2, 4, 64)
+// work of the service itself (seeding, tests) queues as if each call came from a client of its own
+let ownLane = 0
+const laneOf = (lane: string | undefined): string => lane ?? `own:${ownLane++ % 1000}`
 
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing < HASH_SLOTS) hashing++
-  else {
-    if (waiting.length >= HASH_QUEUE) refuse(BUSY)
-    // the finishing call hands its slot straight over
-    await new Promise<void>((resolve) => waiting.push(resolve))
-  }
-  try {
-    return await work()
-  } finally {
-    const next = waiting.shift()
-    if (next) next()
-    else hashing--
-  }
-}
+/** Whether a sign-in from `lane` would find no place at the hasher now. */
+export const hasherFull = (lane: string): boolean => hasher.full(lane)
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return inSlot(
+function derive(password: string, salt: Buffer, options: ScryptOptions, lane: string | undefined): Promise<Buffer> {
+  return hasher.run(
+    laneOf(lane),
     () =>
       new Promise((resolve, reject) =>
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
@@ -38,19 +27,19 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 }
 
 /** "scrypt$N$r$p$salt$key" with base64 parts, so the cost can rise later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane?: string): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, COST)
+  const key = await derive(password, salt, COST, lane)
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4], 'base64')
   const expected = Buffer.from(parts[5], 'base64')
-  const key = await derive(password, salt, { N, r, p, maxmem: COST.maxmem })
+  const key = await derive(password, salt, { N, r, p, maxmem: COST.maxmem }, lane)
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -24,7 +24,11 @@ export interface AppContext {
   sessionLife: SessionLife
   limiter: Limiter
   rules: Rules
+  /** Tries one code takes before it is burnt. */
+  codeTries: number
   loginRefusalDelayMs: number
+  /** How long a sign-in on a number, or from an address, past its looser budget waits. */
+  loginSlowDelayMs: number
   /**
    * The optional features beyond the endpoint catalogue that this service offers, named to the
    * client in the version check's answer. A route group that adds one names it here as it registers.
@@ -127,7 +131,7 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       return user
     },
     async throttle(rules) {
-      const full = await ctx.limiter.take(request, rules, `user:${(await call.sessionUser()).id}`)
+      const full = await ctx.limiter.take(rules, `user:${(await call.sessionUser()).id}`)
       if (full) refuse(TOO_OFTEN)
     },
     media(path) {

@@ -12,8 +12,8 @@ if (!file) {
 }
 const { dataDir, databaseUrl } = readSettings()
 const store = await openStore(storeLocation(dataDir, databaseUrl))
-// wx: an earlier export is never overwritten by mistake
-const out = createWriteStream(file, { flags: 'wx', encoding: 'utf8' })
+// wx: an earlier export is never overwritten by mistake; 0600: it holds password and session hashes
+const out = createWriteStream(file, { flags: 'wx', encoding: 'utf8', mode: 0o600 })
 try {
   const rows = await exportStore(store, async (line) => {
     if (!out.write(line + '\n')) await once(out, 'drain')

@@ -1,8 +1,11 @@
-// Abuse limits. Counting goes through @fastify/rate-limit's limiter, over a store that keeps
-// the windows in the database instead of process memory.
-import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'
+// Abuse limits. The windows live in the database, so every instance on one store counts together
+// and a restart forgets nothing; each count is one statement that adds and returns the new total.
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { addToCounter, readCounter, type Count } from './db/counters.js'
+import { createHash } from 'node:crypto'
+import { isIP } from 'node:net'
+import { addToCounter, clearCounters, readCounter } from './db/counters.js'
+import { fail, TOO_OFTEN } from './envelope.js'
 import type { Store } from './db/index.js'
 import type { Limits } from './settings.js'
 
@@ -21,18 +24,20 @@ const DAY = 24 * HOUR
 export function rulesFrom(l: Limits) {
   const lockMs = l.loginLockMinutes * MINUTE
   return {
-    codeWrong: [
-      { name: 'code-wrong-hour', max: l.codeWrongPerHour, windowMs: HOUR },
-      { name: 'code-wrong-day', max: l.codeWrongPerDay, windowMs: DAY },
-    ],
+    /** Wrong codes per number a day, across all its codes; each code also takes only a few tries (codes.ts). */
+    codeWrong: [{ name: 'code-wrong-day', max: l.codeWrongPerDay, windowMs: DAY }],
     codesPerPhone: [{ name: 'codes-phone-day', max: l.codesPerPhonePerDay, windowMs: DAY }],
     codesPerAddress: [
       { name: 'codes-address-hour', max: l.codesPerAddressPerHour, windowMs: HOUR },
       { name: 'codes-address-day', max: l.codesPerAddressPerDay, windowMs: DAY },
     ],
-    loginWrongPerPhone: [{ name: 'login-wrong-phone', max: l.loginWrongPerPhone, windowMs: lockMs }],
-    /** Set once a number has used up its wrong passwords; while it stands, the number is refused. */
+    /** Wrong passwords for one number from one client address, within the lock time. */
+    loginWrongPerPair: [{ name: 'login-wrong-pair', max: l.loginWrongPerPhone, windowMs: lockMs }],
+    /** Set once a number has used up its wrong passwords from an address; while it stands, that address is refused for it. */
     loginLock: [{ name: 'login-lock', max: 1, windowMs: lockMs }],
+    /** Wrong passwords for one number from anywhere: past it, sign-ins on it are slowed, not refused. */
+    loginSlowPerPhone: [{ name: 'login-slow-phone', max: l.loginSlowPerPhonePerHour, windowMs: HOUR }],
+    /** Wrong passwords from one address over any numbers: past it, its sign-ins are slowed, not refused. */
     loginWrongPerAddress: [{ name: 'login-wrong-address', max: l.loginWrongPerAddressPerHour, windowMs: HOUR }],
     comments: [
       { name: 'comments-minute', max: l.commentsPerMinute, windowMs: MINUTE },
@@ -47,104 +52,99 @@ export function rulesFrom(l: Limits) {
 
 export type Rules = ReturnType<typeof rulesFrom>
 
-type Check = ReturnType<FastifyInstance['createRateLimit']>
+/** The group of 2^8 /64 networks one IPv6 customer usually gets: "a.b.c.d:e.f.g.h" → its first 56 bits. */
+function ipv6Group(ip: string): string {
+  const [head, tail = ''] = ip.split('::')
+  const parts = (s: string) => (s === '' ? [] : s.split(':'))
+  const left = parts(head)
+  const right = parts(tail)
+  const words = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left
+  const hex = words.map((w) => w.padStart(4, '0')).join('')
+  return `${hex.slice(0, 14)}::/56`
+}
 
-/** The client's address as limits count it: IPv6 by its /56, as the rate-limit plugin does. */
-export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip)
+/** The client's address as limits count it: IPv4 whole, IPv6 by its /56. */
+export function groupAddress(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (mapped) return mapped[1]
+  return isIP(ip) === 6 ? ipv6Group(ip.toLowerCase().replace(/%.*$/, '')) : ip
+}
+
+export const clientAddress = (request: FastifyRequest): string => groupAddress(request.ip)
+
+/** A counter key of bounded length, whatever the caller named. */
+const counterKey = (rule: Rule, key: string): string => {
+  const full = `${rule.name}:${key}`
+  return full.length <= 120 ? full : `${rule.name}:#${createHash('sha256').update(key).digest('hex')}`
+}
 
 export class Limiter {
-  private readonly checks = new Map<string, Check>()
-  private readonly keys = new WeakMap<FastifyRequest, string>()
-
-  private constructor(
-    private readonly app: FastifyInstance,
+  constructor(
     private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  static async attach(app: FastifyInstance, store: Store, now: () => number): Promise<Limiter> {
-    const done = (cb: (err: Error | null, res?: Count) => void, count: () => Promise<Count>) => {
-      count().then(
-        (res) => cb(null, res),
-        (err: unknown) => cb(err instanceof Error ? err : new Error(String(err))),
-      )
-    }
-    class DatabaseStore implements FastifyRateLimitStore {
-      incr(key: string, cb: (err: Error | null, res?: Count) => void, windowMs: number) {
-        done(cb, () => addToCounter(store, key, 1, windowMs, now()))
-      }
-      read(key: string, cb: (err: Error | null, res?: Count) => void, windowMs: number) {
-        done(cb, () => readCounter(store, key, windowMs, now()))
-      }
-      decr(key: string, cb: (err: Error | null, res?: Count) => void, windowMs: number) {
-        done(cb, () => addToCounter(store, key, -1, windowMs, now()))
-      }
-      child() {
-        return this
-      }
-    }
-    // global: false, so no route is limited by request count; only the calls below count
-    await app.register(rateLimit, { global: false, store: DatabaseStore })
-    return new Limiter(app, store, now)
-  }
-
-  private check(rule: Rule): Check {
-    const id = `${rule.name}/${rule.max}/${rule.windowMs}`
-    let check = this.checks.get(id)
-    if (!check) {
-      check = this.app.createRateLimit({ max: rule.max, timeWindow: rule.windowMs, keyGenerator: (req) => `${rule.name}:${this.keys.get(req) ?? ''}` })
-      this.checks.set(id, check)
-    }
-    return check
-  }
-
-  private async apply(request: FastifyRequest, rule: Rule, key: string, options: { increment?: boolean; refund?: boolean }) {
-    this.keys.set(request, key)
-    return this.check(rule)(request, options)
-  }
-
-  /** The first rule whose window for `key` is full, without counting anything. */
-  async full(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<Rule | undefined> {
-    for (const rule of rules) {
-      const r = await this.apply(request, rule, key, { increment: false })
-      if (!r.isAllowed && r.isExceeded) return rule
-    }
-    return undefined
-  }
-
-  /** Counts one event; returns the rules that are full with it. */
-  async count(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<Rule[]> {
-    const full: Rule[] = []
-    for (const rule of rules) {
-      const r = await this.apply(request, rule, key, {})
-      if (!r.isAllowed && r.remaining === 0) full.push(rule)
-    }
-    return full
-  }
-
-  /** Counts one event if every rule has room for it; otherwise counts nothing and names the full rule. */
-  async take(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<Rule | undefined> {
+  /**
+   * Counts `amount` under every rule if each has room for it; otherwise counts nothing and names
+   * the full rule. Each add returns the new total, so of requests racing, on any instance, no
+   * more pass than the rule allows.
+   */
+  async take(rules: readonly Rule[], key: string, amount = 1): Promise<Rule | undefined> {
+    // a window full already is refused on a read: a flood past the limit writes nothing
+    const full = await this.full(rules, key, amount)
+    if (full) return full
     for (const [i, rule] of rules.entries()) {
-      const r = await this.apply(request, rule, key, {})
-      if (!r.isAllowed && r.isExceeded) {
-        for (const taken of rules.slice(0, i + 1)) await this.apply(request, taken, key, { refund: true })
+      const { current } = await addToCounter(this.store, counterKey(rule, key), amount, rule.windowMs, this.now())
+      if (current > rule.max) {
+        await this.refund(rules.slice(0, i + 1), key, amount)
         return rule
       }
     }
     return undefined
   }
 
-  /** Gives back one event counted by `take` or `count`. */
-  async refund(request: FastifyRequest, rules: readonly Rule[], key: string): Promise<void> {
-    for (const rule of rules) await this.apply(request, rule, key, { refund: true })
+  /** Counts `amount` whatever the totals; returns the rules that are full with it. */
+  async count(rules: readonly Rule[], key: string, amount = 1): Promise<Rule[]> {
+    const full: Rule[] = []
+    for (const rule of rules) {
+      const { current } = await addToCounter(this.store, counterKey(rule, key), amount, rule.windowMs, this.now())
+      if (current >= rule.max) full.push(rule)
+    }
+    return full
   }
 
-  /** An amount (bytes) rather than events: the window so far, and adding to it. */
-  async used(rule: Rule, key: string): Promise<number> {
-    return (await readCounter(this.store, `${rule.name}:${key}`, rule.windowMs, this.now())).current
+  /** Gives back what `take` or `count` counted. */
+  async refund(rules: readonly Rule[], key: string, amount = 1): Promise<void> {
+    for (const rule of rules) await addToCounter(this.store, counterKey(rule, key), -amount, rule.windowMs, this.now())
   }
 
-  async add(rule: Rule, key: string, amount: number): Promise<void> {
-    await addToCounter(this.store, `${rule.name}:${key}`, amount, rule.windowMs, this.now())
+  /** The first rule without room for `amount` more, counting nothing: for refusing early or slowing down, never for letting work through. */
+  async full(rules: readonly Rule[], key: string, amount = 1): Promise<Rule | undefined> {
+    for (const rule of rules) {
+      if ((await readCounter(this.store, counterKey(rule, key), rule.windowMs, this.now())).current + amount > rule.max) return rule
+    }
+    return undefined
   }
+
+  /** Ends the windows of `rules` for every key starting with `prefix`. */
+  async clear(rules: readonly Rule[], prefix: string): Promise<void> {
+    for (const rule of rules) await clearCounters(this.store, `${rule.name}:${prefix}`)
+  }
+}
+
+/**
+ * A rate of calls per client address over the whole API, counted in each instance's memory:
+ * past it a call is answered late with "操作过于频繁", so a client flooding the cheapest call gets
+ * few answers a second. Files are not counted: a page load fetches many.
+ */
+export async function limitRequests(app: FastifyInstance, perMinute: number, refusalDelayMs: number): Promise<void> {
+  await app.register(rateLimit, { global: false })
+  const check = app.createRateLimit({ max: perMinute, timeWindow: 60_000, keyGenerator: clientAddress })
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return
+    const r = await check(request)
+    if (r.isAllowed || !r.isExceeded) return
+    if (refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, refusalDelayMs))
+    return reply.code(429).header('retry-after', Math.ceil(r.ttlInSeconds)).send(fail(TOO_OFTEN))
+  })
 }

@@ -2,6 +2,7 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
+import { DatabaseUnreachable } from './db/index.js'
 import type { Settings } from './settings.js'
 
 export interface Running {
@@ -29,7 +30,7 @@ export function describeStore(settings: Settings): string {
 }
 
 /**
- * Starts the service, or says in one line why the port cannot be had and exits; `again` is the
+ * Starts the service, or says in one line why the port or the database cannot be had and exits; `again` is the
  * command that would start it on another port.
  */
 export async function runOrExplain(settings: Settings, again: string): Promise<Running> {
@@ -39,6 +40,8 @@ export async function runOrExplain(settings: Settings, again: string): Promise<R
     const code = (e as { code?: unknown }).code
     if (code === 'EADDRINUSE') console.error(`端口 ${settings.port} 已被占用：请先停止占用它的程序，或换一个端口启动，例如 PORT=${settings.port + 1} ${again}`)
     else if (code === 'EACCES') console.error(`没有权限使用端口 ${settings.port}：请换一个端口启动，例如 PORT=8080 ${again}`)
+    // an outage at start is said in one line; anything else is a fault, with its stack
+    else if (e instanceof DatabaseUnreachable) console.error(e.message)
     else throw e
     process.exit(1)
   }
@@ -58,6 +61,7 @@ export async function runService(settings: Settings): Promise<Running> {
     uploadLimitMb: settings.uploadLimitMb,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    codeKey: settings.codeKey,
     seed: settings.demoData,
     limits: settings.limits,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },

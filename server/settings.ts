@@ -1,21 +1,29 @@
 import { readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { isPostgresUrl } from './db/engine.js'
 
 /** Abuse limits and time-outs; each one can be set from the environment by its UPPER_SNAKE name. */
 export const limitDefaults = {
-  /** Wrong code guesses per number, across all its codes. */
-  codeWrongPerHour: 10,
+  /** Tries of one code: the last wrong one burns it, and a new one may be asked for. */
+  codeTriesPerCode: 3,
+  /** Wrong code guesses per number a day, across all its codes. */
   codeWrongPerDay: 20,
   codesPerPhonePerDay: 10,
   codesPerAddressPerHour: 20,
   codesPerAddressPerDay: 100,
-  /** Wrong passwords per number within the lock time before the number is locked for that long. */
+  /** Wrong passwords per number from one client address within the lock time, before that address is refused for the number that long. */
   loginWrongPerPhone: 5,
   loginLockMinutes: 15,
+  /** Wrong passwords per number from anywhere in an hour, past which each sign-in on it waits loginSlowDelayMs. */
+  loginSlowPerPhonePerHour: 20,
+  /** Wrong passwords from one client address in an hour, past which its sign-ins wait loginSlowDelayMs. */
   loginWrongPerAddressPerHour: 100,
-  /** A refused sign-in is answered this late, so a client that floods them gets few answers a second. */
+  loginSlowDelayMs: 2000,
+  /** A refused sign-in, or a call past the general rate, is answered this late, so a flood gets few answers a second. */
   loginRefusalDelayMs: 1000,
+  /** API calls per client address a minute, per instance (files are not counted). */
+  requestsPerMinute: 600,
   /** A session lapses this long after its last use, and this long after sign-in whatever the use. */
   sessionIdleDays: 30,
   sessionMaxDays: 90,
@@ -33,6 +41,8 @@ export const limitDefaults = {
   requestTimeoutSeconds: 120,
   /** How long a write waits for a lock held by another process before the answer is "busy". */
   busyTimeoutMs: 1000,
+  /** How long an instance starting waits for its database before it gives up. */
+  databaseWaitSeconds: 60,
 }
 
 export type Limits = { [K in keyof typeof limitDefaults]: number }
@@ -57,11 +67,38 @@ export interface Settings {
   uploadLimitMb: number
   /** The address clients use (a load balancer's, say), ending with "/"; unset, it is taken from each request. */
   publicUrl: string | undefined
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy: boolean
+  /** Behind reverse proxies: how many hops of X-Forwarded-For to believe, or which proxies to. */
+  trustProxy: TrustProxy
+  /** The key of the code hashes, 64 hex digits; unset, a file beside the store (codes.ts). */
+  codeKey: string | undefined
   /** Fill an empty database with the demo accounts (one known password). */
   demoData: boolean
   limits: Limits
+}
+
+/**
+ * false: the connection's own address. A number: that many proxies in front, so the address that
+ * many entries from the right of X-Forwarded-For. Addresses or CIDRs: the proxies to believe.
+ * Never the leftmost entry as such, which the client writes itself.
+ */
+export type TrustProxy = false | number | string[]
+
+export function trustProxyFrom(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim().toLowerCase()
+  if (['', '0', 'off', 'false', 'no'].includes(value)) return false
+  // "on" as before meant one proxy in front
+  if (['on', 'true', 'yes'].includes(value)) return 1
+  if (/^\d+$/.test(value)) return Number(value)
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean)
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (family === 0 || extra !== undefined || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY must be off, a number of proxies, or their addresses (CIDRs), got "${raw}"`)
+    }
+  }
+  return list
 }
 
 export const defaults = {
@@ -110,6 +147,13 @@ export function publicRoot(raw: string): string {
   return url.origin + url.pathname.replace(/\/*$/, '/')
 }
 
+function codeKeyFrom(raw: string | undefined): string | undefined {
+  const value = (raw ?? '').trim()
+  if (value === '') return undefined
+  if (!/^[0-9a-fA-F]{64}$/.test(value)) throw new Error('CODE_KEY must be 64 hex digits (openssl rand -hex 32)')
+  return value.toLowerCase()
+}
+
 const envName = (key: string): string => key.replace(/[A-Z]|\d+/g, (m) => '_' + m).toUpperCase()
 
 export function readLimits(env: NodeJS.ProcessEnv): Limits {
@@ -143,7 +187,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, demoByDefault
     fallbackToken,
     uploadLimitMb: positive('UPLOAD_LIMIT_MB', env.UPLOAD_LIMIT_MB, defaults.uploadLimitMb, false),
     publicUrl: publicUrl === '' ? undefined : publicRoot(publicUrl),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY, false),
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    codeKey: codeKeyFrom(env.CODE_KEY),
     demoData: flag('DEMO_DATA', env.DEMO_DATA, demoByDefault),
     limits: readLimits(env),
   }

@@ -53,6 +53,8 @@ export interface TestService {
 export interface TestDatabase {
   /** Unset: SQLite in the data folder. */
   url?: string
+  /** The application name of this store's connections (PostgreSQL). */
+  name?: string
   drop(): Promise<void>
 }
 
@@ -74,8 +76,11 @@ export async function testDatabase(postgres = process.env.TEST_ENGINE === 'postg
   }
   const url = new URL(server)
   url.searchParams.set('options', `-c search_path=${schema}`)
+  // names this store's connections, so a test can cut them without touching another's
+  url.searchParams.set('application_name', schema)
   return {
     url: url.toString(),
+    name: schema,
     async drop() {
       const c = new pg.Client({ connectionString: server })
       await c.connect()

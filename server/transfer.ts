@@ -29,7 +29,7 @@ export async function exportStore(store: Store, write: (line: string) => Promise
       const header: Header = { format: FORMAT, schema, exported_at: store.now() }
       await write(JSON.stringify(header))
       let rows = 0
-      for (const t of TABLES) {
+      for (const t of TABLES.filter((x) => !x.unexported)) {
         const order = sql.join(t.key.map((k) => sql.ref(k)))
         for (let offset = 0; ; offset += PAGE) {
           const page = await sql<Row>`SELECT * FROM ${sql.table(t.name)} ORDER BY ${order} LIMIT ${PAGE} OFFSET ${offset}`.execute(trx)
@@ -93,6 +93,11 @@ export async function importStore(store: Store, source: AsyncIterable<string>): 
       }
       const table = item.t === undefined ? undefined : known.get(item.t)
       if (!table || !item.r || typeof item.r !== 'object') throw new Error(`line ${lineNo}: not a row of a known table`)
+      if (table.unexported) {
+        // an export of an earlier release carried the code key; this store keeps its own
+        loaded++
+        continue
+      }
       if (batch?.table !== table.name || batch.rows.length >= BATCH || Object.keys(item.r).length !== Object.keys(batch.rows[0]).length) await flush()
       batch ??= { table: table.name, rows: [] }
       batch.rows.push(item.r)

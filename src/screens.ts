@@ -68,6 +68,7 @@ export const screens = [
   { path: 'pages/form/form', title: '在线反馈' },
   { path: 'pages/cList/cList', title: '公司列表' },
   { path: 'pages/updatePhone/updatePhone', title: '修改手机号' },
+  { path: 'pages/account/account', title: '修改密码' },
   { path: 'pages/companyInfo/companyInfo', title: '公司详情' },
   { path: 'pages/com_card/com_card', title: '公司卡片' },
   { path: 'pages/add/add', title: '互动交流发布' },

@@ -47,3 +47,26 @@ export async function addToCounter(store: Store, key: string, amount: number, wi
   }
   return row ? asCount(row, windowMs, now) : { current: fresh, ttl: windowMs }
 }
+
+/**
+ * Takes the lease `key` for `leaseMs` unless another holder's lease is still running; true when
+ * taken. A holder that dies keeps it only until it runs out.
+ */
+export async function takeLease(store: Store, key: string, holder: number, leaseMs: number, now: number): Promise<boolean> {
+  const row = await store.get(sql<{ amount: number }>`
+    INSERT INTO counters (key, amount, window_start) VALUES (${key}, ${holder}, ${now})
+    ON CONFLICT (key) DO UPDATE SET amount = excluded.amount, window_start = excluded.window_start
+    WHERE counters.amount = 0 OR counters.window_start + ${leaseMs} <= ${now}
+    RETURNING amount`)
+  return row?.amount === holder
+}
+
+export async function endLease(store: Store, key: string, holder: number): Promise<void> {
+  await store.run(sql`UPDATE counters SET amount = 0 WHERE key = ${key} AND amount = ${holder}`)
+}
+
+/** Ends every window whose key starts with `prefix` (letters, digits and ':@.' only). */
+export async function clearCounters(store: Store, prefix: string): Promise<void> {
+  if (!/^[\w:@.-]+$/.test(prefix)) throw new Error(`not a counter prefix: ${prefix}`)
+  await store.run(sql`DELETE FROM counters WHERE key LIKE ${prefix + '%'}`)
+}

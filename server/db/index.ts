@@ -3,7 +3,7 @@
 import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely'
 import { join } from 'node:path'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../domain.js'
-import { isBusy, openDatabase, type Engine } from './engine.js'
+import { isBusy, isUnavailable, openDatabase, type Engine, type Health } from './engine.js'
 import { addToFigure, lockFigures, recount } from './figures.js'
 import { leadingWhole, migrate } from './migrations.js'
 import { reindex, validityEnd } from './search.js'
@@ -164,6 +164,10 @@ export interface StoreOptions {
   poolSize?: number
   /** How long an SQLite statement waits for another process's lock before it fails as busy. */
   busyTimeoutMs?: number
+  /** How long to wait at start for a database that does not answer yet (PostgreSQL). */
+  waitMs?: number
+  /** Where the one line of a database outage, and of its end, goes. */
+  report?: (line: string) => void
 }
 
 export interface Notice {
@@ -179,8 +183,13 @@ export interface SessionLife {
 
 // a session's last use is written at most this often, so reads stay reads
 const TOUCH_EVERY_MS = 60_000
+/** Sessions one account may hold; signing in once more ends the oldest. */
+export const MAX_SESSIONS = 20
 
 export class Store {
+  /** Whether the database answers; set on the store openStore gives. */
+  health?: Health
+
   constructor(
     readonly db: Kysely<Tables>,
     readonly engine: Engine,
@@ -301,9 +310,17 @@ export class Store {
 
   // ---- sessions
 
+  /** Opens a session; an account keeps its newest MAX_SESSIONS, and older ones end. */
   async addToken(tokenHash: string, uid: number): Promise<void> {
     const now = this.now()
     await this.db.insertInto('tokens').values({ token_hash: tokenHash, uid, created_at: now, last_used_at: now }).execute()
+    await this.run(sql`
+      DELETE FROM tokens WHERE uid = ${uid} AND token_hash NOT IN (
+        SELECT token_hash FROM tokens WHERE uid = ${uid} ORDER BY created_at DESC, token_hash DESC LIMIT ${MAX_SESSIONS})`)
+  }
+
+  async revokeToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute()
   }
 
   /** The owner of a live session, which counts as a use; a lapsed session is removed. */
@@ -354,6 +371,16 @@ export class Store {
       WHERE codes.sent_at <= ${sentBefore}
       RETURNING phone`)
     return row !== undefined
+  }
+
+  /**
+   * Counts one try of the live code of `phone` and returns it with the tries so far, in one
+   * statement: of tries sent together each gets its own number. Undefined when no code is live.
+   */
+  async tryCode(phone: string, at: number): Promise<{ code: string; tries: number } | undefined> {
+    return this.get(sql<{ code: string; tries: number }>`
+      UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE phone = ${phone} AND code IS NOT NULL AND expires_at > ${at}
+      RETURNING code, wrong_tries AS tries`)
   }
 
   /**
@@ -703,15 +730,44 @@ async function beginImmediate(conn: Kysely<Tables>): Promise<void> {
   }
 }
 
+/** Returns once the database answers; gives up with one plain line after `waitMs`. */
+async function waitForDatabase(store: Store, waitMs: number, report: (line: string) => void): Promise<void> {
+  const until = Date.now() + waitMs
+  let said = false
+  for (;;) {
+    try {
+      await sql`SELECT 1`.execute(store.db)
+      if (said) report('数据库已连接')
+      return
+    } catch (err) {
+      if (!isUnavailable(err)) throw err
+      if (Date.now() >= until) {
+        const reason = err instanceof Error ? err.message : String(err)
+        throw new DatabaseUnreachable(`数据库不可达（已等待 ${Math.round(waitMs / 1000)} 秒）: ${reason}`)
+      }
+      if (!said) report(`正在等待数据库（最多 ${Math.round(waitMs / 1000)} 秒）…`)
+      said = true
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }
+  }
+}
+
+/** The database did not answer at start: said in one line, without a stack. */
+export class DatabaseUnreachable extends Error {
+  override name = 'DatabaseUnreachable'
+}
+
 /** Where the store lives: DATABASE_URL when set, else the SQLite file in the data folder. */
 export const storeLocation = (dataDir: string, databaseUrl?: string): string =>
   databaseUrl && databaseUrl.trim() !== '' ? databaseUrl.trim() : databaseFile(dataDir)
 
 /** Opens the store and brings its schema up to date (one instance at a time). */
 export async function openStore(location: string, options: StoreOptions = {}): Promise<Store> {
-  const { db, engine } = await openDatabase(location, options)
+  const { db, engine, health } = await openDatabase(location, options)
   const store = new Store(db, engine, options.now ?? Date.now)
+  store.health = health
   try {
+    await waitForDatabase(store, options.waitMs ?? 0, options.report ?? ((line) => console.warn(line)))
     await store.exclusive('lct-migrate', (tx) => migrate(tx.db, engine))
   } catch (err) {
     await store.close()

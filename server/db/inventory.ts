@@ -176,6 +176,8 @@ export interface UploadRow {
   company: string
   des: string
   at: number
+  /** The review state of a stock record; listings are not reviewed. */
+  status?: number
   /** Listings only: their state. */
   published?: number
   ends_at?: number | null
@@ -193,7 +195,7 @@ export function ownListings(store: Store, uid: number, kind: ListingKind, offset
 export function ownStock(store: Store, uid: number, offset: number, limit: number): Promise<UploadRow[]> {
   return store.all(
     sql<UploadRow>`SELECT s.id, s.uid, s.img AS imgs, COALESCE(c.com_name, u.company) AS company,
-            s.name || '：' || s.des AS des, s.updated_at AS at
+            s.name || '：' || s.des AS des, s.updated_at AS at, s.status
      FROM stock s JOIN users u ON u.id = s.uid
      LEFT JOIN companies c ON c.uid = s.uid AND c.status = ${Review.approved}
      WHERE s.uid = ${uid} ORDER BY s.updated_at DESC, s.id DESC LIMIT ${limit} OFFSET ${offset}`,

@@ -374,6 +374,13 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    name: 'closed accounts stay identifiable',
+    sql: `
+      -- a closed account keeps its row, emptied, for what the law asks to be kept
+      ALTER TABLE users ADD COLUMN deleted_at {ms};
+    `,
+  },
+  {
     name: 'regions, listings that end, the search index and reports',
     sql: `
       -- a region is a six-digit code of the area picker (a city, or a province alone); '' none

@@ -16,6 +16,8 @@ export interface UsersTable {
   created_at: number
   stopped_at: number | null
   stop_reason: Generated<string>
+  /** When the account was closed; its row stays, emptied. */
+  deleted_at: Generated<number | null>
   region: Generated<string>
 }
 
@@ -316,6 +318,8 @@ export const TABLES: readonly {
   identity?: boolean
   /** What a running service keeps for itself (limit windows, keys): an import replaces it. */
   service?: boolean
+  /** Never written to an export (keys); an older export's rows of it are read and left out. */
+  unexported?: boolean
 }[] = [
   { name: 'users', key: ['id'], identity: true },
   { name: 'tokens', key: ['token_hash'] },
@@ -339,5 +343,5 @@ export const TABLES: readonly {
   { name: 'audit_log', key: ['id'], identity: true },
   { name: 'reports', key: ['id'], identity: true },
   { name: 'counters', key: ['key'], service: true },
-  { name: 'secrets', key: ['name'], service: true },
+  { name: 'secrets', key: ['name'], service: true, unexported: true },
 ]

@@ -169,6 +169,12 @@ async function dropDoc(db: Kysely<Tables>, engine: Engine, source: Source, refId
   if (gone && engine === 'sqlite') await sql`DELETE FROM search_fts WHERE rowid = ${gone.id}`.execute(db)
 }
 
+/** Every entry of one account goes (its account closed). */
+export async function dropDocsOf(db: Kysely<Tables>, engine: Engine, uid: number): Promise<void> {
+  const gone = await db.deleteFrom('search_docs').where('uid', '=', uid).returning('id').execute()
+  if (engine === 'sqlite' && gone.length > 0) await sql`DELETE FROM search_fts WHERE rowid IN (${sql.join(gone.map((g) => g.id))})`.execute(db)
+}
+
 /** Brings one record's entry up to date: written as it now stands, or gone when it is no longer searchable. */
 export async function reindex(db: Kysely<Tables>, engine: Engine, source: Source, id: number): Promise<void> {
   const [doc] = await SOURCES[source](db, id)

@@ -326,16 +326,16 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     const key = `operator:${name}`
     const addressKey = `address:${clientAddress(request)}`
     const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
-    if (await limiter.full(request, rules.loginLock, key)) refuse(locked)
-    if (await limiter.full(request, rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
+    if (await limiter.full(rules.loginLock, key)) refuse(locked)
+    if (await limiter.full(rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
     const wrong = async (text: string): Promise<never> => {
-      await limiter.count(request, rules.loginWrongPerAddress, addressKey)
-      const full = await limiter.count(request, rules.loginWrongPerPhone, key)
-      if (full.length > 0) await limiter.count(request, rules.loginLock, key)
+      await limiter.count(rules.loginWrongPerAddress, addressKey)
+      const full = await limiter.count(rules.loginWrongPerPair, key)
+      if (full.length > 0) await limiter.count(rules.loginLock, key)
       refuse(text)
     }
     const operator = await operatorByName(store, name)
-    const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()))
+    const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
     if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')
     if (operator.totp_required === 1) {
       let secret = operator.totp_secret

@@ -98,11 +98,12 @@ function pictures(json: string, media: Media): string[] {
 }
 
 function uploadRecord(u: UploadRow, media: Media, now: number) {
-  const record = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
-  // one's own listings carry their state, so an ended one can be told apart (stock has its review state elsewhere)
-  if (u.published === undefined) return record
+  const row = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
+  if (u.status !== undefined) return { ...row, status: Number(u.status) }
+  // one's own listings carry their state, so an ended one can be told apart
+  if (u.published === undefined) return row
   const state = u.published === ListingState.hidden ? '已屏蔽' : endedText({ published: u.published, ends_at: u.ends_at ?? null }, now)
-  return { ...record, state, outcome: u.outcome ?? '', st_time: u.st_time ?? '' }
+  return { ...row, state, outcome: u.outcome ?? '', st_time: u.st_time ?? '' }
 }
 
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */

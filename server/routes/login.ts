@@ -1,10 +1,13 @@
-import { decoyHash, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
+import { randomInt } from 'node:crypto'
+import { decoyHash, hasherFull, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
+import { endLease, takeLease } from '../db/counters.js'
 import { isUniqueViolation } from '../db/engine.js'
+import type { UserRow } from '../db/index.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
-import { refuse, ServiceError } from '../envelope.js'
+import { BUSY, refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
 
 const MIN_PASSWORD = 6
@@ -23,14 +26,54 @@ function takenNumber(err: unknown): never {
   throw err
 }
 
+/** A sign-in holds its number's turn this long at most: a process that dies holding it loses it then. */
+const TURN_LEASE_MS = 10_000
+/** How long a sign-in waits for its number's turn before it is refused as busy. */
+const TURN_WAIT_MS = 5_000
+/** Sign-ins waiting for one number's turn in one process. */
+const TURN_QUEUE = 16
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
 const login: RouteGroup = (r) => {
   const { ctx } = r
   const { store, limiter, rules } = ctx
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
   // every answer takes its share of the one event loop; held back, a client flooding sign-ins gets few
   const refuseLate = async (text: string): Promise<never> => {
-    await new Promise((resolve) => setTimeout(resolve, ctx.loginRefusalDelayMs))
+    await sleep(ctx.loginRefusalDelayMs)
     refuse(text)
+  }
+
+  // One sign-in per number at a time, on every instance: one after another in this process, and
+  // under a lease in the store across processes. The checks and counts inside a turn cannot race.
+  const waiting = new Map<string, { tail: Promise<void>; count: number }>()
+  async function inTurn<T>(phone: string, work: () => Promise<T>): Promise<T> {
+    const line = waiting.get(phone) ?? { tail: Promise.resolve(), count: 0 }
+    if (line.count >= TURN_QUEUE) await refuseLate(BUSY)
+    const before = line.tail
+    let done = () => {}
+    line.tail = before.then(() => new Promise<void>((resolve) => (done = resolve)))
+    line.count++
+    waiting.set(phone, line)
+    await before
+    try {
+      const key = `login-turn:${phone}`
+      const holder = randomInt(1, 2 ** 31)
+      const until = Date.now() + TURN_WAIT_MS
+      while (!(await takeLease(store, key, holder, TURN_LEASE_MS, ctx.now()))) {
+        if (Date.now() > until) refuse(BUSY)
+        await sleep(20)
+      }
+      try {
+        return await work()
+      } finally {
+        await endLease(store, key, holder).catch(() => undefined)
+      }
+    } finally {
+      done()
+      if (--line.count === 0) waiting.delete(phone)
+    }
   }
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
@@ -42,71 +85,88 @@ const login: RouteGroup = (r) => {
     const password = newPassword(fields, '密码')
     await spendCode(call, phone, code)
     if (await store.userByPhone(phone)) refuse('该手机号已注册')
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, call.address)
     // another registration, here or on another instance, may have finished meanwhile
     const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
     return { id }
   })
 
   r.post('/login/login', async (call) => {
-    const { fields, request } = call
+    const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
+    // checked before it names any counter
+    if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = fields.secret('password')
     if (password === '') refuse('密码不能为空')
-    const phoneKey = `phone:${phone}`
-    const addressKey = `address:${call.address}`
+    const pair = `${phone}@${call.address}`
+    const address = `address:${call.address}`
     const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
     // refused before any hashing, so a flood of guesses costs the service next to nothing
-    if (await limiter.full(request, rules.loginLock, phoneKey)) await refuseLate(locked)
-    // each guess is counted before it is hashed, so guesses sent together cannot pass the budget;
-    // a right password, or one never checked, gives its count back
-    if (await limiter.take(request, rules.loginWrongPerAddress, addressKey)) await refuseLate('密码错误次数过多，请稍后再试')
-    if (await limiter.take(request, rules.loginWrongPerPhone, phoneKey)) {
-      await limiter.refund(request, rules.loginWrongPerAddress, addressKey)
-      await refuseLate(locked)
-    }
-    const giveBack = async () => {
-      await limiter.refund(request, rules.loginWrongPerAddress, addressKey)
-      await limiter.refund(request, rules.loginWrongPerPhone, phoneKey)
-    }
-    const user = await store.userByPhone(phone)
-    let matches: boolean
-    try {
-      matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()))
-    } catch (err) {
-      await giveBack()
-      // too many sign-ins waiting for the hasher
-      if (err instanceof ServiceError) await refuseLate(err.message)
+    if (await limiter.full(rules.loginLock, pair)) await refuseLate(locked)
+    // a client whose sign-ins fill its place at the hasher is refused before its turn is taken
+    if (hasherFull(call.address)) await refuseLate(BUSY)
+    // Only wrong passwords are counted, after the check: a crash mid-way leaves nothing counted.
+    const outcome = await inTurn(phone, async (): Promise<{ refused: string } | { user: UserRow }> => {
+      // a guess from this address just before may have locked the number for it
+      if (await limiter.full(rules.loginLock, pair)) return { refused: locked }
+      // past the looser budgets the number, or the address, is slowed down, never locked out
+      if ((await limiter.full(rules.loginSlowPerPhone, phone)) || (await limiter.full(rules.loginWrongPerAddress, address))) {
+        await sleep(ctx.loginSlowDelayMs)
+      }
+      const user = await store.userByPhone(phone)
+      let matches: boolean
+      try {
+        matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()), call.address)
+      } catch (err) {
+        // too many sign-ins waiting for the hasher
+        if (err instanceof ServiceError) return { refused: err.message }
+        throw err
+      }
+      if (!user || !matches) {
+        if ((await limiter.count(rules.loginWrongPerPair, pair)).length > 0) await limiter.count(rules.loginLock, pair)
+        await limiter.count(rules.loginSlowPerPhone, phone)
+        await limiter.count(rules.loginWrongPerAddress, address)
+        refuse('手机号或密码错误')
+      }
+      return { user }
+    }).catch(async (err: unknown) => {
+      if (err instanceof ServiceError && err.message === BUSY) await refuseLate(BUSY)
       throw err
-    }
-    if (!user || !matches) {
-      const [perPhone] = rules.loginWrongPerPhone
-      if ((await limiter.used(perPhone, phoneKey)) >= perPhone.max) await limiter.count(request, rules.loginLock, phoneKey)
-      refuse('手机号或密码错误')
-    }
-    await giveBack()
+    })
+    if ('refused' in outcome) return refuseLate(outcome.refused)
     // said only to whoever knows the password
-    if (user.stopped_at !== null) refuse('账号已被停用，请联系客服')
+    if (outcome.user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
-    await store.addToken(hashToken(token), user.id)
-    return { ...userRecord(user, call.media), token }
+    await store.addToken(hashToken(token), outcome.user.id)
+    return { ...userRecord(outcome.user, call.media), token }
+  })
+
+  // The client sends this as it signs out, without waiting: the token ends on every instance.
+  r.post('/login/logout', async ({ fields }) => {
+    const token = fields.text('token')
+    if (token !== '' && token !== ctx.fallbackToken) await store.revokeToken(hashToken(token))
+    return '退出成功'
   })
 
   r.post('/login/forget', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
+    if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '新密码')
     await spendCode(call, phone, code)
     const user = await store.userByPhone(phone)
     if (!user) refuse('该手机号未注册')
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, call.address)
     await store.transaction(async (tx) => {
       await tx.setPassword(user.id, passwordHash)
       // whoever knew the old password loses the sessions it opened
       await tx.revokeTokens(user.id)
     })
+    // the code proved the owner: whatever strangers' wrong passwords locked or slowed ends here
+    await limiter.clear([...rules.loginLock, ...rules.loginWrongPerPair], `${phone}@`)
+    await limiter.clear(rules.loginSlowPerPhone, phone)
     return '修改成功'
   })
 

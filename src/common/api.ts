@@ -20,11 +20,19 @@ export const UPLOAD_FAILED = '上传失败'
  * "上传失败" when the service gave none). `onProgress` hears the share sent so far, 0 to 1.
  */
 export async function uploadPicture(file: File, onProgress?: (fraction: number) => void): Promise<string | null> {
+  const sent = await sendPicture(file, onProgress)
+  if ('url' in sent) return sent.url
+  platform().feedback.msg(sent.refused)
+  return null
+}
+
+/** A picture refused for its size: the service names the size it takes. */
+export const tooLarge = (refusal: string): boolean => refusal.startsWith('图片太大')
+
+/** As `uploadPicture`, but the reason for a refusal is handed back, not shown. */
+export async function sendPicture(file: File, onProgress?: (fraction: number) => void): Promise<{ url: string } | { refused: string }> {
   const p = platform()
-  const refused = (text: string): null => {
-    p.feedback.msg(text || UPLOAD_FAILED)
-    return null
-  }
+  const refused = (text: string) => ({ refused: text || UPLOAD_FAILED })
   let body: unknown
   try {
     ;({ body } = await p.http.upload({ url: config.apiBase + api.upload, file, name: 'file', fields: { user: 'test' }, timeout: config.timeout, onProgress }))
@@ -36,7 +44,7 @@ export async function uploadPicture(file: File, onProgress?: (fraction: number) 
   const { status, data } = env as { status?: unknown; data?: unknown }
   if (status === 'error') return refused(decode(text, data))
   const path = decode(text, data)
-  return path ? media(path) : refused('')
+  return path ? { url: media(path) } : refused('')
 }
 
 function safeJson(text: string): unknown {

@@ -158,3 +158,15 @@ export function post(key: ApiKey, fields: Fields = {}, options: PostOptions = {}
   }
   return request({ url: api[key], data: fields, method: 'POST', ...options })
 }
+
+/**
+ * A call nobody waits for and whose answer is never shown, sent with `token` in place of the
+ * stored one (which may be gone already): a failure, or a service without the endpoint, goes unseen.
+ */
+export function tell(key: ApiKey, token: string): void {
+  const p = platform()
+  if (!p.network.online()) return
+  void p.http
+    .request({ url: common.baseUrl + api[key], method: 'POST', header: common.header, data: { token }, timeout: config.timeout })
+    .catch(() => undefined)
+}

@@ -74,7 +74,7 @@ export const StockOne = record({
   img: listOf(record({ imgs: text })),
 })
 
-export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text, state: text, st_time: text })
+export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text, status: num(), state: text, st_time: text })
 
 /** One search result: `kind` tells the screen it opens (listings by their id, stock and companies by the merchant's). */
 export const SearchRow = record({ id, uid: id, kind: text, title: text, des: text, user_pic: text, time: text, city: text, badges })
@@ -112,7 +112,7 @@ export const CompanyRow = record({ uid: id, imgs: text, com_name: text, des: tex
 
 export const RelationRow = record({ gs_id: id, user_pic: text, com: companyBrief })
 
-export const NewsRecord = record({ id, title: text, des: text })
+export const NewsRecord = record({ id, title: text, des: text, time: text })
 
 export const HelpRow = record({ id, title: text })
 

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { pickPictures, uploadPicture } from '@/common/api'
+import { pickPictures, sendPicture, tooLarge } from '@/common/api'
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform'
 
@@ -37,9 +37,35 @@ export interface PhotoGrid {
   preview(index: number): void
   /** Asks first; removes the photo on confirm. */
   remove(index: number): Promise<void>
+  /** Resolves once every upload now running has answered: true when each of them gave a photo. */
+  whenUploaded(): Promise<boolean>
 }
 
 export const roomLeft = (n: number) => `最多还能添加${n}张`
+
+/** Asked when the service refuses a picture for its size: a compressed copy goes instead. */
+export const compressQuestion = (refusal: string): ModalOptions => ({
+  title: '提示',
+  content: `${refusal}，是否压缩后上传？`,
+  confirmText: '压缩上传',
+  cancelText: '取消',
+})
+
+/** Sends a picture; one refused for its size is offered compressed, once. */
+async function sendWithCompression(file: File, onProgress: (fraction: number) => void): Promise<string | null> {
+  const p = platform()
+  const first = await sendPicture(file, onProgress)
+  if ('url' in first) return first.url
+  if (!tooLarge(first.refused) || !(await p.feedback.modal(compressQuestion(first.refused)))) {
+    p.feedback.msg(first.refused)
+    return null
+  }
+  onProgress(0)
+  const again = await sendPicture(await p.images.compress(file), onProgress)
+  if ('url' in again) return again.url
+  p.feedback.msg(again.refused)
+  return null
+}
 
 let pendingKeys = 0
 
@@ -52,18 +78,22 @@ export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions =
   const pending = ref<PendingPhoto[]>([])
   const { limit = PICK_LIMIT, perPick = PICK_LIMIT, ask = DELETE_QUESTION } = options
   const room = () => limit - imgList.value.length - pending.value.length
+  const running = new Set<Promise<boolean>>()
 
   function upload(file: File) {
     const tile: PendingPhoto = { key: ++pendingKeys, percent: 0 }
     pending.value.push(tile)
     const mine = () => pending.value.find((t) => t.key === tile.key)
-    void uploadPicture(file, (fraction) => {
+    const done = sendWithCompression(file, (fraction) => {
       const t = mine()
       if (t) t.percent = Math.min(100, Math.max(0, Math.round(fraction * 100)))
     }).then((url) => {
+      running.delete(done)
       pending.value = pending.value.filter((t) => t.key !== tile.key)
       if (url) imgList.value.push(url)
+      return url !== null
     })
+    running.add(done)
   }
 
   return {
@@ -83,6 +113,7 @@ export function usePhotoGrid(initial: string[] = [], options: PhotoGridOptions =
     preview(index) {
       platform().images.preview([...imgList.value], index)
     },
+    whenUploaded: () => Promise.all([...running]).then((all) => all.every(Boolean)),
     async remove(index) {
       const url = imgList.value[index]
       const yes = await platform().feedback.modal({ ...ask })

@@ -3,11 +3,17 @@ import type { RequestOptions } from '@/common/request'
 import { platform } from '@/platform'
 import type { ScreenPath, TabPath } from '@/screens'
 import { useTimers } from '@/shell/screen'
-import { keptOnFailure, type Draft } from './draft'
+import { DRAFT_KEPT, keptOnFailure, type Draft } from './draft'
 import { LEAVE_DELAY_MS } from './form'
+import type { PhotoGrid } from './photoGrid'
 import { usePressLock, type PressLock } from './pressLock'
 
 /** Where a form goes once its success message has been read: back some screens (0 stays), to a tab, or on in place. */
+/** Said while a submit waits for photos still on their way up. */
+export const UPLOADS_RUNNING = '图片上传中，请稍候'
+/** Said when one of those photos failed: the form stays as it is, without it. */
+export const UPLOAD_MISSING = '有图片未能上传，请重新添加后再提交'
+
 export type Leave = number | { switchTab: TabPath } | { replace: ScreenPath }
 
 /** What differs between the submit forms: their checks, their call, what the answer sets off and where they go. */
@@ -16,6 +22,8 @@ export interface SubmitPlan<T> {
   ready?(): boolean
   /** The message of the first failing check in screen order, or null when the form may go. */
   check(): string | null
+  /** Asked once the checks pass (a question or two); false stops there and frees the button. */
+  confirm?(): Promise<boolean>
   /** Shown while the call runs; null shows nothing. "提交中...." unless given. */
   loading?: string | null
   /** The service call, made with `call`; resolves on a successful answer only. */
@@ -29,6 +37,8 @@ export interface SubmitPlan<T> {
   leave: Leave
   /** The form's draft: kept when the call gets no answer, gone once the form has gone through. */
   draft?: Draft
+  /** The form's photo grids: a submit waits for their running uploads, and stops if one fails. */
+  grids?: readonly Pick<PhotoGrid, 'pending' | 'whenUploaded'>[]
 }
 
 /**
@@ -46,7 +56,30 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
     } else if ('switchTab' in to) p.nav.switchTab(to.switchTab)
     else p.nav.replace(to.replace)
   }
+  const uploading = () => (plan.grids ?? []).some((g) => g.pending.value.length > 0)
+  let waiting = false
   const lock = usePressLock(() => {
+    if (waiting) return
+    if (!uploading()) return submit()
+    // a photo still on its way would be missing from what is sent
+    waiting = true
+    p.feedback.loading(UPLOADS_RUNNING)
+    void Promise.all((plan.grids ?? []).map((g) => g.whenUploaded())).then((all) => {
+      waiting = false
+      p.feedback.hideLoading()
+      if (all.every(Boolean)) return submit()
+      msg(UPLOAD_MISSING)
+      lock.stop()
+    })
+  })
+  function submit() {
+    if (plan.draft && !p.network.online()) {
+      // the phone knows there is no network: no spinner that ends in nothing
+      void plan.draft.keepNow()
+      msg(DRAFT_KEPT)
+      lock.stop()
+      return
+    }
     if (plan.ready && !plan.ready()) return
     const problem = plan.check()
     if (problem !== null) {
@@ -54,6 +87,10 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
       lock.stop()
       return
     }
+    if (!plan.confirm) return send()
+    void plan.confirm().then((yes) => (yes ? send() : lock.stop()))
+  }
+  function send() {
     const loading = plan.loading === undefined ? '提交中....' : plan.loading
     if (loading !== null) p.feedback.loading(loading)
     void plan.send(plan.draft ? keptOnFailure(plan.draft) : {}).then((answer) => {
@@ -63,6 +100,6 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
       plan.after?.()
       if (plan.leave !== 0) timers.after(LEAVE_DELAY_MS, leave)
     })
-  })
+  }
   return lock
 }

@@ -49,6 +49,7 @@ const views: Record<ScreenPath, Loader> = {
   'pages/form/form': () => import('./form/form.vue'),
   'pages/cList/cList': () => import('./cList/cList.vue'),
   'pages/updatePhone/updatePhone': () => import('./updatePhone/updatePhone.vue'),
+  'pages/account/account': () => import('./account/account.vue'),
   'pages/companyInfo/companyInfo': () => import('./companyInfo/companyInfo.vue'),
   'pages/com_card/com_card': () => import('./com_card/com_card.vue'),
   'pages/add/add': () => import('./add/add.vue'),

@@ -54,7 +54,7 @@ export const loadToast = () => (toastModule ??= loadToastNow())
 // reaches the toast's root as it falls through
 const STATUS = { role: 'status' } as object
 
-function createFeedback(): Feedback {
+function createFeedback(nav: Stack): Feedback {
   let loading: { close(): void } | null = null
   let shown = 0
   const toast = (run: (m: Awaited<ReturnType<typeof loadToastNow>>) => void) => void loadToast().then(run)
@@ -81,29 +81,38 @@ function createFeedback(): Feedback {
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       toast((m) => m.closeToast())
-      const { showConfirmDialog } = await loadDialog()
-      return showConfirmDialog({
-        title,
-        message: content,
-        confirmButtonText: confirmText ?? '确定',
-        cancelButtonText: cancelText ?? '取消',
-        showCancelButton: showCancel,
-      }).then(
-        () => true,
-        () => false,
-      )
+      const { showConfirmDialog, closeDialog } = await loadDialog()
+      return new Promise<boolean>((resolve) => {
+        // the back action answers as the cancel button does
+        const release = nav.overlay(() => {
+          closeDialog()
+          resolve(false)
+        })
+        showConfirmDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText ?? '确定',
+          cancelButtonText: cancelText ?? '取消',
+          showCancelButton: showCancel,
+          closeOnPopstate: false,
+        }).then(
+          () => resolve(true),
+          () => resolve(false),
+        ).finally(release)
+      })
     },
   }
 }
 
 /** A bottom sheet of choices; resolves with the chosen index, or -1 when dismissed. */
-async function choose(actions: string[]): Promise<number> {
+async function choose(nav: Stack, actions: string[]): Promise<number> {
   const { ActionSheet } = await loadSheet()
   return new Promise((resolve) => {
     const show = ref(true)
     const host = document.createElement('div')
     document.body.appendChild(host)
     let picked = -1
+    const release = nav.overlay(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -113,8 +122,10 @@ async function choose(actions: string[]): Promise<number> {
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          closeOnPopstate: false,
           onSelect: (_a: ActionSheetAction, i: number) => (picked = i),
           onClosed: () => {
+            release()
             app.unmount()
             host.remove()
             resolve(picked)
@@ -157,25 +168,32 @@ async function compress(file: File): Promise<File> {
 const sourceLabels: Record<PickSource, string> = { camera: '拍照', album: '从相册选择' }
 const sizeLabels: Record<PickSize, string> = { original: '原图', compressed: '压缩图' }
 
-async function pickOne<T extends string>(options: T[], labels: Record<T, string>): Promise<T | null> {
+async function pickOne<T extends string>(nav: Stack, options: T[], labels: Record<T, string>): Promise<T | null> {
   if (options.length === 1) return options[0]
-  const i = await choose(options.map((o) => labels[o]))
+  const i = await choose(nav, options.map((o) => labels[o]))
   return i < 0 ? null : options[i]
 }
 
-const images: Images = {
+const createImages = (nav: Stack): Images => ({
   async pick({ count, sources = ['album', 'camera'], sizes = ['original', 'compressed'] }: PickOptions) {
-    const source = await pickOne(sources, sourceLabels)
+    const source = await pickOne(nav, sources, sourceLabels)
     if (!source) return []
-    const size = await pickOne(sizes, sizeLabels)
+    const size = await pickOne(nav, sizes, sizeLabels)
     if (!size) return []
     const files = await pickFiles(count, source === 'camera')
     return size === 'compressed' ? Promise.all(files.map(compress)) : files
   },
+  compress,
   preview(urls, current = 0) {
-    void loadPreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
+    void loadPreview().then(({ showImagePreview }) => {
+      let release = () => {}
+      const viewer = showImagePreview({ images: urls, startPosition: current, closeable: true, closeOnPopstate: false, onClose: () => release() }) as
+        | { close(): void }
+        | undefined
+      if (viewer) release = nav.overlay(() => viewer.close())
+    })
   },
-}
+})
 
 const phone: Phone = {
   dial(text) {
@@ -221,10 +239,10 @@ export function createBrowserPlatform(): InstalledPlatform & { updates: WorkerUp
   nav.startAt(location.hash, home)
   return {
     nav,
-    feedback: createFeedback(),
+    feedback: createFeedback(nav),
     http: browserHttp,
     storage: browserStorage,
-    images,
+    images: createImages(nav),
     phone,
     clipboard,
     opener,

@@ -45,6 +45,8 @@ export interface Fake extends Platform {
   picks: PickOptions[]
   pickFiles: File[][]
   previews: { urls: string[]; current: number }[]
+  /** Previews shown and not yet closed by the back action. */
+  previewsOpen: number
   dials: string[]
   copies: string[]
   opened: string[]
@@ -103,6 +105,7 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
     picks: [],
     pickFiles: [...(options.picks ?? [])],
     previews: [],
+    previewsOpen: 0,
     dials: [],
     copies: [],
     opened: [],
@@ -175,8 +178,11 @@ export function createFakePlatform(options: FakeOptions = {}): Fake {
         // like a browser, the fake hands back every file chosen, however many were asked for
         return Promise.resolve(fake.pickFiles.shift() ?? [])
       },
+      compress: (file) => Promise.resolve(new File([new Uint8Array([1])], file.name.replace(/\.\w+$/, '') + '.jpg', { type: 'image/jpeg' })),
       preview(urls, current = 0) {
         fake.previews.push({ urls, current })
+        fake.previewsOpen++
+        fake.nav.overlay(() => fake.previewsOpen--)
       },
     },
     phone: { dial: (n) => void fake.dials.push(n) },

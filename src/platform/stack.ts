@@ -61,6 +61,8 @@ export class Stack implements ScreenStack {
   private nextKey = 1
   private pendingPops = 0
   private backHandlers = new Map<number, BackHandler[]>()
+  /** What is open over the screens (a preview, a sheet, a picker, a dialog), the latest last. */
+  private overlays: (() => void)[] = []
   private navHandlers = new Map<number, NavHandler[]>()
 
   constructor(
@@ -144,6 +146,10 @@ export class Stack implements ScreenStack {
 
   /** The system back action (browser back, nav-bar arrow): a screen may keep itself open. */
   systemBack(): boolean {
+    if (this.covered) {
+      this.intercepted()
+      return false
+    }
     if (this.state.pushed.length === 0) return false
     if (this.intercepted()) return false
     this.back(1)
@@ -158,11 +164,34 @@ export class Stack implements ScreenStack {
     return this.addHandler(this.navHandlers, key, handler)
   }
 
+  /**
+   * Something opened over the screens: the back action closes it (the latest first) before it
+   * leaves any screen. The answer releases it once it has closed by other means.
+   */
+  overlay(close: () => void): () => void {
+    const mine = () => close()
+    this.overlays.push(mine)
+    return () => {
+      const at = this.overlays.indexOf(mine)
+      if (at >= 0) this.overlays.splice(at, 1)
+    }
+  }
+
+  /** Whether anything is open over the screens. */
+  get covered(): boolean {
+    return this.overlays.length > 0
+  }
+
   navButton(side: NavSide): void {
     for (const h of this.navHandlers.get(this.top.key) ?? []) h(side)
   }
 
   private intercepted(): boolean {
+    const over = this.overlays.pop()
+    if (over) {
+      over()
+      return true
+    }
     return (this.backHandlers.get(this.top.key) ?? []).some((h) => h())
   }
 

@@ -88,6 +88,8 @@ export interface Images {
   /** Resolves with the chosen files; an empty list when the user cancels. */
   pick(options: PickOptions): Promise<File[]>
   preview(urls: string[], current?: number): void
+  /** A smaller copy for sending (the original when it cannot be made smaller). */
+  compress(file: File): Promise<File>
 }
 
 export interface Phone {

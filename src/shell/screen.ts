@@ -50,6 +50,24 @@ export function onBackPress(cb: () => boolean): void {
   onScopeDispose(shellStack().onBackPress(entry.key, cb))
 }
 
+/**
+ * A popup, sheet or picker of the screen: while `isOpen`, the system back action runs `close`
+ * instead of leaving the screen.
+ */
+export function useOverlay(isOpen: () => boolean, close: () => void): void {
+  const nav = shellStack()
+  let release: (() => void) | null = null
+  const stop = () => {
+    release?.()
+    release = null
+  }
+  watch(isOpen, (open) => {
+    if (open && !release) release = nav.overlay(close)
+    else if (!open) stop()
+  }, { immediate: true })
+  onScopeDispose(stop)
+}
+
 export function onNavButton(cb: (side: 'left' | 'right') => void): void {
   const entry = inject(screenKey, null)
   if (!entry) return

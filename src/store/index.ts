@@ -26,6 +26,11 @@ export function getUid(): string {
   return read('uid')
 }
 
+/** The session's token, or '' when signed out. */
+export function getToken(): string {
+  return read('token')
+}
+
 /** The stored user record; a value that cannot be read back counts as absent. */
 export function getUser(): UserRecord | null {
   const raw = read('user')

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
+import { hashToken } from '../../server/auth'
 import { closeAll, fillLogin, startSession, type Session } from './harness'
 
 let s: Session
@@ -43,11 +44,14 @@ describe('account', () => {
     await expect.poll(() => s.sentTo('/common/getCzList1').at(-1)?.token).toBe(stored.token)
   })
 
-  it('signing out clears storage and leaves only the login screen; the next call sends the fallback token', async () => {
+  it('signing out clears storage and leaves only the login screen, ends the token at the service; the next call sends the fallback token', async () => {
     await s.open('pages/setting/setting')
+    const { token } = await s.storage()
     await s.screen().getByText('一键退出').click()
     await s.screen().getByRole('button', { name: '登录' }).waitFor()
     expect(await s.storage()).toEqual({})
+    await expect.poll(() => s.sentTo('/login/logout').at(-1)?.token).toBe(token)
+    await expect.poll(() => s.service.store.db.selectFrom('tokens').select('uid').where('token_hash', '=', hashToken(token ?? '')).execute()).toEqual([])
     expect(await s.page.locator('.van-tabbar').count()).toBe(0)
     const before = s.sent.length
     await fillLogin(s, '17700000000', 'x')

@@ -43,7 +43,7 @@ export async function demoQueries(s: Session): Promise<Record<string, string>> {
 }
 
 /** Resolves once no call to the service has been in flight for a little while. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => performance.getEntriesByType('resource').length > 0)
   let quiet = 0
   for (let i = 0; i < 100 && quiet < 3; i++) {

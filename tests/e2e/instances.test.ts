@@ -83,7 +83,7 @@ describe('two instances behind one address', () => {
 
     await s.open('pages/add/add')
     const form = s.screen()
-    await expect.poll(() => form.getByPlaceholder('请输入发布单位').inputValue()).toBe('钱塘架管')
+    await expect.poll(() => form.getByPlaceholder('商家认证通过后自动填写').inputValue()).toBe('钱塘架管')
     const text = `两台实例 ${Date.now()}`
     await form.getByPlaceholder('请输入您的需求').fill(text)
     await form.getByLabel('添加图片').click()

@@ -82,28 +82,35 @@ describe('register', () => {
     expect(await h.post('/login/register', fields)).toMatchObject({ status: 'error', data: text })
   })
 
-  it('allows a number 10 wrong guesses an hour and 20 a day, whatever the number of codes asked for', async () => {
+  it('burns a code at its third wrong try, so the owner asks for another; a number takes a bounded number of wrong tries a day', async () => {
+    await h.close()
+    h = await harness({ limits: { codeWrongPerDay: 4 } })
     const guess = async (code: string) => (await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).data
     const wrongFor = (code: string) => (code === '111111' ? '222222' : '111111')
     let code = await codeFor(PHONE)
-    for (let i = 1; i <= 10; i++) {
-      // a new code every third guess: it buys no new guesses
-      if (i % 3 === 0) {
-        h.clock.advance(61_000)
-        code = await codeFor(PHONE)
-      }
-      expect(await guess(wrongFor(code))).toBe('验证码错误')
-    }
-    expect(await guess(code)).toBe('验证码错误次数过多，请稍后再试')
-    h.clock.advance(3600_000)
+    expect(await guess(wrongFor(code))).toBe('验证码错误')
+    expect(await guess(wrongFor(code))).toBe('验证码错误')
+    expect(await guess(wrongFor(code))).toBe('验证码错误次数过多，请重新获取')
+    // burnt: the right code fails too, and a new one is the way on
+    expect(await guess(code)).toBe('验证码已失效，请重新获取')
+    h.clock.advance(61_000)
     code = await codeFor(PHONE)
-    for (let i = 1; i <= 10; i++) expect(await guess(wrongFor(code))).toBe('验证码错误')
-    h.clock.advance(3600_000)
-    code = await codeFor(PHONE)
+    expect(await guess(wrongFor(code))).toBe('验证码错误')
+    // the number's fourth wrong try of the day was its last
     expect(await guess(code)).toBe('验证码错误次数过多，请稍后再试')
     h.clock.advance(24 * 3600_000)
     code = await codeFor(PHONE)
-    expect(await h.post('/login/register', { phone: PHONE, code, password: 'secret1' })).toMatchObject({ status: 'success' })
+    expect(await guess(code)).toEqual({ id: expect.any(Number) })
+  })
+
+  it('checks no more tries than a code takes, however many arrive together, with the right code among them', async () => {
+    const code = await codeFor(PHONE)
+    const wrong = Array.from({ length: 60 }, (_, i) => String(100000 + i)).filter((c) => c !== code)
+    const answers = await Promise.all([...wrong, code].map((c) => h.post('/login/register', { phone: PHONE, code: c, password: 'secret1' })))
+    // the third wrong try burns the code; the tries after it are refused unchecked
+    expect(answers.filter((a) => a.data === '验证码错误').length).toBeLessThanOrEqual(2)
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(0)
+    expect(await h.app.store.countUsers()).toBe(0)
   })
 
   it('refuses a code older than ten minutes', async () => {

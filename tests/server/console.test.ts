@@ -123,7 +123,7 @@ describe('operator sign-in', () => {
     const plain = await login(h.app)
     expect(plain).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/admin' })
     expect(plain?.secure).toBeFalsy()
-    const behindTls = await harness({ trustProxy: true })
+    const behindTls = await harness({ trustProxy: 1 })
     try {
       await addOperator(behindTls.app.store, { name: 'wang', passwordHash: await hashPassword(PASSWORD), role: 'admin', totpSecret: SECRET, totpRequired: false })
       expect(await login(behindTls.app, { 'x-forwarded-proto': 'https' })).toMatchObject({ httpOnly: true, sameSite: 'Strict', secure: true })

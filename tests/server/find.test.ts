@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeAccount } from '../../server/db/account'
 import { decideReport, reportQueue } from '../../server/db/reports'
 import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
@@ -72,6 +73,11 @@ describe('search', () => {
     expect(await found({ q: '行情' })).toEqual([`post:${ids.post}`])
     const rows = (await h.post('/common/search', { q: '扣件' })).data as { city: string; badges: string[] }[]
     expect(rows[0]).toMatchObject({ city: '深圳市', badges: ['实名', '企业'] })
+  })
+
+  it('finds nothing of a closed account', async () => {
+    await closeAccount(h.app.store, m.id)
+    expect(await found({ q: '求租' })).toEqual([])
   })
 
   it('finds stock and companies, and pages through the rest', async () => {

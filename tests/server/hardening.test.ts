@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3'
+import { stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import pg from 'pg'
 import { afterEach, describe, expect, it } from 'vitest'
 import { databaseFile } from '../../server/db'
@@ -70,13 +72,15 @@ describe('stored texts', () => {
 })
 
 describe('the store', () => {
-  it('keeps the code key in the store, so a code sent before a restart still works after it', async () => {
+  it('keeps the code key in a file of its own beside the store, so a code sent before a restart still works after it', async () => {
     h = await harness()
     const phone = '13912345678'
     await h.post('/common/sendCode', { phone })
     const code = h.sender.lastCode(phone)!
     h = await h.reopen()
     expect(await h.post('/login/register', { phone, code, password: 'secret1' })).toMatchObject({ status: 'success' })
+    expect((await stat(join(h.dataDir, 'code.key'))).mode & 0o777).toBe(0o600)
+    expect(await h.app.store.db.selectFrom('secrets').selectAll().where('name', '=', 'code-key').execute()).toEqual([])
   })
 
   it('keeps codes only as keyed hashes', async () => {
@@ -86,6 +90,25 @@ describe('the store', () => {
     const row = await h.app.store.codeFor('13912345678')
     expect(row?.code).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(row)).not.toContain(code)
+  })
+
+  it('keeps serving while a write waits for a lock another process holds', async () => {
+    h = await harness({ limits: { busyTimeoutMs: 60_000 } })
+    const me = await h.user('13900000001')
+    const other = await holdLock(h)
+    let written = false
+    const write = h.post('/common/addDb', { company: '恒力', name: '陈工', phone: '0571-1', uid: me.id, token: me.token }).then((a) => {
+      written = true
+      return a
+    })
+    try {
+      // answered while the write still waits: the wait does not hold the event loop
+      expect((await h.app.inject({ method: 'GET', url: '/media/avatar/hengli.svg' })).statusCode).toBe(200)
+      expect(written).toBe(false)
+    } finally {
+      await other.release()
+    }
+    expect(await write).toMatchObject({ status: 'success' })
   })
 
   it('answers "服务繁忙" with 503, not 500, while another process holds the database', async () => {

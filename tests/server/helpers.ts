@@ -19,8 +19,8 @@ export interface Harness {
   dataDir: string
   /** The PostgreSQL store of this harness; undefined on SQLite. */
   databaseUrl?: string
-  /** Form POST under /api, as the client sends it; returns the HTTP code and the envelope. */
-  post(path: string, fields?: Record<string, string | number>): Promise<Answer & { http: number }>
+  /** Form POST under /api, as the client sends it (from `address`, loopback by default); returns the HTTP code and the envelope. */
+  post(path: string, fields?: Record<string, string | number>, address?: string): Promise<Answer & { http: number }>
   /** A user straight in the store, with a session token. */
   user(phone: string, password?: string): Promise<{ id: number; token: string }>
   /** A second instance on the same store and upload folder, texting and telling time alike. */
@@ -36,13 +36,14 @@ export interface Instance {
 }
 
 function poster(app: FastifyInstance): Harness['post'] {
-  return async (path, fields = {}) => {
+  return async (path, fields = {}, address = '127.0.0.1') => {
     const body = new URLSearchParams(Object.entries({ token: FALLBACK, ...fields }).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
       method: 'POST',
       url: `/api${path}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: body.toString(),
+      remoteAddress: address,
     })
     return { http: res.statusCode, ...(res.json() as Answer) }
   }

@@ -30,6 +30,24 @@ describe('two instances', () => {
     expect((await b.post('/user/getInfo', { uid: login.id, token: login.token })).data).toMatchObject({ id: login.id, phone })
   })
 
+  it('end a session signed out on one for the other too, and keep 20 sessions per account', async () => {
+    const phone = '13912345670'
+    const me = await h.user(phone, 'secret1')
+    expect(await h.post('/login/logout', { token: me.token })).toMatchObject({ status: 'success' })
+    expect(await b.post('/user/getInfo', { uid: me.id, token: me.token })).toMatchObject({ data: '状态失效' })
+    // signed out already, or never signed in: nothing to end, nothing to say
+    expect(await b.post('/login/logout', { token: me.token })).toMatchObject({ status: 'success' })
+    expect(await b.post('/login/logout', {})).toMatchObject({ status: 'success' })
+
+    const tokens: string[] = []
+    for (let i = 0; i < 21; i++) {
+      h.clock.advance(1000)
+      tokens.push(((await [h, b][i % 2].post('/login/login', { phone, password: 'secret1' })).data as { token: string }).token)
+    }
+    expect(await b.post('/user/getInfo', { uid: me.id, token: tokens[0] })).toMatchObject({ data: '状态失效' })
+    expect(await h.post('/user/getInfo', { uid: me.id, token: tokens[1] })).toMatchObject({ status: 'success' })
+  })
+
   it('count limits together: wrong passwords through both lock the number on both', async () => {
     const phone = '13912345679'
     await h.user(phone, 'secret1')

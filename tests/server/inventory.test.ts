@@ -245,6 +245,6 @@ describe('my uploads', () => {
   it('the stock tab lists every own record, reviewed or not', async () => {
     const id = await addStock(holder, { des: '待审核' })
     const a = await h.post('/common/getCzListOnes', { num: 1, size: 10, type: 4, uid: holder.id, token: holder.token })
-    expect((a.data as { id: number; des: string }[])[0]).toMatchObject({ id, uid: holder.id, company: '张大户', des: '钢管：待审核' })
+    expect((a.data as { id: number; des: string }[])[0]).toMatchObject({ id, uid: holder.id, company: '张大户', des: '钢管：待审核', status: 2 })
   })
 })

@@ -71,22 +71,6 @@ const CASES: [string, Case][] = [
     'codes per client address a day',
     { limits: { codesPerAddressPerDay: 3 }, window: DAY, text: '发送过于频繁，请稍后再试', prepare: async (h) => (i) => h.post('/common/sendCode', { phone: phoneNo(i) }) },
   ],
-  [
-    'wrong passwords per client address an hour, over any numbers',
-    {
-      limits: { loginWrongPerAddressPerHour: 3 },
-      window: HOUR,
-      text: '密码错误次数过多，请稍后再试',
-      prepare: async (h) => {
-        await h.user('13900000001', 'secret1')
-        return async (i) => {
-          const wrong = await h.post('/login/login', { phone: phoneNo(i), password: 'wrong12' })
-          // the right password of another number counts for nothing while the address is refused
-          return wrong.data === '手机号或密码错误' ? { status: 'success', data: null } : wrong
-        }
-      },
-    },
-  ],
   ['comments a minute', { limits: { commentsPerMinute: 3 }, window: MINUTE, text: '操作过于频繁，请稍后再试', prepare: merchantPage }],
   ['comments a day', { limits: { commentsPerDay: 3 }, window: DAY, text: '操作过于频繁，请稍后再试', prepare: merchantPage }],
   [
@@ -151,24 +135,54 @@ describe('sign-in', () => {
     expect(await login('secret1')).toMatchObject({ status: 'success' })
   })
 
-  it('counts guesses sent together before any is checked, so they cannot pass the budget', async () => {
-    h = await harness({ limits: { loginWrongPerAddressPerHour: 15 } })
+  it('checks sign-ins sent together for one number one at a time: wrong ones stop at the budget, right ones all pass', async () => {
+    h = await harness()
     await h.user('13900000001', 'secret1')
-    const together = async (phones: string[]) => {
-      const answers = await Promise.all(phones.map((phone) => h!.post('/login/login', { phone, password: 'wrong12' })))
-      return ['手机号或密码错误', '密码错误次数过多，请15分钟后再试', '密码错误次数过多，请稍后再试'].map((text) => answers.filter((a) => a.data === text).length)
-    }
-    // one number: five guesses checked, the rest refused unchecked (and not counted for the address)
-    expect(await together(Array(10).fill('13900000001'))).toEqual([5, 5, 0])
-    // the address has 10 of its 15 left
-    expect(await together(Array.from({ length: 12 }, (_, i) => phoneNo(i + 1)))).toEqual([10, 0, 2])
+    await h.user('13900000002', 'secret2')
+    const answers = await Promise.all(Array.from({ length: 10 }, () => h!.post('/login/login', { phone: '13900000001', password: 'wrong12' })))
+    expect(answers.filter((a) => a.data === '手机号或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.data === '密码错误次数过多，请15分钟后再试')).toHaveLength(5)
+    const right = await Promise.all(Array.from({ length: 8 }, () => h!.post('/login/login', { phone: '13900000002', password: 'secret2' })))
+    expect(right.map((a) => a.status)).toEqual(Array(8).fill('success'))
   })
 
-  it('gives back what a right password counted', async () => {
-    h = await harness({ limits: { loginWrongPerAddressPerHour: 3 } })
+  it('locks a number only for the address the wrong passwords came from, until a reset with a code', async () => {
+    h = await harness()
     await h.user('13900000001', 'secret1')
-    for (let i = 0; i < 6; i++) expect(await h.post('/login/login', { phone: '13900000001', password: 'secret1' })).toMatchObject({ status: 'success' })
-    for (let i = 1; i <= 3; i++) expect(await h.post('/login/login', { phone: phoneNo(i), password: 'wrong12' })).toMatchObject({ data: '手机号或密码错误' })
+    const login = (password: string, from: string) => h!.post('/login/login', { phone: '13900000001', password }, from)
+    for (let i = 0; i < 5; i++) await login('wrong12', '203.0.113.9')
+    expect(await login('secret1', '203.0.113.9')).toMatchObject({ data: '密码错误次数过多，请15分钟后再试' })
+    expect(await login('secret1', '198.51.100.7')).toMatchObject({ status: 'success' })
+    await h.post('/common/sendCode', { phone: '13900000001' }, '198.51.100.7')
+    const code = h.sender.lastCode('13900000001') ?? ''
+    expect(await h.post('/login/forget', { phone: '13900000001', code, password: 'secret2' }, '198.51.100.7')).toMatchObject({ data: '修改成功' })
+    expect(await login('secret2', '203.0.113.9')).toMatchObject({ status: 'success' })
+  })
+
+  it('slows an address past its wrong passwords rather than refusing it, so others behind it still sign in', async () => {
+    h = await harness({ limits: { loginWrongPerAddressPerHour: 3, loginSlowDelayMs: 0 } })
+    await h.user('13900000001', 'secret1')
+    for (let i = 1; i <= 6; i++) expect(await h.post('/login/login', { phone: phoneNo(i), password: 'wrong12' })).toMatchObject({ data: '手机号或密码错误' })
+    expect(await h.post('/login/login', { phone: '13900000001', password: 'secret1' })).toMatchObject({ status: 'success' })
+  })
+
+  it('refuses a phone that is not 11 digits before it names any counter', async () => {
+    h = await harness()
+    const long = '1'.repeat(100_000)
+    for (const phone of [long, '1390000000', '1390000000a']) {
+      expect(await h.post('/login/login', { phone, password: 'wrong12' })).toMatchObject({ data: '手机号格式不正确' })
+    }
+    expect(await h.post('/login/forget', { phone: long, code: '123456', password: 'secret2' })).toMatchObject({ data: '手机号格式不正确' })
+    expect(await h.app.store.db.selectFrom('counters').select('key').execute()).toEqual([])
+  })
+
+  it('gives a number whose sign-in died mid-way its turn back once the lease runs out, with nothing counted', async () => {
+    h = await harness()
+    await h.user('13900000001', 'secret1')
+    // what a process killed during a sign-in leaves behind
+    await h.app.store.db.insertInto('counters').values({ key: 'login-turn:13900000001', amount: 7, window_start: h.clock.now() }).execute()
+    h.clock.advance(10_000)
+    expect(await h.post('/login/login', { phone: '13900000001', password: 'secret1' })).toMatchObject({ status: 'success' })
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { groupAddress } from '../../server/limits'
 import { limitDefaults, readSettings } from '../../server/settings'
 
 describe('settings from the environment', () => {
@@ -25,6 +26,30 @@ describe('settings from the environment', () => {
     [{ UPLOADS_PER_10_MINUTES: '2.5' }, /UPLOADS_PER_10_MINUTES/],
   ])('refuses %o at start rather than running with a surprise', (env, name) => {
     expect(() => readSettings(env)).toThrow(name)
+  })
+
+  it.each([
+    ['', false],
+    ['off', false],
+    ['on', 1],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes TRUST_PROXY=%s as %o: hops or proxies, never the leftmost address as such', (raw, trust) => {
+    expect(readSettings({ TRUST_PROXY: raw }).trustProxy).toEqual(trust)
+  })
+
+  it.each([[{ TRUST_PROXY: 'everyone' }], [{ TRUST_PROXY: '10.0.0.0/40' }], [{ CODE_KEY: 'short' }]])('refuses %o', (env) => {
+    expect(() => readSettings(env)).toThrow(Object.keys(env)[0])
+  })
+
+  it.each([
+    ['203.0.113.9', '::ffff:203.0.113.9', true],
+    ['2001:db8:aa:bb01::1', '2001:db8:aa:bbff:1:2:3:4', true],
+    ['2001:db8:aa:bb00::1', '2001:db8:aa:bc00::1', false],
+    ['203.0.113.9', '203.0.113.10', false],
+  ])('counts %s and %s as one client: %s (IPv6 by its /56)', (a, b, same) => {
+    expect(groupAddress(a) === groupAddress(b)).toBe(same)
   })
 
   it('reads every limit by its upper-case name and keeps the defaults of the rest', () => {

@@ -1,7 +1,7 @@
 // Moving a single-machine store to another (PostgreSQL when the suite runs there) through
 // `npm run export` and `npm run import`.
 import { spawnSync } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -20,7 +20,7 @@ beforeAll(async () => {
   target = await testDatabase()
   // the demo set, and one record made after it, on SQLite as `npm start` leaves it
   const sender = new RecordingSender()
-  const app = await buildApp({ dataDir: join(dir, 'from'), distDir: false, sender })
+  const app = await buildApp({ dataDir: join(dir, 'from'), distDir: false, sender, codeKey: CODE_KEY })
   await app.inject({ method: 'POST', url: '/api/common/sendCode', payload: { phone: PHONE } })
   code = sender.lastCode(PHONE) ?? ''
   const [demo] = await app.store.db.selectFrom('users').select('id').orderBy('id').limit(1).execute()
@@ -33,6 +33,8 @@ afterAll(async () => {
 })
 
 const PHONE = '13912345678'
+/** Both ends of the move hash codes under one key, as instances sharing CODE_KEY do. */
+const CODE_KEY = 'ab'.repeat(32)
 
 function run(script: string, file: string, env: Record<string, string>) {
   const r = spawnSync(join(repoRoot, 'node_modules/.bin/tsx'), [script, file], {
@@ -58,9 +60,14 @@ describe('export and import', () => {
   it('moves every record, and new records after the move get new ids', async () => {
     const file = join(dir, 'store.jsonl')
     const targetEnv: Record<string, string> = target.url ? { DATABASE_URL: target.url } : { DATA_DIR: join(dir, 'to') }
-    // an instance already started on the new store has made a code key of its own
+    // an instance already started on the new store
     await (await buildApp({ dataDir: join(dir, 'to'), databaseUrl: target.url, distDir: false, seed: false })).close()
     expect(run('server/export.ts', file, { DATA_DIR: join(dir, 'from') })).toMatchObject({ code: 0 })
+    // readable by its owner alone, and without the code key
+    expect((await stat(file)).mode & 0o777).toBe(0o600)
+    const text = await readFile(file, 'utf8')
+    expect(text).not.toContain(CODE_KEY)
+    expect(text).not.toContain('"t":"secrets"')
     expect(run('server/import.ts', file, targetEnv)).toMatchObject({ code: 0, out: expect.stringMatching(/已导入 \d+ 条记录/) })
 
     const from = await openStore(databaseFile(join(dir, 'from')))
@@ -78,8 +85,8 @@ describe('export and import', () => {
       await from.close()
       await to.close()
     }
-    // the code texted before the move is still good after it
-    const moved = await buildApp({ dataDir: join(dir, 'to'), databaseUrl: target.url, distDir: false, seed: false })
+    // the code texted before the move is still good after it, under the same key
+    const moved = await buildApp({ dataDir: join(dir, 'to'), databaseUrl: target.url, distDir: false, seed: false, codeKey: CODE_KEY })
     try {
       const answer = await moved.inject({ method: 'POST', url: '/api/login/register', payload: { phone: PHONE, code, password: 'secret1' } })
       expect(answer.json()).toMatchObject({ status: 'success' })

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { crc32 } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
 
@@ -10,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-async function upload(file: { name: string; type: string; bytes: Buffer }, field?: string, on = h): Promise<Answer> {
+async function upload(file: { name: string; type: string; bytes: Buffer }, field?: string, on: Pick<Harness, 'app'> = h): Promise<Answer> {
   const res = await on.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart(file, field) })
   return res.json() as Answer
 }
@@ -86,7 +87,7 @@ describe('picture upload', () => {
 
   it('refuses a picture over the size limit', async () => {
     const big = Buffer.concat([PNG_1PX, Buffer.alloc(20 * 1024)])
-    expect(await upload({ name: 'big.png', type: 'image/png', bytes: big })).toEqual({ status: 'error', data: '图片太大' })
+    expect(await upload({ name: 'big.png', type: 'image/png', bytes: big })).toEqual({ status: 'error', data: expect.stringMatching(/^图片太大，不能超过\d+(\.\d)?[MK]B$/) })
     expect(await readdir(join(h.dataDir, 'uploads'))).toEqual([])
   })
 
@@ -122,6 +123,41 @@ describe('upload limits per client address', () => {
       expect((await upload(png(PNG_1PX), undefined, limited)).data).toBe(text)
       limited.clock.advance(1000)
       expect((await upload(png(PNG_1PX), undefined, limited)).status).toBe('success')
+    } finally {
+      await limited.close()
+    }
+  })
+})
+
+/** A PNG whose header names `side` × `side` pixels around one pixel of data: what a decompression bomb looks like from outside. */
+function claimedPng(side: number): Buffer {
+  const bytes = Buffer.from(PNG_1PX)
+  bytes.writeUInt32BE(side, 16)
+  bytes.writeUInt32BE(side, 20)
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29)
+  return bytes
+}
+
+describe('uploads under attack', () => {
+  it('lets no more pictures through than the limit when many arrive together on two instances', async () => {
+    const limited = await harness({ limits: { uploadsPer10Minutes: 5 } })
+    try {
+      const twin = await limited.twin()
+      const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => upload(png(PNG_1PX), undefined, i % 2 ? limited : twin)))
+      expect(answers.filter((a) => a.status === 'success')).toHaveLength(5)
+      expect(answers.filter((a) => a.data === '上传过于频繁，请稍后再试')).toHaveLength(19)
+      expect(await readdir(join(limited.dataDir, 'uploads'))).toHaveLength(5)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('refuses a picture of too many pixels from its header, and counts the attempt', async () => {
+    const limited = await harness({ limits: { uploadsPer10Minutes: 1 } })
+    try {
+      expect(await upload(png(claimedPng(10_000)), undefined, limited)).toEqual({ status: 'error', data: '只能上传图片' })
+      expect(await upload(png(PNG_1PX), undefined, limited)).toEqual({ status: 'error', data: '上传过于频繁，请稍后再试' })
+      expect(await readdir(join(limited.dataDir, 'uploads'))).toEqual([])
     } finally {
       await limited.close()
     }

@@ -1,5 +1,5 @@
 import { isRef } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { post } from '@/common/request'
 import { config } from '@/config'
@@ -282,7 +282,7 @@ describe('settings', () => {
     expect(withSetup(() => useSetting()).result.rows.map((r) => r.title)).toEqual(['个人信息设置', '修改手机号', '一键退出'])
   })
 
-  it('一键退出 clears every key at once and leaves the login screen alone, with no question and no call', async () => {
+  it('一键退出 clears every key at once and leaves the login screen alone, with no question, then tells the service the old token', async () => {
     const fake = fakePlatform()
     for (const [k, v] of [['uid', '7'], ['user', '{}'], ['token', 'tok'], ['other', 'x']]) fake.store.set(k, v)
     fake.nav.switchTab('pages/my/my')
@@ -293,9 +293,22 @@ describe('settings', () => {
     expect(fake.nav.state.pushed).toEqual([])
     expect(fake.nav.state.tabs).toEqual([])
     expect(fake.dialogs).toEqual([])
-    expect(fake.requests).toEqual([])
+    expect(fake.requests.map((r) => [r.url, r.data.token])).toEqual([[config.apiBase + '/login/logout', 'tok']])
+    fake.requests.length = 0
     await post('getInfo', {})
     expect(fake.requests[0].data.token).toBe(config.fallbackToken)
+  })
+
+  it.each([
+    ['a service without the endpoint', { status: 404, body: { status: 'error', data: '接口不存在' } }],
+    ['no answer', { fail: '请求超时' }],
+  ])('一键退出 shows nothing of %s', async (_case, answer) => {
+    const fake = fakePlatform({ answers: { '/login/logout': answer } })
+    fake.store.set('token', 'tok')
+    withSetup(() => useSetting()).result.rows[2].action()
+    await flushPromises()
+    expect(fake.messages).toEqual([])
+    expect(fake.nav.state.base.path).toBe('pages/login/login')
   })
 })
 

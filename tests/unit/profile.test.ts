@@ -451,7 +451,7 @@ describe('merchant data', () => {
 })
 
 describe('tax proofs', () => {
-  it('shows every photo of every proof in order, loaded once per opening', async () => {
+  it('shows every photo of every proof in order, loaded again each time it shows, so a batch just sent is there on the way back', async () => {
     const answers = [
       [{ imgs: '["http://s/1.png","http://s/2.png"]' }, { imgs: '["http://s/3.png","http://s/4.png"]' }],
       [{ imgs: '["http://s/1.png"]' }, { imgs: 'broken' }, { imgs: '["http://s/5.png"]' }],
@@ -469,11 +469,8 @@ describe('tax proofs', () => {
     await tick()
     fake.nav.back()
     await tick()
-    expect(fake.sent('/common/getNs')).toEqual([{ uid: '7', token: 'tok' }])
-    expect(s.info.value).toHaveLength(4)
-    const again = onTop(fake, () => useInvoice()).result
-    await tick()
-    expect(again.info.value).toEqual(['http://s/1.png', 'http://s/5.png'])
+    expect(fake.sent('/common/getNs')).toEqual([{ uid: '7', token: 'tok' }, { uid: '7', token: 'tok' }])
+    expect(s.info.value).toEqual(['http://s/1.png', 'http://s/5.png'])
   })
 
   it.each([

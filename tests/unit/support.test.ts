@@ -80,7 +80,7 @@ describe('messages', () => {
     const fake = fakePlatform({ answers: { '/user/getNewsList': ok(rows) } })
     fake.store.set('uid', '7')
     const { result: s } = withSetup(() => useNews())
-    await tick()
+    await tick(10)
     expect(fake.sent('/user/getNewsList')).toEqual([{ uid: '7', token: expect.any(String) }])
     expect(s.info.value).toMatchObject(rows)
   })

@@ -4,6 +4,10 @@ import { post } from '@/common/request'
 import { useCodeButton } from './codeButton'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
+import { platform } from '@/platform'
+
+/** Told the number just registered or reset, so the login screen below can offer it. */
+export const NUMBER_PROVED = 'numberProved'
 
 export interface CodeFormKind {
   endpoint: ApiKey
@@ -33,6 +37,7 @@ export function useCodeForm(kind: CodeFormKind) {
     loading: null,
     send: () => post(kind.endpoint, { phone: phone.value, code: code.value, password: password.value }),
     done: kind.done,
+    after: () => platform().events.emit(NUMBER_PROVED, phone.value),
     leave: 1,
   })
 

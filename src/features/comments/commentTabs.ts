@@ -40,7 +40,8 @@ export interface CommentScreen<T> {
 export function useCommentTabs<T>(screen: CommentScreen<T>) {
   const stack = platform().nav
   const TabCur = ref(0)
-  const shown = shallowRef<{ tab: number; rows: T[] }>({ tab: 0, rows: [] })
+  // tab -1: nothing answered yet, so no empty notice flashes while loading
+  const shown = shallowRef<{ tab: number; rows: T[] }>({ tab: -1, rows: [] })
   let latest = 0
 
   function select(tab: number) {
@@ -57,6 +58,8 @@ export function useCommentTabs<T>(screen: CommentScreen<T>) {
     nav: COMMENT_TABS,
     TabCur,
     info: computed(() => shown.value.rows),
+    /** The selected tab has answered, and with nothing. */
+    empty: computed(() => shown.value.tab === TabCur.value && shown.value.rows.length === 0),
     cards: computed(() => screen.cards(shown.value.rows, shown.value.tab)),
     select,
     open(card: CommentCard) {

@@ -17,6 +17,8 @@ export interface ThreadSource {
   addComment: ApiKey
   /** 'marked': the author's name set off in colour; 'plain': one run of text. */
   style: 'marked' | 'plain'
+  /** The screen loads the thread itself, with its record. */
+  deferred?: boolean
 }
 
 // type 1 is an ordinary account, which has no card screen
@@ -30,15 +32,17 @@ export function useCommentThread(source: ThreadSource) {
   const con = ref('')
   const report = useReport()
 
-  function load() {
-    void post(source.comments, { id: source.id }).then((a) => {
+  function load(onFail?: () => void) {
+    void post(source.comments, { id: source.id }, { onFail }).then((a) => {
       arr.value = decode(listOf(CommentRecord), a.data)
       loaded.value = true
     })
   }
-  load()
+  if (!source.deferred) load()
 
   return {
+    /** Loads the thread (again). */
+    load,
     arr,
     loaded,
     con,

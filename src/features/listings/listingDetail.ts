@@ -6,6 +6,7 @@ import { getUserSh, pictureList } from '@/common/shared'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { oneAtATime } from '@/controls/oneAtATime'
+import { useRetry } from '@/controls/retry'
 import { useCommentThread } from '@/features/comments'
 import { useReport, type ReportTarget } from '@/controls/report'
 import { getUid } from '@/store'
@@ -32,20 +33,25 @@ export function useListingDetail(kind: DetailKind) {
   const imgs = computed(() => pictureList(info.value?.imgs))
   const dialGate = oneAtATime()
 
+  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle, deferred: true })
+  // the record and its thread come again together once the network is back
+  const retry = useRetry((onFail) => {
+    void read(kind.record, { id }, { onFail }).then((r) => (info.value = r))
+    thread.load()
+  })
   const load = () => void read(kind.record, { id }).then((r) => (info.value = r))
-  load()
   const shows = SHOWS[kind.record]
   const mine = computed(() => info.value !== null && getUid() !== '' && String(info.value.uid) === getUid())
   const actions = useListingActions((what) => (what === 'deleted' ? p.nav.back() : load()))
   const report = useReport()
   // back from its editor, the owner sees the listing as changed
   watch(isTop, (top) => top && mine.value && actions.available.value && load())
-  const thread = useCommentThread({ id, comments: kind.comments, addComment: kind.addComment, style: kind.commentStyle })
 
   return {
     kind,
     id,
     info,
+    retry,
     shows,
     mine,
     actions,

@@ -6,9 +6,11 @@ import { post, read } from '@/common/request'
 import { getRole } from '@/common/shared'
 import { pictureList, type PublishAnswer, type RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
+import { onScreenShow } from '@/shell/screen'
 import type { ScreenPath } from '@/screens'
 import { getUid, getUser } from '@/store'
 import { useDraft } from '@/controls/draft'
+import { merchantBlocker, NAME_MISSING, type Blocker } from '@/controls/eligibility'
 import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
@@ -34,6 +36,9 @@ export function useListingEditor(kind: EditorKind) {
   const form = reactive<Record<FormKey, string>>({ company: '', user_name: '', phone: '', emil: '', address: '', des: '' })
   const data = ref<RoleRecord | null>(null)
   const grid = usePhotoGrid()
+  /** Why nothing can be published from here, once the role record has told. */
+  const blocker = ref<Blocker | null>(null)
+  const locked = (key: FormKey) => kind.rows.some((r) => r.key === key && 'disabled' in r && r.disabled)
 
   let prefilled!: () => void
   const draft = useDraft({
@@ -45,6 +50,7 @@ export function useListingEditor(kind: EditorKind) {
 
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     // nothing to publish under: the lock lapses by itself
     ready: () => picker.value.length > 0,
     check: () =>
@@ -82,19 +88,36 @@ export function useListingEditor(kind: EditorKind) {
     leave: editing || kind.afterPublish === 'back' ? 1 : kind.afterPublish,
   })
 
-  // without a session the call could only answer that the session has expired
-  if (signedIn) {
-    void getRole({ onFail: () => prefilled() }).then((role) => {
-      data.value = role
-      form.company = role.com_name
-      form.phone = role.user.phone
-      form.address = role.con_address
-      form.user_name = role.user.nickname
-      picker.value = kind.categories(role)
-      if (regional && role.region) region.value = { code: role.region, name: role.city }
-      if (!editing) {
-        draft.settle(['company', 'phone', 'address', 'user_name', 'region'])
+  function fill(values: Pick<Record<FormKey, string>, 'company' | 'phone' | 'address' | 'user_name'>) {
+    Object.assign(form, values)
+    draft.settle(['company', 'phone', 'address', 'user_name'])
+  }
+
+  /** What the user cannot change here and that keeps every publication back. */
+  async function judge() {
+    if (picker.value.length === 0 || (locked('company') && !form.company)) blocker.value = await merchantBlocker()
+    else blocker.value = locked('user_name') && !form.user_name ? NAME_MISSING : null
+  }
+
+  function loadRole() {
+    return getRole({
+      onFail() {
+        // no answer: what the phone knows of the user stands in, and the draft keeps the rest
+        const u = getUser()
+        if (u && !data.value) fill({ company: u.company, phone: String(u.phone), address: u.address, user_name: u.nickname })
         prefilled()
+      },
+    }).then((role) => {
+      data.value = role
+      fill({ company: role.com_name, phone: role.user.phone, address: role.con_address, user_name: role.user.nickname })
+      picker.value = kind.categories(role)
+      if (regional && role.region) {
+        region.value = { code: role.region, name: role.city }
+        draft.settle(['region'])
+      }
+      if (!editing) {
+        prefilled()
+        void judge()
         return
       }
       void read(kind.record, { id: editing }).then((l) => {
@@ -105,9 +128,19 @@ export function useListingEditor(kind: EditorKind) {
         if (l.region) region.value = { code: l.region, name: l.city }
         draft.settle()
         prefilled()
+        void judge()
       })
     })
   }
+
+  // without a session the call could only answer that the session has expired
+  if (signedIn) void loadRole()
+  // back from the screen that fixes it: asked again
+  let shown = false
+  onScreenShow(() => {
+    if (shown && blocker.value) void loadRole()
+    shown = true
+  })
 
   /** Not published: the answer names the certification still missing, and the dialog offers to open it. */
   async function certify(a: PublishAnswer) {
@@ -127,6 +160,7 @@ export function useListingEditor(kind: EditorKind) {
     grid,
     imgList: grid.imgList,
     lock,
+    blocker,
     editing,
     regional,
     region,

@@ -38,7 +38,15 @@ export interface DetailKind {
 export type FormKey = 'company' | 'user_name' | 'phone' | 'emil' | 'address' | 'des'
 
 export type FormRow =
-  | { key: FormKey; label: string; placeholder: string; disabled?: boolean; multiline?: boolean }
+  | {
+      key: FormKey
+      label: string
+      placeholder: string
+      disabled?: boolean
+      multiline?: boolean
+      /** A field the user cannot type in: where its value is set, shown while it is empty. */
+      setAt?: string
+    }
   | { key: 'category'; label: string }
 
 export interface EditorKind {
@@ -67,12 +75,16 @@ const isMerchant = (role?: RoleRecord) => role?.type === MERCHANT
 const nature = (role?: RoleRecord) => Number(role?.sh_status)
 const SERVICE_NATURES: readonly number[] = [Nature.trading, Nature.services, Nature.maker]
 
-const row = (key: FormKey, label: string, placeholder: string, extra: { disabled?: boolean; multiline?: boolean } = {}): FormRow => ({
+const row = (key: FormKey, label: string, placeholder: string, extra: { disabled?: boolean; multiline?: boolean; setAt?: string } = {}): FormRow => ({
   key,
   label,
   placeholder,
   ...extra,
 })
+// where the fields that cannot be typed in take their values from
+const COMPANY_SET_AT = '商家认证通过后自动填写'
+const NAME_SET_AT = '取自个人信息中的姓名'
+const PHONE_SET_AT = '取自账号手机号'
 const category: FormRow = { key: 'category', label: '所属类型' }
 const des = row('des', '需求', '请输入您的需求', { multiline: true })
 const address = row('address', '联系地址', '请输入公司地址')
@@ -112,7 +124,7 @@ export const rentKind: ListingKind = {
       category,
       row('company', '发布单位', '请输入发布单位'),
       row('user_name', '发布人', '请输入发布人'),
-      row('phone', '联系电话', '请输入联系电话', { disabled: true }),
+      row('phone', '联系电话', '请输入联系电话', { disabled: true, setAt: PHONE_SET_AT }),
       row('emil', '联系电话2', '请输入联系电话'),
       address,
       des,
@@ -157,9 +169,9 @@ export const saleKind: ListingKind = {
       return extra ? ['地摊', extra] : ['地摊']
     },
     rows: [
-      row('company', '发布单位', '请输入发布单位', { disabled: true }),
+      row('company', '发布单位', '请输入发布单位', { disabled: true, setAt: COMPANY_SET_AT }),
       row('user_name', '发布人', '请输入发布人'),
-      row('phone', '联系电话', '请输入联系电话', { disabled: true }),
+      row('phone', '联系电话', '请输入联系电话', { disabled: true, setAt: PHONE_SET_AT }),
       row('emil', '联系电话2', '请输入联系电话2'),
       address,
       category,
@@ -198,9 +210,9 @@ export const postKind: ListingKind = {
     categories: () => [...POST_TOPICS],
     rows: [
       category,
-      row('company', '发布单位', '请输入发布单位', { disabled: true }),
-      row('user_name', '发布人', '请输入发布人', { disabled: true }),
-      row('phone', '联系电话', '请输入联系电话', { disabled: true }),
+      row('company', '发布单位', '请输入发布单位', { disabled: true, setAt: COMPANY_SET_AT }),
+      row('user_name', '发布人', '请输入发布人', { disabled: true, setAt: NAME_SET_AT }),
+      row('phone', '联系电话', '请输入联系电话', { disabled: true, setAt: PHONE_SET_AT }),
       row('emil', '联系电话2', '请输入联系电话2'),
       address,
       des,

@@ -1,7 +1,7 @@
 import type { ScreenPath } from '@/screens'
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { onBackPress } from '@/shell/screen'
+import { useOverlay } from '@/shell/screen'
 
 export interface PublishAction {
   label: string
@@ -22,11 +22,7 @@ export const publishActions: PublishAction[] = [
 export function usePublishMenu() {
   const open = ref(false)
   const active = reactive(publishActions.map(() => false))
-  onBackPress(() => {
-    if (!open.value) return false
-    open.value = false
-    return true
-  })
+  useOverlay(() => open.value, () => (open.value = false))
   return {
     open,
     active,

@@ -3,6 +3,7 @@ import { read } from '@/common/request'
 import { pictureList, type TaxProof } from '@/common/decode'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
+import { onScreenShow } from '@/shell/screen'
 import { getUid } from '@/store'
 
 
@@ -13,8 +14,8 @@ export const flattenProofs = (records: readonly TaxProof[]): string[] => records
 export function useInvoice() {
   const info = ref<string[]>([])
 
-  // once per opening: a batch sent from the upload screen shows when this screen is opened anew
-  void read('getNs', { uid: getUid() }).then((proofs) => (info.value = flattenProofs(proofs)))
+  // each time it shows: a batch just sent from the upload screen is there on the way back
+  onScreenShow(() => void read('getNs', { uid: getUid() }).then((proofs) => (info.value = flattenProofs(proofs))))
 
   return { info, lock: usePressLock(() => platform().nav.open('pages/invoice_upload/invoice_upload')) }
 }

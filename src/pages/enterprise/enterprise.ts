@@ -8,6 +8,10 @@ import { getUid } from '@/store'
 /** The user's guarantee enterprises, loaded once per opening. */
 export function useEnterprise() {
   const info = ref<GuaranteeRecord[]>([])
-  void read('getDbList', { uid: getUid() }).then((rows) => (info.value = rows))
-  return { info, add: () => platform().nav.open('pages/enterprise_add/enterprise_add') }
+  const loaded = ref(false)
+  void read('getDbList', { uid: getUid() }).then((rows) => {
+    info.value = rows
+    loaded.value = true
+  })
+  return { info, loaded, add: () => platform().nav.open('pages/enterprise_add/enterprise_add') }
 }

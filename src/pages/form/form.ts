@@ -17,6 +17,7 @@ export function useFeedbackForm() {
   const draft = useDraft({ form: 'form', refs: { phone, name, des, imgList: grid.imgList } })
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     check: () =>
       firstMissing([
         [phone.value, '请输入联系电话'],

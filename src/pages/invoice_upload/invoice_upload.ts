@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'
+import { useDraft } from '@/controls/draft'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { getUid } from '@/store'
@@ -16,7 +17,11 @@ export function useInvoiceUpload() {
   const number = ref('')
   const url = globalData.http
 
+  const draft = useDraft({ form: 'addNs', refs: { imgList: grid.imgList, number } })
+
   const lock = useSubmitForm({
+    draft,
+    grids: [grid],
     check() {
       if (grid.imgList.value.length === 0) return '纳税证明不能为空'
       // empty counts as 0; text that is no number fails too
@@ -24,7 +29,7 @@ export function useInvoiceUpload() {
       if (!(amount >= 1)) return '请输入纳税金额'
       return null
     },
-    send: () => post('addNs', { imgs: JSON.stringify(grid.imgList.value), uid: getUid(), num: number.value }),
+    send: (call) => post('addNs', { imgs: JSON.stringify(grid.imgList.value), uid: getUid(), num: number.value }, call),
     done: '提交成功',
     leave: 1,
   })

@@ -1,7 +1,8 @@
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
 import { read } from '@/common/request'
 import { firstMissing } from '@/controls/form'
+import { NUMBER_PROVED } from '@/features/account'
 import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
 import { home } from '@/screens'
@@ -14,6 +15,12 @@ export function useLogin() {
   const nav = platform().nav
   const phone = ref('')
   const password = ref('')
+  // back from registering or a password reset: the number is there to sign in with
+  const offer = (n: unknown) => {
+    if (typeof n === 'string') phone.value = n
+  }
+  platform().events.on(NUMBER_PROVED, offer)
+  onScopeDispose(() => platform().events.off(NUMBER_PROVED, offer))
   const refuse = (text: string): false => {
     msg(text)
     return false

@@ -5,6 +5,7 @@ import { post, read } from '@/common/request'
 import { blank, UserRecord } from '@/common/decode'
 import { oneAtATime } from '@/controls/oneAtATime'
 import { getUserSh, type CertStates } from '@/common/shared'
+import { messageKey, useMessages } from '@/common/messages'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/shell/screen'
@@ -74,6 +75,8 @@ export function useMy() {
   const info = ref<UserRecord>(blank(UserRecord))
   const num = ref(0)
   const modalName = ref<string | null>(null)
+  /** Messages not yet opened on this phone, shown on 消息中心. */
+  const unread = ref(0)
 
   onScreenShow(() => {
     const user = getUser()
@@ -84,6 +87,10 @@ export function useMy() {
     info.value = user
     statusx.value = true
     void read('getDbList', { uid: getUid() }).then((rows) => (num.value = rows.length))
+    // a review's outcome arrives as a message: counted each time the tab shows
+    void useMessages()
+      .load()
+      .then(({ rows, read }) => (unread.value = rows.filter((n) => !read.has(messageKey(n))).length))
   })
 
   const open = (url: ScreenPath) => p.nav.open(url)
@@ -122,6 +129,8 @@ export function useMy() {
     info,
     num,
     list,
+    /** The count a grid entry carries, if any. */
+    countOf: (entry: MyEntry) => (entry.url === 'pages/news/news' && unread.value > 0 ? unread.value : undefined),
     modalName,
     pic: computed(() => info.value.user_pic || DEFAULT_PIC),
     name: computed(() => info.value.nickname || info.value.phone || ''),

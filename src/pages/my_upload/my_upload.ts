@@ -29,13 +29,17 @@ export const tabs: readonly UploadTab[] = [
   { text: '库存发布', kind: 4, open: (r) => recordRoute('stock', r) },
 ]
 
-/** A row shows its first picture (none when it lists none), the company, the text and the time. */
+/** What a reviewed record's state reads as; a row without one says nothing of it. */
+export const REVIEW_STATES: Readonly<Record<number, string>> = { 2: '审核中', 3: '已通过', 4: '未通过' }
+
+/** A row shows its first picture (none when it lists none), the company, the text, the time and its review state. */
 export const rowView = (r: UploadRow) => ({
   pic: pictureList(r.imgs)[0] ?? '',
   fallback: '',
   title: r.company,
   des: r.des,
   lines: ['发布时间: ' + r.time],
+  meta: REVIEW_STATES[r.status] ? ['审核状态: ' + REVIEW_STATES[r.status]] : [],
   // an ended listing says so; the field comes only from a service with listings that end
   ...(r.state ? { state: r.state } : {}),
 })

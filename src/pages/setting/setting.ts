@@ -1,9 +1,18 @@
+import { tell } from '@/common/call'
+import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
-import { endSession } from '@/store'
+import { endSession, getToken } from '@/store'
 
 export interface SettingRow {
   title: string
   action(): void
+}
+
+/** Ends the session on this phone at once, with no question; the service is told after, unwaited, so the token ends everywhere. */
+function signOut(): void {
+  const token = getToken()
+  endSession()
+  if (token) tell('logout', token)
 }
 
 export function useSetting() {
@@ -11,8 +20,12 @@ export function useSetting() {
   const rows: SettingRow[] = [
     { title: '个人信息设置', action: () => nav.open('pages/info/info') },
     { title: '修改手机号', action: () => nav.open('pages/updatePhone/updatePhone') },
-    // Ends the session on this phone only, with no question and no call to the service.
-    { title: '一键退出', action: endSession },
+    { title: '一键退出', action: signOut },
   ]
-  return { rows }
+  // offered only by a service that names them
+  const accountRows: SettingRow[] = [
+    { title: '修改密码', action: () => nav.open('pages/account/account', { do: 'password' }) },
+    { title: '注销账号', action: () => nav.open('pages/account/account', { do: 'close' }) },
+  ]
+  return { rows, accountRows, account: useExtra('account') }
 }

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { globalData } from '@/common/app'
 import { NATURES } from '@/common/merchant'
 import { post } from '@/common/request'
+import { useDraft } from '@/controls/draft'
 import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
@@ -24,7 +25,14 @@ export function useShopAdd() {
   const others = usePhotoGrid([], { limit: PHOTOS, perPick: 1 })
   const url = globalData.http
 
+  const draft = useDraft({
+    form: 'addCompanySh',
+    refs: { com_name, index, com_phone, con_address, des, jyfw, licence: licence.imgList, others: others.imgList },
+  })
+
   const lock = useSubmitForm({
+    draft,
+    grids: [licence, others],
     check: () =>
       firstMissing([[com_name.value, '企业名称不能为空']]) ??
       (index.value === 0 ? '请选择商户性质' : null) ??
@@ -35,7 +43,7 @@ export function useShopAdd() {
         [jyfw.value, '经营范围不能为空'],
       ]) ??
       (licence.imgList.value.length === 0 ? '营业执照不能为空' : null),
-    send: () =>
+    send: (call) =>
       post('addCompanySh', {
         com_name: com_name.value,
         sh_status: index.value,
@@ -46,7 +54,7 @@ export function useShopAdd() {
         com_imgs: JSON.stringify(others.imgList.value),
         uid: getUid(),
         jyfw: jyfw.value,
-      }),
+      }, call),
     done: '提交成功',
     leave: 1,
   })

@@ -7,6 +7,7 @@ import { getRole } from '@/common/shared'
 import type { RoleRecord } from '@/common/decode'
 import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { useDraft } from '@/controls/draft'
+import { merchantBlocker, type Blocker } from '@/controls/eligibility'
 import { firstMissing } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
@@ -46,6 +47,8 @@ export function useStockAdd() {
   const data = ref<RoleRecord | null>(null)
   const shop = ref<MerchantRecord>(blank(MerchantRecord))
   const grid = usePhotoGrid()
+  /** Why a new record cannot be published, said before any typing. */
+  const blocker = ref<Blocker | null>(null)
 
   let loaded: () => void = () => {}
   const draft = useDraft({
@@ -59,6 +62,7 @@ export function useStockAdd() {
   // the navigation-bar button has no spinner, but the lock still keeps a double tap from sending twice
   const lock = useSubmitForm({
     draft,
+    grids: [grid],
     check() {
       if (!id.value) {
         // a merchant must not be refused for an answer still on its way
@@ -91,7 +95,10 @@ export function useStockAdd() {
   if (!getUser()) {
     nav.restart('pages/login/login')
   } else {
-    void getRole().then((role) => (data.value = role))
+    void getRole().then(async (role) => {
+      data.value = role
+      if (!query.id && !mayPublish(role)) blocker.value = await merchantBlocker()
+    })
     void getShopInfo(getUid()).then((m) => (shop.value = m))
     if (query.id) {
       id.value = query.id
@@ -112,6 +119,7 @@ export function useStockAdd() {
   }
 
   return {
+    blocker,
     url,
     id,
     name,

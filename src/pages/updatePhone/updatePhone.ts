@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { getUserInfo } from '@/common/app'
 import { post } from '@/common/request'
 import { useCodeButton } from '@/features/account'
 import { firstMissing } from '@/controls/form'
@@ -21,8 +22,9 @@ export function useUpdatePhone() {
       ]),
     loading: null,
     send: () => post('updatePhone', { phone: phone.value, code: code.value, phone1: phone1.value }),
-    // the stored user keeps the old number until it is next replaced
     done: '更新成功',
+    // the stored user takes the new number at once, for 我的 and every prefilled form
+    after: getUserInfo,
     leave: 1,
   })
 

@@ -1,5 +1,6 @@
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'
+import { useDraft } from '@/controls/draft'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { getUid } from '@/store'
@@ -10,13 +11,18 @@ export function useUserAdd() {
   const back = usePhotoGrid([], { limit: 1, perPick: 1 })
   const url = globalData.http
 
+  // the photos sent up stay, should the screen be left before it is sent
+  const draft = useDraft({ form: 'addUserSh', refs: { front: front.imgList, back: back.imgList } })
+
   const lock = useSubmitForm({
+    draft,
+    grids: [front, back],
     check() {
       if (front.imgList.value.length === 0) return '身份证正面照不能为空'
       if (back.imgList.value.length === 0) return '身份证反面照不能为空'
       return null
     },
-    send: () => post('addUserSh', { sf_img: front.imgList.value[0], sf_img1: back.imgList.value[0], uid: getUid() }),
+    send: (call) => post('addUserSh', { sf_img: front.imgList.value[0], sf_img1: back.imgList.value[0], uid: getUid() }, call),
     done: '提交成功',
     leave: 1,
   })
