@@ -175,6 +175,8 @@ function startService(env: Record<string, string>): Promise<{ url: string; child
       // the bench writes far more comments than one account may
       COMMENTS_PER_MINUTE: '100000000',
       COMMENTS_PER_DAY: '100000000',
+      // and the per-address call rate would refuse nearly all of 50 connections from one address
+      REQUESTS_PER_MINUTE: '1000000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
