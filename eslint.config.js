@@ -102,11 +102,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts'],
+    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts', 'src/firstScreen.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
+        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
       ],
     },
   },

@@ -18,7 +18,7 @@ import account from './routes/account.js'
 import common, { tooLargeText } from './routes/common.js'
 import companies from './routes/companies.js'
 import consoleRoutes from './routes/console.js'
-import home from './routes/home.js'
+import home, { homeFirstRows } from './routes/home.js'
 import inventory from './routes/inventory.js'
 import lifecycle from './routes/lifecycle.js'
 import listings from './routes/listings.js'
@@ -201,7 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
   const consoleDist = options.consoleDistDir === undefined ? join(repoRoot, 'dist-console') : options.consoleDistDir
   const consoleDir = consoleDist !== false && existsSync(join(consoleDist, 'index.html')) ? consoleDist : undefined
-  await serveFiles(app, { assetsDir, uploadsDir, clientDir, consoleDir })
+  await serveFiles(app, { assetsDir, uploadsDir, clientDir, consoleDir, firstRows: () => homeFirstRows(ctx) })
   ctx.documents.route(app)
   await app.register(consoleRoutes, { prefix: '/admin/api', ctx, documents: ctx.documents })
 

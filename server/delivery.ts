@@ -2,7 +2,9 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { relative, sep } from 'node:path'
+import { readFile, stat } from 'node:fs/promises'
+import { join, relative, sep } from 'node:path'
+import { firstRowsMarkup, type FirstRow } from '../src/firstScreen.js'
 
 export const CACHE = {
   /** Build output named by its content hash: the name changes whenever the bytes do. */
@@ -30,13 +32,27 @@ export interface Folders {
   uploadsDir: string
   /** The built client, when there is one. */
   clientDir?: string
+  /** The home's first rows as the page opening on it draws them before its code has come. */
+  firstRows?: () => Promise<FirstRow[]>
   /** The built operator console, served under /admin/. */
   consoleDir?: string
 }
 
+/** The built page, read again only when the build changes. */
+function builtPage(clientDir: string): () => Promise<string> {
+  const file = join(clientDir, 'index.html')
+  let held: { at: number; text: string } | null = null
+  return async () => {
+    const at = (await stat(file)).mtimeMs
+    if (held?.at !== at) held = { at, text: await readFile(file, 'utf8') }
+    return held.text
+  }
+}
+
 export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<void> {
-  // answers above 1 KB; brotli at a quality that costs little per request
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // answers above 1 KB; brotli at a quality that costs little per request, in one call up to 64 KB
+  // (every list answer): a compression stream per answer costs more than the query behind it
+  await app.register(compress, { global: true, threshold: 1024, syncThreshold: 65536, encodings: ['br', 'gzip'] })
 
   const fixed = (value: string) => (reply: FastifyReply) => void reply.header('Cache-Control', value)
   await app.register(fastifyStatic, {
@@ -67,6 +83,19 @@ export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<v
     })
   }
   const clientDir = dirs.clientDir
+  const firstRows = dirs.firstRows
+  if (clientDir && firstRows) {
+    // The address the app opens at comes with the home's first rows in it, so they show before any
+    // script has run. The worker keeps the page itself (index.html), never these rows.
+    const page = builtPage(clientDir)
+    app.get('/', async (_request, reply) => {
+      const [text, rows] = await Promise.all([page(), firstRows().catch(() => [])])
+      reply.header('Cache-Control', CACHE.page)
+      // no rows (or a page without a body): the page as built, with its compressed copies
+      if (!rows.length || !text.includes('<body>')) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+      return reply.type('text/html; charset=utf-8').send(text.replace('<body>', () => '<body>' + firstRowsMarkup(rows)))
+    })
+  }
   if (clientDir) {
     // this one lends reply.sendFile to the page fallback, with the page's cache rule
     await app.register(fastifyStatic, {

@@ -1,11 +1,49 @@
-// The entry: sends the launch's calls at once, then starts the app, whose code the page fetches
-// beside this small module. Nothing here may import Vue, or the calls would wait for all of it.
+// The entry: sends the launch's calls at once, draws the home's first rows as plain markup (kept
+// ones at once, then the answer's), then starts the app, whose code the page fetches beside this
+// small module. Nothing here may import Vue, or the calls and the rows would wait for all of it.
 import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
-import { sendHomeCallsAhead } from './pages/index/launch'
+import { firstRowOf } from './firstScreen'
+import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
+import { sendScreenCallsAhead } from './pages/ahead'
+import { drawFirstRows, opening, servedFirstRows } from './platform/firstRows'
+import { home, isScreenPath } from './screens'
+import { createKeep } from './platform/keep'
+import { keptItem, keptRows, primePage } from './store/lastSeen'
 
-// The version check runs beside the start, never before it.
+const wire = { http: browserHttp, storage: browserStorage }
+const address = opening()
+const onHome = address === null || address.path === home || !isScreenPath(address.path)
+// The version check runs beside the start, never before it. A deep link's own calls go first: its
+// screen shows first, the home tab under it later.
 void checkVersion(browserHttp)
-sendHomeCallsAhead({ http: browserHttp, storage: browserStorage })
+if (address && !onHome) sendScreenCallsAhead(address.path, address.query, wire)
+const firstPage = sendHomeCallsAhead(wire)
 
-void import('./shell/start')
+// The kept page, read before the app's code is evaluated: a read queued behind that work would wait
+// for all of it. The app waits for the read a little at most; its code is on the way meanwhile.
+const KEPT_WAIT_MS = 300
+let kept: Promise<unknown> = Promise.resolve()
+
+// only where the home is what opens (an unknown address opens it too)
+if (onHome && !servedFirstRows()) {
+  let answered = false
+  const draw = (rows: unknown[]) => drawFirstRows(rows.map(firstRowOf))
+  // never over the answer
+  kept = createKeep()
+    .get(keptItem(endpoints[0]))
+    .then(keptRows, () => null)
+    .then((rows) => {
+      if (!rows?.length || answered) return
+      primePage(endpoints[0], rows)
+      draw(rows)
+    })
+  void firstPage.then((a) => {
+    const rows = rowsOf(a)
+    if (!rows.length) return
+    answered = true
+    draw(rows)
+  })
+}
+
+void Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))]).then(() => import('./shell/start'))

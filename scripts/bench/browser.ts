@@ -171,6 +171,8 @@ export interface ScrollFigures {
   /** ms from a page's answer to the frame after its rows, wait included, at about 1,000 rows. */
   toPaint: number
   domNodes: number
+  /** MB of JS heap in use at about 100 rows and at the end (Chromium's precise memory info). */
+  heap: { at100: number; atEnd: number }
 }
 
 /** Scrolls the home list to the bottom page after page until `target` rows are in. */
@@ -191,9 +193,17 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           if (!scroller) return reject(new Error('no scrolling list'))
           const box = scroller
           const appends: [number, number, number][] = []
+          const used = () => ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) / 1048576
+          let heap100 = NaN
           // a live list: counting costs nothing that would show in the figures
           const rowsLive = document.getElementsByClassName(selector.replace(/^\./, ''))
-          const count = () => rowsLive.length
+          // a list that releases runs far off screen names each run's first row: the rows loaded so far
+          const runs = box.getElementsByClassName('paged-chunk')
+          const count = () => {
+            const last = runs[runs.length - 1] as HTMLElement | undefined
+            const start = last?.dataset.start
+            return start === undefined ? rowsLive.length : Number(start) + last!.getElementsByClassName(selector.replace(/^\./, '')).length
+          }
           const lastAnswer = () => {
             const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.includes('/api/common/getCzList5'))
             return list.at(-1)?.responseEnd ?? 0
@@ -208,6 +218,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           const watch = new MutationObserver(() => {
             const n = count()
             if (n <= have) return
+            if (Number.isNaN(heap100) && n >= 100) heap100 = used()
             const inPage = performance.now()
             const answered = lastAnswer()
             have = n
@@ -236,6 +247,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
                 append: { at100: near(100), at500: near(500), at1000: near(target) },
                 toPaint: near(target, 2),
                 domNodes: document.getElementsByTagName('*').length,
+                heap: { at100: Math.round(heap100 * 10) / 10, atEnd: Math.round(used() * 10) / 10 },
               })
             }, 500)
           }
@@ -251,7 +263,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
 export async function launch(executablePath: string, home: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: ['--disable-gpu', '--enable-precise-memory-info', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: `${home}/config`, XDG_CACHE_HOME: `${home}/cache` },
   })
 }

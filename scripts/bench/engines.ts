@@ -1,5 +1,6 @@
 // `npm run bench:engines`: the service on each engine over a grown store (100,000 listings,
 // 100,000 stock records): throughput of a list read and of a comment write at 50 connections,
+// every list read alone and at 50 connections (compressed) before and after 10,000 more writes,
 // and on PostgreSQL the plans (EXPLAIN ANALYZE) and times of the list queries.
 // PostgreSQL runs when BENCH_DATABASE_URL or TEST_DATABASE_URL names a server (a fresh schema
 // is made and dropped). Prints tables and exits 0; nothing here is a test.
@@ -9,6 +10,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely'
 import { hashToken, newToken } from '../../server/auth.js'
 import { countAllFigures } from '../../server/db/figures.js'
@@ -175,8 +177,8 @@ function startService(env: Record<string, string>): Promise<{ url: string; child
       // the bench writes far more comments than one account may
       COMMENTS_PER_MINUTE: '100000000',
       COMMENTS_PER_DAY: '100000000',
-      // and the per-address call rate would refuse nearly all of 50 connections from one address
-      REQUESTS_PER_MINUTE: '1000000000',
+      // and the per-address call rate: every connection here comes from one address
+      REQUESTS_PER_MINUTE: '100000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -193,15 +195,28 @@ function startService(env: Record<string, string>): Promise<{ url: string; child
 }
 
 /** CONNECTIONS clients, each sending its next request when the last is answered, for SECONDS. */
-async function hammer(url: string, body: (connection: number) => string): Promise<{ perSecond: number; p50: number; p99: number; errors: number }> {
+async function hammer(
+  url: string,
+  body: (connection: number) => string,
+  { connections = CONNECTIONS, seconds = SECONDS, compressed = false } = {},
+): Promise<{ perSecond: number; p50: number; p99: number; errors: number }> {
+  const CONNECTIONS = connections
+  const SECONDS = seconds
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
+  // as a browser asks: the answers come compressed, and the bench pays for reading them too
+  const encoding: Record<string, string> = compressed ? { 'accept-encoding': 'br, gzip' } : {}
   const send = (connection: number) =>
     new Promise<boolean>((resolve) => {
       const payload = body(connection)
-      const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload) } }, (res) => {
-        let text = ''
-        res.on('data', (c: Buffer) => (text += c.toString()))
-        res.on('end', () => resolve(res.statusCode === 200 && text.includes('"success"')))
+      const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(payload), ...encoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks)
+          const how = res.headers['content-encoding']
+          const text = (how === 'br' ? brotliDecompressSync(raw) : how === 'gzip' ? gunzipSync(raw) : raw).toString()
+          resolve(res.statusCode === 200 && text.includes('"success"'))
+        })
       })
       req.on('error', () => resolve(false))
       req.end(payload)
@@ -229,10 +244,67 @@ async function hammer(url: string, body: (connection: number) => string): Promis
 
 const form = (fields: Record<string, string | number>) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
-async function loadFigures(engine: string, env: Record<string, string>, grown: Grown): Promise<(string | number)[][]> {
+const LIST_READS: [string, string, Record<string, string | number>][] = [
+  ['getCzList5 (home, mixed)', 'common/getCzList5', { num: 1, size: 10 }],
+  ['getCzList1 (home, rent)', 'common/getCzList1', { num: 1, size: 10 }],
+  ['getCzList3 (home, stock)', 'common/getCzList3', { num: 1, size: 10 }],
+  ['getCzList4 (home, second)', 'common/getCzList4', { num: 1, size: 10 }],
+  ['getCzList type 2', 'common/getCzList', { num: 1, size: 10, type: 2 }],
+  ['getPhLIst1 type 0 (ranking)', 'common/getPhLIst1', { num: 1, size: 10, type: 0 }],
+]
+const WRITES = option('--writes', 10_000)
+
+/** Every list read alone and at CONNECTIONS, answers compressed as a browser takes them. */
+async function listReads(engine: string, url: string, when: string, grown: Grown): Promise<(string | number)[][]> {
+  const rows: (string | number)[][] = []
+  const reads: [string, string, Record<string, string | number>][] = [...LIST_READS, ['getComment (a busy thread)', 'user/getComment', { id: grown.listingId }]]
+  for (const [name, path, fields] of reads) {
+    const body = () => form({ token: 'lct0fallback2026', ...fields })
+    const alone = await hammer(`${url}api/${path}`, body, { connections: 1, seconds: 2, compressed: true })
+    const many = await hammer(`${url}api/${path}`, body, { seconds: 3, compressed: true })
+    rows.push([engine, when, name, alone.p50.toFixed(2), many.perSecond, many.p99.toFixed(1), alone.errors + many.errors])
+  }
+  return rows
+}
+
+/** WRITES community posts, newer than everything: the kind no home list shows, the feed's worst case. */
+async function writePosts(location: string, grown: Grown): Promise<void> {
+  const store = await openStore(location)
+  try {
+    const at = Date.now()
+    for (let i = 0; i < WRITES; i += BATCH) {
+      const n = Math.min(BATCH, WRITES - i)
+      await store.db
+        .insertInto('listings')
+        .values(Array.from({ length: n }, (_, j) => ({
+            kind: 'post',
+            category: 1,
+            category_name: '',
+            uid: grown.merchant,
+            company: '压测',
+            user_name: '',
+            phone: '',
+            emil: '',
+            address: '杭州',
+            des: `互动${i + j}`,
+            imgs: '[]',
+            st_time: '',
+            created_at: at + i + j,
+          })))
+        .execute()
+    }
+  } finally {
+    await store.close()
+  }
+}
+
+export const serviceReads: (string | number)[][] = []
+
+async function loadFigures(engine: string, env: Record<string, string>, grown: Grown, location: string): Promise<(string | number)[][]> {
   const { url, child } = await startService(env)
   try {
     const rows: (string | number)[][] = []
+    serviceReads.push(...(await listReads(engine, url, 'grown', grown)))
     const list = await hammer(`${url}api/common/getCzList1`, () => form({ token: 'lct0fallback2026', num: 1, size: 10 }))
     rows.push([engine, 'list read (getCzList1, page 1 of 10)', list.perSecond, list.p50.toFixed(1), list.p99.toFixed(1), list.errors])
     const found = await hammer(`${url}api/common/search`, () => form({ token: 'lct0fallback2026', q: '扣件', region: '440300', num: 1, size: 10 }))
@@ -243,6 +315,8 @@ async function loadFigures(engine: string, env: Record<string, string>, grown: G
       return form({ token: who.token, uid: who.uid, id: grown.listingId, con: `压测评论 ${n++}` })
     })
     rows.push([engine, `comment write (addQzPl, ${grown.commenters.length} accounts)`, write.perSecond, write.p50.toFixed(1), write.p99.toFixed(1), write.errors])
+    await writePosts(location, grown)
+    serviceReads.push(...(await listReads(engine, url, `+${WRITES} posts`, grown)))
     return rows
   } finally {
     child.kill('SIGTERM')
@@ -333,7 +407,7 @@ async function main(): Promise<void> {
     const sqliteGrown = await grow(sqliteStore)
     const searches = await searchFigures(sqliteStore, 'SQLite')
     await sqliteStore.close()
-    figures.push(...(await loadFigures('SQLite', { DATA_DIR: dir }, sqliteGrown)))
+    figures.push(...(await loadFigures('SQLite', { DATA_DIR: dir }, sqliteGrown, storeLocation(dir))))
 
     const server = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
     if (server) {
@@ -348,7 +422,7 @@ async function main(): Promise<void> {
         searches.push(...(await searchFigures(pgStore, 'PostgreSQL')))
         await pgStore.close()
         await plans(url, pgGrown)
-        figures.push(...(await loadFigures('PostgreSQL', { DATA_DIR: dir, DATABASE_URL: url }, pgGrown)))
+        figures.push(...(await loadFigures('PostgreSQL', { DATA_DIR: dir, DATABASE_URL: url }, pgGrown, url)))
       } finally {
         await database.drop()
       }
@@ -357,6 +431,11 @@ async function main(): Promise<void> {
     }
     table(`Search, ${ROWS} listings and ${ROWS} stock records (one query at a time, page of 10, ms)`, ['engine', 'query', 'rows', 'median', 'slowest'], searches)
     table(`One service instance, ${CONNECTIONS} connections, ${SECONDS} s each`, ['engine', 'request', 'per second', 'p50 ms', 'p99 ms', 'failed'], figures)
+    table(
+      `List reads, answers compressed (br), on the grown store and after ${WRITES} more writes: alone, and at ${CONNECTIONS} connections (targets: 5 ms alone, 1,000/s)`,
+      ['engine', 'store', 'call', 'alone p50 ms', `${CONNECTIONS} conn req/s`, 'p99 ms', 'failed'],
+      serviceReads,
+    )
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,4 +1,4 @@
-// `npm run bench`: how fast the built app shows its home rows against a hand-written floor page,
+// `npm run bench`: how fast the built app shows each screen's content against a static page of it,
 // how a long list scrolls, an offline start, and how the service's list reads hold up on a grown store.
 // Prints tables and exits 0; nothing here is a test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Browser } from 'playwright-core'
 import { buildApp } from '../../server/app.js'
 import { databaseFile, openStore } from '../../server/db/index.js'
 import { findChromium } from '../../tests/e2e/harness.js'
-import { coldLoad, coldOpens, CPU_ONLY, launch, MOBILE, scrollList, type LoadFigures, type Throttle } from './browser.js'
-import { startFloor } from './floor.js'
+import { CPU_ONLY, launch, MOBILE, scrollList, type Throttle } from './browser.js'
+import { round, screens, startFloors, type Member, type Round, type Timing } from './fair.js'
 import { grow, type Growth } from './grow.js'
 import { hammer, median } from './load.js'
 import { printOfflineFigures } from './offline.js'
@@ -23,7 +24,7 @@ const option = (name: string, fallback: number) => {
   const i = args.indexOf(name)
   return i >= 0 ? Number(args[i + 1]) : fallback
 }
-const ROUNDS = Math.max(1, option('--rounds', 7))
+const ROUNDS = Math.max(1, option('--rounds', 9))
 const DAY = 24 * 3600_000
 const temps: string[] = []
 const children: ChildProcess[] = []
@@ -70,67 +71,66 @@ function startService(dataDir: string): Promise<string> {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
 
-function loadRows(figs: LoadFigures[]) {
-  const m = (f: (x: LoadFigures) => number) => median(figs.map(f))
-  const call = (name: string) => m((x) => x.calls[name] ?? NaN)
-  return {
-    rows: m((x) => x.rows),
-    bytes: m((x) => x.bytes),
-    requests: m((x) => x.requests),
-    longTasks: m((x) => x.longTasks),
-    longTaskMs: m((x) => x.longTaskMs),
-    entry: m((x) => x.entry),
-    getApp: call('getApp'),
-    getBanner: call('getBanner'),
-    getCzList5: call('getCzList5'),
+/** Every screen against its static page, app and floor alternating who goes first, medians of ROUNDS. */
+async function fairTable(browser: Browser, service: string, grown: { heavy: Member; rentId: number }): Promise<void> {
+  const list = await screens(service, grown.heavy, grown.rentId)
+  const floors = await startFloors(service, list)
+  const base = service.replace(/\/$/, '')
+  const rows: (string | number)[][] = []
+  const line = (label: string, app: Timing[], floor: Timing[], limit: number) => {
+    const m = (xs: Timing[], f: (x: Timing) => number) => median(xs.map(f))
+    const a = m(app, (x) => x.text)
+    const f = m(floor, (x) => x.text)
+    rows.push([label, a, f, (a / f).toFixed(2), limit.toFixed(1), m(app, (x) => x.requests), kb(m(app, (x) => x.bytes)), m(floor, (x) => x.requests), kb(m(floor, (x) => x.bytes))])
+  }
+  try {
+    const only = args.includes('--screen') ? list.findIndex((s) => s.name.startsWith(args[args.indexOf('--screen') + 1])) : -1
+    const runs: [number, Throttle, boolean][] = [[0, MOBILE, true], [0, CPU_ONLY, false], ...list.slice(1).map((_, i): [number, Throttle, boolean] => [i + 1, MOBILE, false])]
+    for (const [i, t, later] of runs.filter(([i]) => only < 0 || i === only)) {
+      const s = list[i]
+      const app: Round[] = []
+      const floor: Round[] = []
+      for (let r = 0; r < ROUNDS; r++) {
+        // alternate who goes first, so a warming machine favours neither
+        for (const who of r % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+          if (who === 'app') app.push(await round(browser, base + s.app, s, t, grown.heavy, later))
+          else floor.push(await round(browser, `${floors.url}/floor/${i}`, s, t, grown.heavy, later))
+        }
+      }
+      const tag = t === MOBILE ? '' : ', 4× CPU only'
+      line(`${s.name}, cold${tag}`, app.map((x) => x.cold), floor.map((x) => x.cold), i === 0 ? 1.5 : 2)
+      if (later) {
+        line(`${s.name}, warm`, app.map((x) => x.warm!), floor.map((x) => x.warm!), 1.5)
+        line(`${s.name}, offline`, app.map((x) => x.offline!), floor.map((x) => x.offline!), 1.5)
+      }
+      console.error(`  ${s.name}${tag} done`)
+    }
+  } finally {
+    await floors.close()
+    table(
+      `Content text painted (Element Timing), app against a static page of the same content; ${MOBILE.name} unless said; median of ${ROUNDS}`,
+      ['screen', 'app ms', 'static ms', 'ratio', 'target', 'app requests', 'app bytes', 'static requests', 'static bytes'],
+      rows,
+    )
   }
 }
 
 async function browserBench(): Promise<void> {
   const { dir, grown } = await dataFolder('lct-bench-app-', { merchants: 60, listingsPerKind: 700, stock: 300, comments: 300, marks: 300, before: Date.now() - 200 * DAY })
   const service = await startService(dir)
-  const floor = await startFloor(service)
   const home = temp('lct-bench-chromium-')
   const browser = await launch(findChromium(), home)
   try {
     // --scroll-only: just the long list, the figure that moves with rendering changes
-    for (const t of (flag('--scroll-only') ? [] : [MOBILE, CPU_ONLY]) as Throttle[]) {
-      const app: LoadFigures[] = []
-      const base: LoadFigures[] = []
-      for (let i = 0; i < ROUNDS; i++) {
-        // alternate who goes first, so a warming machine favours neither
-        const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const)
-        for (const who of order) {
-          if (who === 'app') app.push(await coldLoad(browser, service, t))
-          else base.push(await coldLoad(browser, floor.url, t))
-        }
-      }
-      const a = loadRows(app)
-      const f = loadRows(base)
-      table(
-        `Cold start to the home rows, ${t.name}, median of ${ROUNDS}`,
-        ['', 'rows painted ms', 'ratio', 'bytes', 'requests', 'long tasks', 'long ms', 'entry loaded', 'getApp', 'getBanner', 'getCzList5'],
-        [
-          ['app', a.rows, (a.rows / f.rows).toFixed(2), kb(a.bytes), a.requests, a.longTasks, a.longTaskMs, a.entry, a.getApp, a.getBanner, a.getCzList5],
-          ['floor', f.rows, '1.00', kb(f.bytes), f.requests, f.longTasks, f.longTaskMs, f.entry, f.getApp, f.getBanner, f.getCzList5],
-        ],
-      )
-    }
-    const opens = []
-    for (let i = 0; i < (flag('--scroll-only') ? 0 : Math.min(ROUNDS, 5)); i++) opens.push(await coldOpens(browser, service, MOBILE, grown.heavy))
-    if (opens.length) table(`Opening a screen one tap away after the home rows, ${MOBILE.name}, median of ${opens.length}`, ['screen', 'ms to content'], [
-      ['rent request detail', median(opens.map((o) => o.detail))],
-      ['stock directory', median(opens.map((o) => o.stock))],
-    ])
+    if (!flag('--scroll-only')) await fairTable(browser, service, grown)
     if (!flag('--no-scroll')) {
       const s = await scrollList(browser, service, CPU_ONLY)
-      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes'], [
-        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes],
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes', 'heap MB @100', 'at the end'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes, s.heap.at100, s.heap.atEnd],
       ])
     }
   } finally {
     await browser.close()
-    await floor.close()
   }
 }
 

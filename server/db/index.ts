@@ -481,9 +481,16 @@ export class Store {
   /** Published listings of the given kinds (optionally one category), newest first. */
   listingsPage(kinds: readonly ListingKind[], offset: number, limit: number, category?: number): Promise<ListingView[]> {
     const byCategory = category === undefined ? sql`` : sql`AND category = ${category}`
-    // Mixed kinds walk the whole feed newest first and skip the others (the "|| ''" keeps the
-    // kind's indexes out, which would sort every match); one kind walks its own index.
-    const kind = kinds.length > 1 ? sql`kind || '' IN (${sql.join(kinds)})` : sql`kind IN (${sql.join(kinds)})`
+    // The home feed's kinds walk their own partial index, whose condition the planners match only
+    // against the same literal text (the kinds are the code's own words, never a caller's); other
+    // mixed kinds walk the whole feed and skip the rest (the "|| ''" keeps the kind's indexes out,
+    // which would sort every match); one kind walks its own index.
+    const kind =
+      kinds.length === 2 && kinds.includes('rent') && kinds.includes('second')
+        ? sql.raw(`kind IN ('rent', 'second')`)
+        : kinds.length > 1
+          ? sql`kind || '' IN (${sql.join(kinds)})`
+          : sql`kind IN (${sql.join(kinds)})`
     // The page's ids first, from the index alone, then the joins for those rows only: a deep page
     // would otherwise join every row it skips. The outer sort has the page's rows to order.
     return this.all(sql<ListingView>`

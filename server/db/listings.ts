@@ -26,14 +26,24 @@ export interface CommentView {
   user_pic: string
 }
 
-/** The whole thread of one listing, newest first, so a new comment shows at the top. */
-export function commentsOn(store: Store, kind: ListingKind, id: number): Promise<CommentView[]> {
+/** A thread shows its newest comments only, as a merchant's does: a busy listing's answer stays small. */
+export const COMMENTS_SHOWN = 200
+
+/** The newest comments of one listing, newest first, so a new comment shows at the top. */
+export function commentsOn(store: Store, kind: ListingKind, id: number, limit = COMMENTS_SHOWN): Promise<CommentView[]> {
   return store.all(
     sql<CommentView>`SELECT c.id, c.con, c.created_at, u.id AS uid, u.nickname, u.type AS user_type, u.user_pic
      FROM comments c JOIN users u ON u.id = c.uid
      WHERE c.target = ${kind} AND c.target_id = ${id} AND c.hidden_at IS NULL
-     ORDER BY c.created_at DESC, c.id DESC`,
+     ORDER BY c.created_at DESC, c.id DESC
+     LIMIT ${limit}`,
   )
+}
+
+/** How many comments one listing has in all, in the thread's answer or past it (hidden ones not). */
+export async function commentCount(store: Store, kind: ListingKind, id: number): Promise<number> {
+  const row = await store.get(sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM comments WHERE target = ${kind} AND target_id = ${id} AND hidden_at IS NULL`)
+  return Number(row?.n ?? 0)
 }
 
 // ---- listings that end

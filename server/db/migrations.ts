@@ -381,6 +381,13 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    name: 'the home feed of rent requests and second-hand goods in an index of its own',
+    sql: `
+      -- the mixed home list walks its own kinds only, however many posts come between them
+      CREATE INDEX listings_home_feed ON listings(published, created_at, id) WHERE kind IN ('rent', 'second');
+    `,
+  },
+  {
     name: 'regions, listings that end, the search index and reports',
     sql: `
       -- a region is a six-digit code of the area picker (a city, or a province alone); '' none

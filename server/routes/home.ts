@@ -1,7 +1,19 @@
-import type { RouteGroup } from '../context.js'
-import { sweepLapsed } from '../db/listings.js'
+import { firstRowOf, type FirstRow } from '../../src/firstScreen.js'
+import type { AppContext, RouteGroup } from '../context.js'
 import { badgesOf } from '../db/badges.js'
-import { listingRecords } from '../records.js'
+import { sweepLapsed } from '../db/listings.js'
+import { listingRecord, listingRecords } from '../records.js'
+
+/** The client's page size: the first page the page it is served in shows. */
+const FIRST_PAGE = 10
+
+/** The mixed home list's first page as the page draws it; pictures by the public root, or by the page's own. */
+export async function homeFirstRows(ctx: AppContext): Promise<FirstRow[]> {
+  const root = ctx.publicUrl ?? '/'
+  const media = (path: string) => (path === '' || /^(https?:)?\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
+  await sweepLapsed(ctx.store, ctx.now())
+  return (await ctx.store.listingsPage(['rent', 'second'], 0, FIRST_PAGE)).map((l) => firstRowOf(listingRecord(l, media)))
+}
 
 // The four recommendation lists of the home tab; public, newest first.
 const home: RouteGroup = (r) => {

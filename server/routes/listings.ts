@@ -2,7 +2,7 @@
 // comment thread, and one publication per kind, told apart by a small record.
 import type { Call, RouteGroup } from '../context.js'
 import type { ListingView, Store, UserRow } from '../db/index.js'
-import { commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
+import { commentCount, commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecords } from '../records.js'
@@ -169,9 +169,11 @@ const listings: RouteGroup = (r) => {
       const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
       const [row] = await listingRecords(store, [l], call.media)
+      // the thread answers the newest comments only: the detail says how many there are in all
+      const pl_num = await commentCount(store, k.kind, l.id)
       // an ended listing still opens, and says why it left the lists
       const ended = endedText(l, now())
-      return { ...row, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
+      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
     })
 
     r.post(k.comments, async (call) => {

@@ -124,7 +124,7 @@ const callKey = (key: ApiKey, fields: Fields) => key + '?' + new URLSearchParams
  * sending again. Answers are handled as for any call, in the order they came, once the platform
  * is there to show their messages.
  */
-export function sendAhead(key: ApiKey, fields: Fields = {}, wire?: Wire): void {
+export function sendAhead(key: ApiKey, fields: Fields = {}, wire?: Wire): Promise<HttpAnswer | null> {
   const ahead: SentAhead = { failed: false, done: false, answer: Promise.resolve({ data: null }) }
   const sent = send({ url: api[key], data: fields, method: 'POST' }, wire)
   const shown = sent.then(
@@ -142,6 +142,8 @@ export function sendAhead(key: ApiKey, fields: Fields = {}, wire?: Wire): void {
     },
   })
   sentAhead.set(callKey(key, fields), ahead)
+  // the answer as it came (null without one), for a caller that draws from it before the app is there
+  return sent.catch(() => null)
 }
 
 /** The form every screen uses: a POST to the endpoint named by its catalogue key. */

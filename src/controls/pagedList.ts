@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { recallPage, rememberPage } from '@/store/lastSeen'
+import { recallPage, recallPageAtOnce, rememberPage } from '@/store/lastSeen'
 import { PAGE_SIZE } from './pageSize'
 
 export interface Page {
@@ -42,6 +42,8 @@ export interface PagedListOptions<T> {
   remember?: () => string
   /** Reads kept rows, which an older build may have written in another shape; as they are unless given. */
   readKept?: (kept: unknown[]) => T[]
+  /** The one kept name (the launch's list) whose kept page the entry may have read already. */
+  atOnce?: string
 }
 
 export interface PagedList<T> {
@@ -68,7 +70,7 @@ export interface PagedList<T> {
   restart(): void
 }
 
-export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kept) => kept as T[] }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kept) => kept as T[], atOnce }: PagedListOptions<T>): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const loading = ref(false)
   const finished = ref(false)
@@ -86,7 +88,12 @@ export function usePagedList<T>({ load, upOption = {}, remember, readKept = (kep
     num.value = n
     loading.value = true
     failed.value = false
-    if (key !== undefined && rows.value.length === 0) {
+    const now = key !== undefined && key === atOnce && rows.value.length === 0 ? recallPageAtOnce(key) : null
+    if (now?.length) {
+      // shown in the list's first frame, as the entry drew them
+      rows.value = readKept(now)
+      lastSeen.value = true
+    } else if (key !== undefined && rows.value.length === 0) {
       // kept rows fill an empty list only until the service answers, never beside its rows
       void recallPage<unknown[]>(key).then((kept) => {
         if (gen !== generation || answered || !kept?.length || rows.value.length) return

@@ -74,13 +74,15 @@ function createFeedback(nav: Stack): Feedback {
     },
     hideLoading() {
       shown++
+      // every answer hides the loading toast: with none ever asked for, the toast code stays away
+      if (!toastModule) return
       toast(() => {
         loading?.close()
         loading = null
       })
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
-      toast((m) => m.closeToast())
+      if (toastModule) toast((m) => m.closeToast())
       const { showConfirmDialog, closeDialog } = await loadDialog()
       return new Promise<boolean>((resolve) => {
         // the back action answers as the cancel button does

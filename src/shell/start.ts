@@ -5,11 +5,18 @@ import './theme.css'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import App from '@/App.vue'
+import { whenQuiet } from '@/platform/idle'
+import { releaseFirstRows } from '@/platform/firstRows'
 import { prefetchNearHome } from './prefetch'
 
 const p = createBrowserPlatform()
 installPlatform(p)
 createApp(App).mount('#app')
 prefetchNearHome()
-// the worker that keeps the app on the phone registers once the first screen has loaded
-p.updates.register()
+// The worker that keeps the app on the phone registers once the first content is shown and the page
+// is quiet: its precache would otherwise share the link with the first rows. By then the home (if it
+// is what opened) has taken over from the entry's rows, or never will.
+whenQuiet(() => {
+  releaseFirstRows()
+  p.updates.register()
+})

@@ -21,3 +21,33 @@ export async function recallPage<T>(list: string, isRows: (v: unknown) => v is T
     return null
   }
 }
+
+// The entry reads the launch list's kept page itself, before the app has come: the list then has it
+// for its first frame, with no read of its own to wait for.
+const primed = new Map<string, unknown[]>()
+
+/** Where the shelf holds `list`'s page, for a reader that has no platform yet. */
+export const keptItem = (list: string) => 'page:' + list
+
+/** Reads a kept page as the shelf holds it; null for nothing or anything but rows. */
+export function keptRows(text: string | null): unknown[] | null {
+  if (text === null) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** The entry read `rows` as `list`'s kept page. */
+export function primePage(list: string, rows: unknown[]): void {
+  primed.set(list, rows)
+}
+
+/** The kept page the entry read for `list`, or null; once only, as later ones may be newer on the shelf. */
+export function recallPageAtOnce(list: string): unknown[] | null {
+  const rows = primed.get(list) ?? null
+  primed.delete(list)
+  return rows
+}

@@ -15,7 +15,7 @@ beforeAll(async () => {
   dist = await mkdtemp(join(tmpdir(), 'lct-dist-'))
   await mkdir(join(dist, 'assets'))
   await mkdir(join(dist, 'static'))
-  const page = '<!doctype html><title>料仓通</title><script type="module" src="/assets/index-abc123.js"></script>'
+  const page = '<!doctype html><title>料仓通</title><body><script type="module" src="/assets/index-abc123.js"></script>'
   await writeFile(join(dist, 'index.html'), page)
   await writeFile(join(dist, 'index.html.br'), brotliCompressSync(page))
   await writeFile(join(dist, 'assets/index-abc123.js'), SCRIPT)
@@ -51,6 +51,19 @@ describe('static files', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(CACHE.page)
     expect(brotliDecompressSync(res.rawPayload).toString()).toContain('料仓通')
+  })
+
+  it('puts the home’s first rows into the page at /, their text escaped, and leaves the page as built elsewhere', async () => {
+    const uid = (await h.app.store.userByPhone('13800000000'))!.id
+    await h.app.store.addListing({ kind: 'rent', category: 1, uid, des: '<img src=x onerror=alert(1)>求租', imgs: '[]', createdAt: Date.now() + 60_000 })
+    const first = ((await h.post('/common/getCzList5', { num: 1, size: 10 })).data as { des: string }[]).map((r) => r.des)
+    const page = brotliDecompressSync((await get('/', 'br')).rawPayload).toString()
+    const rows = [...page.matchAll(/<div class="des">([^<]*)<\/div>/g)].map((m) => m[1])
+    expect(rows).toHaveLength(first.length)
+    expect(rows[0]).toBe('&#60;img src=x onerror=alert(1)&#62;求租')
+    expect(page).not.toContain('<img src=x')
+    expect(rows.slice(1)).toEqual(first.slice(1))
+    expect(brotliDecompressSync((await get('/index.html', 'br')).rawPayload).toString()).not.toContain('first-rows')
   })
 
   it('caches the app’s and the service’s pictures for a day', async () => {

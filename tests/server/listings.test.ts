@@ -1,3 +1,4 @@
+import { COMMENTS_SHOWN } from '../../server/db/listings'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../../server/domain'
 import { allowedCategories } from '../../server/routes/listings'
@@ -107,6 +108,19 @@ describe('comments', () => {
       expect.objectContaining({ con: '有货' }),
     ])
     expect(JSON.stringify(thread.data)).not.toContain('13900000001')
+  })
+
+  it('answers the newest comments of a long thread, and the detail counts them all', async () => {
+    const me = await h.user('13900000001')
+    const id = await listing('rent', me.id, 1, 'x')
+    for (let i = 0; i < COMMENTS_SHOWN + 5; i++) {
+      await h.app.store.addComment('rent', id, me.id, `第${i}条`)
+      h.clock.advance(1000)
+    }
+    const thread = (await h.post('/user/getComment', { id })).data as { con: string }[]
+    expect(thread).toHaveLength(COMMENTS_SHOWN)
+    expect([thread[0].con, thread.at(-1)?.con]).toEqual([`第${COMMENTS_SHOWN + 4}条`, '第5条'])
+    expect((await h.post('/common/getCzOneInfo', { id })).data).toMatchObject({ pl_num: COMMENTS_SHOWN + 5 })
   })
 
   it('keeps the threads of the three kinds apart', async () => {

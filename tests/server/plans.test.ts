@@ -31,9 +31,9 @@ describe.runIf(onSqlite)('query plans', () => {
     expect(bad.map((p) => `${p.call}: ${p.sql}\n  ${p.lines.join('\n  ')}`)).toEqual([])
   })
 
-  it('walks the feed index for the mixed home list and the figure index for a ranking', () => {
+  it('walks the home feed index for the mixed home list and the figure index for a ranking', () => {
     const planOf = (call: string, table: string) => plans.find((p) => p.call === call && p.sql.includes(table))?.lines ?? []
-    expect(planOf('getCzList5', 'FROM listings')).toContain('SEARCH listings USING INDEX listings_feed (published=?)')
+    expect(planOf('getCzList5', 'FROM listings')).toContain('SEARCH listings USING INDEX listings_home_feed (published=?)')
     expect(planOf('getPhLIst1 type 3', 'FROM merchant_stats')[0]).toMatch(/^SCAN ms USING (COVERING )?INDEX merchant_stats_activity$/)
   })
 

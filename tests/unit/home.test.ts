@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { rowView, sendHomeCallsAhead, useIndex, type HomeRow } from '@/pages/index/index'
 import { useToAdd } from '@/pages/toAdd/toAdd'
+import { sendScreenCallsAhead } from '@/pages/ahead'
+import { useRentInfo } from '@/pages/rent_info/rent_info'
+import { useStock } from '@/pages/stock/stock'
+import type { ScreenPath } from '@/screens'
 import { media } from '@/common/api'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
@@ -93,6 +97,22 @@ describe('home calls sent ahead at start', () => {
     s.list.resetUpScroll()
     await tick()
     expect(fake.sent('/common/getCzList5')).toHaveLength(2)
+  })
+
+  it.each<[string, Record<string, string>, () => unknown, string[]]>([
+    ['pages/rent_info/rent_info', { id: '7' }, () => useRentInfo(), ['/common/getCzOneInfo', '/user/getComment']],
+    ['pages/stock/stock', {}, () => useStock(), ['/common/getPhLIst']],
+  ])('a deep link to %s sends that screen\'s first calls at launch, and the screen takes their answers', async (path, query, screen, urls) => {
+    const fake = fakePlatform()
+    fake.storage.set('uid', '5')
+    sendScreenCallsAhead(path, query, fake)
+    await tick()
+    const before = fake.requests.map((r) => r.url)
+    fake.nav.open(path as ScreenPath, query)
+    onTop(fake, screen)
+    await tick()
+    expect(before.map((u) => new URL(u).pathname.replace(/^\/api/, ''))).toEqual(urls)
+    expect(fake.requests.map((r) => r.url)).toEqual(before)
   })
 
   it.each([

@@ -14,7 +14,7 @@ import { useStockAdd } from '@/pages/stock_add/stock_add'
 import type { Fake } from '@/platform/fake'
 import { endSession } from '@/store'
 import { ownDrafts } from '@/store/drafts'
-import { recallPage, rememberPage } from '@/store/lastSeen'
+import { primePage, recallPage, recallPageAtOnce, rememberPage } from '@/store/lastSeen'
 import { shelf } from '@/store/shelf'
 import { err, fakePlatform, hang, ok, pngFile, tick, withSetup } from './helpers'
 
@@ -192,6 +192,26 @@ describe('last-seen first pages', () => {
     await settle()
     expect(again.goods.value).toEqual([])
     expect([again.list.lastSeen.value, again.list.failed.value, again.list.offline.value]).toEqual([false, true, true])
+  })
+
+  it.each([
+    ['offline', false, true],
+    ['online', true, false],
+  ])('%s, the kept page the entry read shows in the home list\'s first frame, before any await', async (_, online, lastSeen) => {
+    const fake = fakePlatform({ answers: { '/common/getCzList5': ok(rows(3)) } })
+    const first = withSetup(() => useIndex()).result
+    first.list.upCallback()
+    await settle()
+    const answered = first.goods.value
+    fake.setOnline(online)
+    primePage('getCzList5', rows(2, 100))
+    const again = withSetup(() => useIndex()).result
+    again.list.upCallback()
+    expect([again.goods.value.map((r) => r.id), again.list.lastSeen.value]).toEqual([[100, 101], true])
+    await settle()
+    expect([again.goods.value.map((r) => r.id), again.list.lastSeen.value]).toEqual([lastSeen ? [100, 101] : answered.map((r) => r.id), lastSeen])
+    // read once: a later tab change back shows what the shelf holds
+    expect(recallPageAtOnce('getCzList5')).toBeNull()
   })
 
   it('the home tabs keep a page each, so another tab never shows the first tab\'s rows', async () => {

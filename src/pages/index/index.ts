@@ -1,6 +1,6 @@
 import { recordRoute } from '@/common/records'
 import type { ScreenPath } from '@/screens'
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { decode, launchAnswers, readAtLaunch as read, type HomeRow } from '@/common/reading'
@@ -11,15 +11,14 @@ import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
 import { useExtra } from '@/common/useExtra'
-import { BANNER, endpoints } from './launch'
+import { releaseFirstRows } from '@/platform/firstRows'
+import { BANNER, endpoints, nature, tabs } from './launch'
 
 export { sendHomeCallsAhead } from './launch'
 
 export type { HomeRow } from '@/common/reading'
 
-export const tabs = ['平台推荐', '求租推荐', '库存推荐', '二手推荐']
-
-const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
+export { tabs }
 
 export function rowView(row: HomeRow, tab: number): ListingRowView {
   if (tab === 2) {
@@ -40,6 +39,7 @@ export function useIndex() {
     remember: () => endpoints[tabIndex.value],
     // every home tab reads the same rows
     readKept: (kept) => decode(launchAnswers.getCzList5, kept),
+    atOnce: endpoints[0],
     load: (page) =>
       read(endpoints[tabIndex.value], { num: page.num, size: page.size }, { onFail: page.fail }),
   })
@@ -47,6 +47,12 @@ export function useIndex() {
   const info = useBanner(BANNER)
   // the search bar shows only against a service that searches
   const searchable = useExtra('search')
+
+  // the rows the entry drew go in the frame this list shows its own, or once it has none to show
+  watch([list.rows, list.failed, list.finished], ([rows, failed, finished]) => (rows.length || failed || finished) && releaseFirstRows(), {
+    immediate: true,
+    flush: 'post',
+  })
 
   onNavButton((side) => {
     if (side === 'left') nav.open('pages/company/company')

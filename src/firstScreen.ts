@@ -1,0 +1,72 @@
+// The home's first rows as a still picture, drawn before the framework has come: by the service
+// into the page it serves, or by the entry from the kept copy. Shared by both, so it imports
+// nothing but the list of screens and touches no page.
+import { screens, tabBar } from './screens'
+
+export interface FirstRow {
+  pic: string
+  title: string
+  des: string
+  lines: string[]
+}
+
+/** The class of the picture's root; the app takes it away once its home shows its own rows. */
+export const FIRST_ROWS = 'first-rows'
+
+/** The home's fixed parts as the app draws them. */
+export const homeFrame = {
+  title: screens[0].title,
+  sections: ['库存实时更新', '收售二手货', '求租发布'],
+  tabs: ['平台推荐', '求租推荐', '库存推荐', '二手推荐'],
+  tabBar: tabBar.map((t) => t.label),
+}
+
+export const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** One row of the home's first tab, read plainly from the answer (neither side has the decoders here). */
+export function firstRowOf(raw: unknown): FirstRow {
+  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  return { pic: text(r.user_pic), title: text(r.company), des: text(r.des), lines: ['发布时间: ' + text(r.time), nature(text(r.jyfw))] }
+}
+
+export const FALLBACK_PIC = '/static/logo.png'
+
+// the same measures as the app's nav bar, banner, home buttons, tab strip, rows and tab bar; it
+// lets every touch through to the app underneath
+export const FIRST_ROWS_STYLE = `
+.first-rows{position:fixed;inset:0;z-index:1500;max-width:540px;margin:0 auto;display:flex;flex-direction:column;overflow:hidden;background:#f5f6f8;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;pointer-events:none}
+.first-rows .nav{flex:none;height:46px;line-height:46px;text-align:center;color:#fff;background:#1989fa;font-size:16px;font-weight:600}
+.first-rows .body{flex:1;overflow:hidden}
+.first-rows .banner{aspect-ratio:5/2;background:#dfe7f3}
+.first-rows .sections{padding:12px;display:flex;flex-direction:column;gap:10px}
+.first-rows .pair{display:flex;gap:10px}
+.first-rows .section{flex:1;height:64px;border-radius:10px;background:linear-gradient(135deg,#eaf3ff,#fff);display:flex;align-items:center;justify-content:center;font-size:16px;font-weight:600;color:#1f2d3d}
+.first-rows .section.wide{flex:none;background:linear-gradient(135deg,#1989fa,#1a74d1);color:#fff}
+.first-rows .tabs{height:44px;background:#fff;display:flex;align-items:center;font-size:14px}
+.first-rows .tabs span{flex:1;text-align:center}.first-rows .tabs span:first-child{color:#1989fa;font-weight:600}
+.first-rows .rows{padding-top:10px}
+.first-rows .row{display:flex;gap:12px;margin:0 12px 10px;padding:12px;background:#fff;border-radius:10px}
+.first-rows .pic{flex:none;width:76px;height:76px;border-radius:8px;object-fit:cover;background:#f2f3f5}
+.first-rows .text{flex:1;min-width:0}
+.first-rows .title{font-size:15px;font-weight:600;color:#323233;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.first-rows .des{margin:4px 0;font-size:13px;color:#646566;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.first-rows .line{font-size:12px;color:#969799;line-height:1.6;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.first-rows .bar{flex:none;height:50px;background:#fff;display:flex;align-items:center;font-size:12px;color:#646566}
+.first-rows .bar span{flex:1;text-align:center}`
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The whole picture as markup, every text escaped: what the service puts into the page it serves. */
+export function firstRowsMarkup(rows: readonly FirstRow[]): string {
+  const f = homeFrame
+  const span = (t: string) => `<span>${escape(t)}</span>`
+  const row = (r: FirstRow) =>
+    `<div class="row"><img class="pic" src="${escape(r.pic || FALLBACK_PIC)}" width="76" height="76" alt=""><div class="text"><div class="title">${escape(r.title)}</div><div class="des">${escape(r.des)}</div>${r.lines.map((l) => `<div class="line">${escape(l)}</div>`).join('')}</div></div>`
+  return (
+    `<style>${FIRST_ROWS_STYLE}</style><div class="${FIRST_ROWS}" aria-hidden="true"><div class="nav">${escape(f.title)}</div><div class="body"><div class="banner"></div>` +
+    `<div class="sections"><div class="section wide">${escape(f.sections[0])}</div><div class="pair">${f.sections.slice(1).map((t) => `<div class="section">${escape(t)}</div>`).join('')}</div></div>` +
+    `<div class="tabs">${f.tabs.map(span).join('')}</div><div class="rows">${rows.map(row).join('')}</div></div><div class="bar">${f.tabBar.map(span).join('')}</div></div>`
+  )
+}

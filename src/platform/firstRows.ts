@@ -1,0 +1,74 @@
+// The entry's side of the home's first rows: drawn from plain data with text set as text, or the
+// service's own picture left as it came; taken away in the frame the app's home shows its rows.
+import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, homeFrame, type FirstRow } from '../firstScreen'
+
+let shown: { root: HTMLElement; rows: HTMLElement } | null = null
+let released = false
+
+function el(tag: string, className: string, text?: string): HTMLElement {
+  const e = document.createElement(tag)
+  e.className = className
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+function frame(): { root: HTMLElement; rows: HTMLElement } {
+  const f = homeFrame
+  const style = document.createElement('style')
+  style.textContent = FIRST_ROWS_STYLE
+  document.head.append(style)
+  const root = el('div', FIRST_ROWS)
+  root.setAttribute('aria-hidden', 'true')
+  const body = el('div', 'body')
+  const sections = el('div', 'sections')
+  const pair = el('div', 'pair')
+  f.sections.forEach((t, i) => (i === 0 ? sections : pair).append(el('div', i === 0 ? 'section wide' : 'section', t)))
+  sections.append(pair)
+  const tabs = el('div', 'tabs')
+  for (const t of f.tabs) tabs.append(el('span', '', t))
+  const rows = el('div', 'rows')
+  body.append(el('div', 'banner'), sections, tabs, rows)
+  const bar = el('div', 'bar')
+  for (const t of f.tabBar) bar.append(el('span', '', t))
+  root.append(el('div', 'nav', f.title), body, bar)
+  document.body.append(root)
+  return { root, rows }
+}
+
+/** The service drew the rows into the page: fresher than anything kept, and left as they are. */
+export function servedFirstRows(): boolean {
+  return document.querySelector('.' + FIRST_ROWS) !== null
+}
+
+/** Draws (or draws again) the home's first rows; nothing once the app's home has taken over. */
+export function drawFirstRows(rows: readonly FirstRow[]): void {
+  if (released || rows.length === 0) return
+  shown ??= frame()
+  shown.rows.replaceChildren(
+    ...rows.map((r) => {
+      const row = el('div', 'row')
+      const img = document.createElement('img')
+      img.className = 'pic'
+      img.src = r.pic || FALLBACK_PIC
+      img.width = img.height = 76
+      img.alt = ''
+      const text = el('div', 'text')
+      text.append(el('div', 'title', r.title), el('div', 'des', r.des), ...r.lines.map((l) => el('div', 'line', l)))
+      row.append(img, text)
+      return row
+    }),
+  )
+}
+
+/** The app's home shows its own rows, or will show none: the plain ones go, the service's too. */
+export function releaseFirstRows(): void {
+  released = true
+  shown = null
+  for (const e of document.querySelectorAll('.' + FIRST_ROWS)) e.remove()
+}
+
+/** The screen the address opens on, or null for none (the home then). */
+export function opening(): { path: string; query: Record<string, string> } | null {
+  const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(location.hash)
+  return m ? { path: m[1], query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) } : null
+}
