@@ -27,6 +27,7 @@ export const PAGES: readonly Page[] = [
   { path: '/banners', title: '轮播图', group: '内容', roles: CONTENT, view: () => import('./views/banners/BannersView.vue') },
   { path: '/help', title: '帮助文章', group: '内容', roles: CONTENT, view: () => import('./views/help/HelpView.vue') },
   { path: '/messages', title: '站内消息', group: '内容', roles: CONTENT, view: () => import('./views/messages/MessagesView.vue') },
+  { path: '/reports', title: '举报', group: '处置', roles: CONTENT, view: () => import('./views/reports/ReportsView.vue') },
   { path: '/records', title: '内容处置', group: '处置', roles: CONTENT, view: () => import('./views/records/RecordsView.vue') },
   { path: '/users', title: '用户', group: '处置', roles: CONTENT, view: () => import('./views/users/UsersView.vue') },
   { path: '/audit', title: '操作记录', group: '系统', roles: ADMIN, view: () => import('./views/audit/AuditView.vue') },

@@ -20,10 +20,13 @@ import companies from './routes/companies.js'
 import consoleRoutes from './routes/console.js'
 import home, { homeFirstRows } from './routes/home.js'
 import inventory from './routes/inventory.js'
+import lifecycle from './routes/lifecycle.js'
 import listings from './routes/listings.js'
 import login from './routes/login.js'
 import profile from './routes/profile.js'
 import relations from './routes/relations.js'
+import reports from './routes/reports.js'
+import search from './routes/search.js'
 import support from './routes/support.js'
 import user from './routes/user.js'
 import { seedDemo, seedDemoOperator } from './seed.js'
@@ -37,7 +40,7 @@ declare module 'fastify' {
 }
 
 /** One group of endpoints per file; a new screen group adds its file here. */
-const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, account]
+const routeGroups: readonly RouteGroup[] = [common, login, user, home, support, relations, companies, profile, listings, inventory, account, search, lifecycle, reports]
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))

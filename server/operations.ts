@@ -6,6 +6,7 @@ import { newsToAll, type RecordKind } from './db/console.js'
 import { addToFigure, lockFigures, recount } from './db/figures.js'
 import type { Decision, ReviewKind, Store } from './db/index.js'
 import { Review } from './domain.js'
+import { reindex } from './db/search.js'
 
 export const REVIEW_KINDS: Readonly<Record<ReviewKind, string>> = {
   user: '实名认证',
@@ -91,6 +92,8 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
       }
     }
     if (kind === 'stock') await recount(tx.db, uid, 'stock')
+    // a hidden or removed record leaves the search with the lists
+    if (kind !== 'comment') await reindex(tx.db, tx.engine, kind, id)
     const after = what === 'remove' ? null : await rowOf(tx, kind, id)
     await addAudit(tx, actor, { action: what, targetKind: kind, targetId: id, reason, before, after })
     const title = { hide: '内容已被隐藏', restore: '内容已恢复显示', remove: '内容已被删除' }[what]

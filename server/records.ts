@@ -1,7 +1,9 @@
 // The record shapes the client reads, built from stored rows.
 import type { Call } from './context.js'
+import { badgesOf } from './db/badges.js'
 import type { CompanyRow, ListingView, Store, UserRow } from './db/index.js'
 import { formatTime, Review } from './domain.js'
+import { cityName } from './regions.js'
 
 type Media = Call['media']
 
@@ -35,6 +37,8 @@ export async function roleRecord(store: Store, u: UserRow) {
     com_name: c?.com_name ?? u.company,
     con_address: c?.con_address ?? u.address,
     user: { phone: u.phone, nickname: u.nickname },
+    region: u.region,
+    city: cityName(u.region),
   }
 }
 
@@ -80,4 +84,10 @@ export function listingRecord(l: ListingView, media: Media) {
     user: { id: l.uid, nickname: l.nickname, type: l.user_type, user_pic: media(l.user_pic) },
     is_tui1: l.kind === 'second',
   }
+}
+
+/** List rows of listings, with what the optional features add: the region and city, and the publisher's badges. */
+export async function listingRecords(store: Store, rows: readonly ListingView[], media: Media) {
+  const badges = await badgesOf(store, rows.map((l) => l.uid))
+  return rows.map((l) => ({ ...listingRecord(l, media), region: l.region, city: cityName(l.region), badges: badges.get(l.uid) ?? [] }))
 }

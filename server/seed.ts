@@ -4,6 +4,7 @@ import { hashPassword, verifyPassword } from './auth.js'
 import type { SpecRow, Store } from './db/index.js'
 import { operatorByName } from './db/operators.js'
 import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
+import { regionOfAddress } from './regions.js'
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo123' } as const
 /** The console's demo sign-in: an admin without the second factor, for demo data only. */
@@ -608,6 +609,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
         phone: who.phone,
         emil: l.emil ?? '',
         address: l.address,
+        region: regionOfAddress(l.address),
         des: l.des,
         imgs: JSON.stringify(l.imgs ?? []),
         st_time: formatDay(createdAt + 30 * DAY),

@@ -4,6 +4,7 @@
 import { sql } from 'kysely'
 import type { Store } from './db/index.js'
 import { countAllFigures } from './db/figures.js'
+import { reindexAll } from './db/search.js'
 import { TABLES, type Tables } from './db/schema.js'
 
 const FORMAT = 'liaocangtong-export'
@@ -104,6 +105,8 @@ export async function importStore(store: Store, source: AsyncIterable<string>): 
     if (!header || !ended) throw new Error('the export is cut off: its closing line is missing')
     // derived, so not exported: counted again from the loaded rows
     await countAllFigures(tx.db)
+    // the search index is made from the records, not carried in the file
+    await reindexAll(tx.db, tx.engine)
     if (tx.engine === 'postgres') {
       // the identity counters start past the loaded ids, so new records do not collide with them
       for (const t of TABLES.filter((x) => x.identity)) {

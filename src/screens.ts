@@ -77,6 +77,7 @@ export const screens = [
   { path: 'pages/hd_info/hd_info', title: '详情' },
   { path: 'pages/toAdd/toAdd', title: '发布', tab: true },
   { path: 'pages/xieyi/xieyi', title: '' },
+  { path: 'pages/search/search', title: '搜索' },
 ] as const satisfies readonly ScreenInfo[]
 
 export type ScreenPath = (typeof screens)[number]['path']

@@ -18,6 +18,7 @@ import { openStore, Store, storeLocation } from '../../server/db/index.js'
 import { ranking, merchantStock } from '../../server/db/inventory.js'
 import type { Tables } from '../../server/db/schema.js'
 import { AccountType, Review } from '../../server/domain.js'
+import { reindexAll, search, type SearchFilter } from '../../server/db/search.js'
 import { testDatabase } from '../../server/testing.js'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -30,6 +31,7 @@ const ROWS = option('--rows', 100_000)
 const CONNECTIONS = option('--connections', 50)
 const SECONDS = option('--seconds', 10)
 const MERCHANTS = 500
+const REGIONS = ['440300', '440100', '330100', '320500', '']
 const BATCH = 1000
 
 function table(title: string, head: string[], rows: (string | number)[][]): void {
@@ -113,7 +115,9 @@ async function grow(store: Store): Promise<Grown> {
             phone: '',
             emil: '',
             address: '杭州',
-            des: `第${i + j}条：钢管扣件出租，价格面议`,
+            // one in a thousand names a rarer word, so a search has a few matches to find as well as many
+            des: `第${i + j}条：钢管扣件出租，价格面议${(i + j) % 1000 === 7 ? '，另有塔吊' : ''}`,
+            region: REGIONS[(i + j) % REGIONS.length],
             imgs: '[]',
             st_time: '',
             created_at: t0 + (i + j) * 60_000,
@@ -147,8 +151,9 @@ async function grow(store: Store): Promise<Grown> {
         .execute()
     })
   }
-  // rows written directly: the merchant figures are counted from scratch
+  // rows written directly: the merchant figures and the search index are made from scratch
   await countAllFigures(store.db)
+  await reindexAll(store.db, store.engine)
   const commenters = []
   for (let i = 0; i < CONNECTIONS; i++) {
     const uid = await store.createUser({ phone: `138${String(i).padStart(8, '0')}`, passwordHash: 'x', nickname: `压测${i}` })
@@ -302,6 +307,8 @@ async function loadFigures(engine: string, env: Record<string, string>, grown: G
     serviceReads.push(...(await listReads(engine, url, 'grown', grown)))
     const list = await hammer(`${url}api/common/getCzList1`, () => form({ token: 'lct0fallback2026', num: 1, size: 10 }))
     rows.push([engine, 'list read (getCzList1, page 1 of 10)', list.perSecond, list.p50.toFixed(1), list.p99.toFixed(1), list.errors])
+    const found = await hammer(`${url}api/common/search`, () => form({ token: 'lct0fallback2026', q: '扣件', region: '440300', num: 1, size: 10 }))
+    rows.push([engine, 'search "扣件" in a city (search, page 1 of 10)', found.perSecond, found.p50.toFixed(1), found.p99.toFixed(1), found.errors])
     let n = 0
     const write = await hammer(`${url}api/user/addQzPl`, (c) => {
       const who = grown.commenters[c % grown.commenters.length]
@@ -364,6 +371,33 @@ async function plans(location: string, grown: Grown): Promise<void> {
   table(`PostgreSQL list queries, ${ROWS} listings and ${ROWS} stock records (median of 20, ms, from the client)`, ['query', 'ms'], rows)
 }
 
+/** The search as the service runs it, straight on the store: median and slowest of 30 runs. */
+async function searchFigures(store: Store, engine: string): Promise<(string | number)[][]> {
+  const cases: [string, string, SearchFilter][] = [
+    ['"扣件": every listing and company', '扣件', {}],
+    ['"扣件" in 深圳市', '扣件', { region: '440300' }],
+    ['"钢管", stock only', '钢管', { kind: 'stock' }],
+    ['"塔吊": one listing in a thousand', '塔吊', {}],
+    ['"塔吊" in 杭州市, page 3', '塔吊', { region: '330100' }],
+    ['"扣": one character, newest scanned', '扣', {}],
+    ['"鑫犇": nothing', '鑫犇', {}],
+  ]
+  const rows: (string | number)[][] = []
+  const now = Date.now()
+  for (const [name, q, filter] of cases) {
+    const offset = name.includes('page 3') ? 20 : 0
+    const times: number[] = []
+    let hits = 0
+    for (let i = 0; i < 30; i++) {
+      const t = performance.now()
+      hits = (await search(store.db, store.engine, q, filter, offset, 10, now)).length
+      times.push(performance.now() - t)
+    }
+    rows.push([engine, name, hits, median(times).toFixed(2), Math.max(...times).toFixed(2)])
+  }
+  return rows
+}
+
 async function main(): Promise<void> {
   const figures: (string | number)[][] = []
   const dir = mkdtempSync(join(tmpdir(), 'lct-bench-engines-'))
@@ -371,6 +405,7 @@ async function main(): Promise<void> {
     console.log(`growing an SQLite store to ${ROWS} listings and ${ROWS} stock records…`)
     const sqliteStore = await openStore(storeLocation(dir))
     const sqliteGrown = await grow(sqliteStore)
+    const searches = await searchFigures(sqliteStore, 'SQLite')
     await sqliteStore.close()
     figures.push(...(await loadFigures('SQLite', { DATA_DIR: dir }, sqliteGrown, storeLocation(dir))))
 
@@ -383,7 +418,8 @@ async function main(): Promise<void> {
         console.log(`growing a PostgreSQL store to ${ROWS} listings and ${ROWS} stock records…`)
         const pgStore = await openStore(url)
         const pgGrown = await grow(pgStore)
-        for (const t of ['users', 'companies', 'listings', 'stock', 'stock_specs', 'likes', 'comments']) await pgStore.run(sql.raw(`ANALYZE ${t}`))
+        for (const t of ['users', 'companies', 'listings', 'stock', 'stock_specs', 'likes', 'comments', 'search_docs']) await pgStore.run(sql.raw(`ANALYZE ${t}`))
+        searches.push(...(await searchFigures(pgStore, 'PostgreSQL')))
         await pgStore.close()
         await plans(url, pgGrown)
         figures.push(...(await loadFigures('PostgreSQL', { DATA_DIR: dir, DATABASE_URL: url }, pgGrown, url)))
@@ -393,6 +429,7 @@ async function main(): Promise<void> {
     } else {
       console.log('\n(no BENCH_DATABASE_URL or TEST_DATABASE_URL: PostgreSQL left out)')
     }
+    table(`Search, ${ROWS} listings and ${ROWS} stock records (one query at a time, page of 10, ms)`, ['engine', 'query', 'rows', 'median', 'slowest'], searches)
     table(`One service instance, ${CONNECTIONS} connections, ${SECONDS} s each`, ['engine', 'request', 'per second', 'p50 ms', 'p99 ms', 'failed'], figures)
     table(
       `List reads, answers compressed (br), on the grown store and after ${WRITES} more writes: alone, and at ${CONNECTIONS} connections (targets: 5 ms alone, 1,000/s)`,

@@ -2,6 +2,7 @@
 import { sql } from 'kysely'
 import { Review } from '../domain.js'
 import { recount } from './figures.js'
+import { dropDocsOf } from './search.js'
 import type { Store } from './index.js'
 
 /** The new password's hash; every other session of the account ends, the one in use stays. */
@@ -26,6 +27,8 @@ export async function closeAccount(store: Store, uid: number): Promise<void> {
     await db.updateTable('listings').set({ published: 0 }).where('uid', '=', uid).execute()
     await db.deleteFrom('stock').where('uid', '=', uid).execute()
     await db.deleteFrom('news').where('uid', '=', uid).execute()
+    // nor is any of it found by a search
+    await dropDocsOf(db, tx.engine, uid)
     // the merchant certification is kept as it was reviewed, but no longer lists the company
     await db.updateTable('companies').set({ status: Review.none }).where('uid', '=', uid).execute()
     await db

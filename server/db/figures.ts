@@ -28,6 +28,11 @@ const OTHERS = (uid: RawBuilder<unknown>) => sql`UPDATE merchant_stats SET
     comments = (SELECT COUNT(*) FROM comments WHERE uid = ${uid})
   WHERE uid = ${uid}`
 
+/** Counts an account's live listings again, after one of them closed, lapsed, came back or went. */
+export async function recountListings(db: Kysely<Tables>, uid: number): Promise<void> {
+  await sql`UPDATE merchant_stats SET listings = (SELECT COUNT(*) FROM listings WHERE uid = ${uid} AND published = 1) WHERE uid = ${uid}`.execute(db)
+}
+
 /** Holds the account's figures until the unit ends; call before writing the rows they count. */
 export async function lockFigures(db: Kysely<Tables>, uid: number): Promise<void> {
   await sql`UPDATE merchant_stats SET stock = stock WHERE uid = ${uid}`.execute(db)

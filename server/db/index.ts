@@ -6,6 +6,7 @@ import { AccountType, Review, type ListingKind, type ReviewState } from '../doma
 import { isBusy, isUnavailable, openDatabase, type Engine, type Health } from './engine.js'
 import { addToFigure, lockFigures, recount } from './figures.js'
 import { leadingWhole, migrate } from './migrations.js'
+import { reindex, validityEnd } from './search.js'
 import type { BannersTable, CodesTable, CompaniesTable, Tables, UserCertsTable, UsersTable } from './schema.js'
 
 export type { Engine } from './engine.js'
@@ -63,6 +64,8 @@ export interface NewListing {
   /** JSON text of picture addresses. */
   imgs?: string
   st_time?: string
+  /** A region code ('' none). */
+  region?: string
   createdAt?: number
 }
 
@@ -87,6 +90,10 @@ export interface ListingView {
   nickname: string
   /** Business scope of the publisher's certified company ('' when none). */
   jyfw: string
+  region: string
+  published: number
+  outcome: string
+  ends_at: number | null
 }
 
 export interface SpecRow {
@@ -412,6 +419,7 @@ export class Store {
         com_phone = excluded.com_phone, con_address = excluded.con_address, des = excluded.des, jyfw = excluded.jyfw,
         com_yezz = excluded.com_yezz, com_imgs = excluded.com_imgs, status = excluded.status,
         submitted_at = excluded.submitted_at, reviewed_at = NULL`)
+    await reindex(this.db, this.engine, 'company', c.uid)
   }
 
   // ---- banners and feedback
@@ -440,6 +448,7 @@ export class Store {
     return this.transaction(async (tx) => {
       const id = await tx.insertListing(l)
       await addToFigure(tx.db, l.uid, 'listings', 1)
+      await reindex(tx.db, tx.engine, 'listing', id)
       return id
     })
   }
@@ -460,6 +469,8 @@ export class Store {
         des: l.des ?? '',
         imgs: l.imgs ?? '[]',
         st_time: l.st_time ?? '',
+        region: l.region ?? '',
+        ends_at: validityEnd(l.st_time ?? ''),
         created_at: l.createdAt ?? this.now(),
       })
       .returning('id')
@@ -515,6 +526,7 @@ export class Store {
         .executeTakeFirstOrThrow()
       await tx.addStockSpecs(row.id, s.specs)
       await recount(tx.db, s.uid, 'stock')
+      await reindex(tx.db, tx.engine, 'stock', row.id)
       return row.id
     })
   }
@@ -680,6 +692,7 @@ export class Store {
           UPDATE companies SET status = ${state}, reviewed_at = ${at} WHERE uid = ${id} AND status = ${Review.waiting} RETURNING uid, com_name`)
         if (!row) return undefined
         await this.setAccountType(row.uid, approve ? AccountType.merchant : AccountType.user)
+        await reindex(this.db, this.engine, 'company', row.uid)
         return { uid: row.uid, summary: `商家认证（${row.com_name}）` }
       }
       case 'invoice': {
@@ -701,6 +714,7 @@ export class Store {
           UPDATE stock SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, name`)
         if (!row) return undefined
         await recount(this.db, row.uid, 'stock')
+        await reindex(this.db, this.engine, 'stock', id)
         return { uid: row.uid, summary: `库存“${row.name}”` }
       }
     }

@@ -2,6 +2,7 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
 import { lockFigures, recount } from './figures.js'
+import { reindex } from './search.js'
 import type { StockTable } from './schema.js'
 import { firstSpecColumns, type SpecRow, type Store } from './index.js'
 
@@ -89,6 +90,7 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
     await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()
     await tx.addStockSpecs(id, c.specs)
     await recount(tx.db, owner, 'stock')
+    await reindex(tx.db, tx.engine, 'stock', id)
     return true
   })
 }
@@ -99,6 +101,7 @@ export async function deleteStock(store: Store, id: number, owner: number): Prom
     await lockFigures(tx.db, owner)
     await tx.db.deleteFrom('stock').where('id', '=', id).where('uid', '=', owner).execute()
     await recount(tx.db, owner, 'stock')
+    await reindex(tx.db, tx.engine, 'stock', id)
   })
 }
 
@@ -175,11 +178,16 @@ export interface UploadRow {
   at: number
   /** The review state of a stock record; listings are not reviewed. */
   status?: number
+  /** Listings only: their state. */
+  published?: number
+  ends_at?: number | null
+  outcome?: string
+  st_time?: string
 }
 
 export function ownListings(store: Store, uid: number, kind: ListingKind, offset: number, limit: number): Promise<UploadRow[]> {
   return store.all(sql<UploadRow>`
-    SELECT id, uid, imgs, company, des, created_at AS at FROM listings
+    SELECT id, uid, imgs, company, des, created_at AS at, published, ends_at, outcome, st_time FROM listings
     WHERE uid = ${uid} AND kind = ${kind} ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`)
 }
 

@@ -1,16 +1,18 @@
 // Queries of the listing endpoints: rent requests, second-hand offers and community posts.
 import { sql } from 'kysely'
 import { Review, type ListingKind } from '../domain.js'
+import { lockFigures, recountListings } from './figures.js'
 import type { ListingView, Store } from './index.js'
+import { reindex, validityEnd } from './search.js'
 
-/** One published listing of the given kind, with its publisher; undefined for any other id. */
+/** One listing of the given kind, live or ended, with its publisher; undefined for any other id (or one hidden). */
 export function listingOf(store: Store, kind: ListingKind, id: number): Promise<ListingView | undefined> {
   return store.get(
     sql<ListingView>`SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
      FROM listings l
      JOIN users u ON u.id = l.uid
      LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
-     WHERE l.id = ${id} AND l.kind = ${kind} AND l.published = 1`,
+     WHERE l.id = ${id} AND l.kind = ${kind} AND l.published IN (1, 2, 3)`,
   )
 }
 
@@ -42,4 +44,104 @@ export function commentsOn(store: Store, kind: ListingKind, id: number, limit = 
 export async function commentCount(store: Store, kind: ListingKind, id: number): Promise<number> {
   const row = await store.get(sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM comments WHERE target = ${kind} AND target_id = ${id} AND hidden_at IS NULL`)
   return Number(row?.n ?? 0)
+}
+
+// ---- listings that end
+
+/** Published: 1 live, 2 closed by its owner, 3 past its validity day, 0 hidden by an operator (hidden_at set). */
+export const ListingState = { hidden: 0, live: 1, closed: 2, lapsed: 3 } as const
+
+export const OUTCOMES = ['已租到', '已出租', '已售出', '已结束'] as const
+
+/** One listing in any state, as its owner and the operators see it. */
+export function listingById(store: Store, id: number): Promise<ListingView | undefined> {
+  return store.get(
+    sql<ListingView>`SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
+     FROM listings l
+     JOIN users u ON u.id = l.uid
+     LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
+     WHERE l.id = ${id}`,
+  )
+}
+
+/** What a detail says of a listing that has ended ('' while it is live). */
+export function endedText(l: Pick<ListingView, 'published' | 'ends_at'>, now: number): '' | '已结束' | '已过期' {
+  if (l.published === ListingState.closed) return '已结束'
+  if (l.published === ListingState.lapsed || (l.ends_at !== null && l.ends_at <= now)) return '已过期'
+  return ''
+}
+
+/** Moves a listing to `state` (and its outcome), keeping its owner's figure and the search index in step. */
+export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<void> {
+  await store.transaction(async (tx) => {
+    await lockFigures(tx.db, l.uid)
+    await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).execute()
+    await recountListings(tx.db, l.uid)
+    await reindex(tx.db, tx.engine, 'listing', l.id)
+  })
+}
+
+/** Thirty more days from now: a lapsed or closed listing is live again. */
+export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<void> {
+  await store.transaction(async (tx) => {
+    await lockFigures(tx.db, l.uid)
+    await tx.db
+      .updateTable('listings')
+      .set({ st_time: stTime, ends_at: validityEnd(stTime), published: ListingState.live, outcome: '' })
+      .where('id', '=', l.id)
+      .execute()
+    await recountListings(tx.db, l.uid)
+    await reindex(tx.db, tx.engine, 'listing', l.id)
+  })
+}
+
+export interface ListingChange {
+  category: number
+  category_name: string
+  company: string
+  user_name: string
+  emil: string
+  address: string
+  des: string
+  imgs: string
+  region: string
+}
+
+export async function changeListing(store: Store, id: number, c: ListingChange): Promise<void> {
+  await store.transaction(async (tx) => {
+    await tx.db.updateTable('listings').set(c).where('id', '=', id).execute()
+    await reindex(tx.db, tx.engine, 'listing', id)
+  })
+}
+
+/** The listing and its comments go; its owner's figure with them. */
+export async function deleteListing(store: Store, l: { id: number; uid: number; kind: ListingKind }): Promise<void> {
+  await store.transaction(async (tx) => {
+    await lockFigures(tx.db, l.uid)
+    await tx.db.deleteFrom('comments').where('target', '=', l.kind).where('target_id', '=', l.id).execute()
+    await tx.db.deleteFrom('listings').where('id', '=', l.id).execute()
+    await recountListings(tx.db, l.uid)
+    await reindex(tx.db, tx.engine, 'listing', l.id)
+  })
+}
+
+const SWEEP_EVERY_MS = 60_000
+const lastSweep = new WeakMap<Store, number>()
+
+/**
+ * Listings past their validity day leave the public lists: at most once a minute per instance,
+ * before a public list is read, so the lists' own queries stay as they are.
+ */
+export async function sweepLapsed(store: Store, now: number): Promise<void> {
+  const last = lastSweep.get(store)
+  if (last !== undefined && now - last < SWEEP_EVERY_MS && now >= last) return
+  lastSweep.set(store, now)
+  const lapsed = await store.all(sql<{ id: number; uid: number }>`
+    UPDATE listings SET published = ${ListingState.lapsed}
+    WHERE published = ${ListingState.live} AND ends_at IS NOT NULL AND ends_at <= ${now} RETURNING id, uid`)
+  if (lapsed.length === 0) return
+  await store.transaction(async (tx) => {
+    for (const l of lapsed) await reindex(tx.db, tx.engine, 'listing', l.id)
+    for (const uid of new Set(lapsed.map((l) => l.uid))) await recountListings(tx.db, uid)
+  })
 }

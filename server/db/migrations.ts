@@ -4,6 +4,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Engine } from './engine.js'
 import { countAllFigures } from './figures.js'
+import { createSearchIndex, reindexAll, validityEnd } from './search.js'
 import type { Tables } from './schema.js'
 
 export interface Migration {
@@ -385,6 +386,64 @@ export const migrations: readonly Migration[] = [
       -- the mixed home list walks its own kinds only, however many posts come between them
       CREATE INDEX listings_home_feed ON listings(published, created_at, id) WHERE kind IN ('rent', 'second');
     `,
+  },
+  {
+    name: 'regions, listings that end, the search index and reports',
+    sql: `
+      -- a region is a six-digit code of the area picker (a city, or a province alone); '' none
+      ALTER TABLE listings ADD COLUMN region TEXT NOT NULL DEFAULT '';
+      -- how the owner closed it (已租到, 已出租, 已售出, 已结束); published 2 once closed
+      ALTER TABLE listings ADD COLUMN outcome TEXT NOT NULL DEFAULT '';
+      -- the end of its validity day (st_time), after which it lapses (published 3); NULL never
+      ALTER TABLE listings ADD COLUMN ends_at {ms};
+      CREATE INDEX listings_lapse ON listings(published, ends_at);
+      -- the region the editors offer first: the one last published under
+      ALTER TABLE users ADD COLUMN region TEXT NOT NULL DEFAULT '';
+
+      -- one row per searchable record: live listings, approved stock, certified companies
+      CREATE TABLE search_docs (
+        id {id},
+        source TEXT NOT NULL CHECK (source IN ('listing', 'stock', 'company')),
+        ref_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        region TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        des TEXT NOT NULL DEFAULT '',
+        -- the words it is found by, space-separated (search/tokens.ts)
+        tokens TEXT NOT NULL,
+        ends_at {ms},
+        created_at {ms} NOT NULL,
+        UNIQUE (source, ref_id)
+      );
+
+      -- one report per user and target; target 'merchant' names a user, 'comment' a comment
+      CREATE TABLE reports (
+        id {id},
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        target TEXT NOT NULL CHECK (target IN ('rent', 'second', 'post', 'merchant', 'comment')),
+        target_id INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        des TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'open',
+        decision TEXT NOT NULL DEFAULT '',
+        decided_by TEXT NOT NULL DEFAULT '',
+        created_at {ms} NOT NULL,
+        decided_at {ms},
+        UNIQUE (uid, target, target_id)
+      );
+      CREATE INDEX reports_queue ON reports(status, created_at, id);
+      CREATE INDEX reports_target ON reports(target, target_id);
+    `,
+    async backfill(db, engine) {
+      await createSearchIndex(db, engine)
+      const rows = await db.selectFrom('listings').select(['id', 'st_time']).execute()
+      for (const r of rows) {
+        const endsAt = validityEnd(r.st_time)
+        if (endsAt !== null) await db.updateTable('listings').set({ ends_at: endsAt }).where('id', '=', r.id).execute()
+      }
+      await reindexAll(db, engine)
+    },
   },
 ]
 

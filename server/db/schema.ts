@@ -18,6 +18,7 @@ export interface UsersTable {
   stop_reason: Generated<string>
   /** When the account was closed; its row stays, emptied. */
   deleted_at: Generated<number | null>
+  region: Generated<string>
 }
 
 export interface TokensTable {
@@ -109,6 +110,9 @@ export interface ListingsTable {
   published: Generated<number>
   created_at: number
   hidden_at: Generated<number | null>
+  region: Generated<string>
+  outcome: Generated<string>
+  ends_at: number | null
 }
 
 export interface StockTable {
@@ -247,6 +251,35 @@ export interface AuditLogTable {
   after_state: string | null
 }
 
+/** One searchable record (search.ts); made from the records, never exported. */
+export interface SearchDocsTable {
+  id: Generated<number>
+  source: 'listing' | 'stock' | 'company'
+  ref_id: number
+  kind: string
+  uid: number
+  region: string
+  title: string
+  des: string
+  tokens: string
+  ends_at: number | null
+  created_at: number
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  uid: number
+  target: string
+  target_id: number
+  reason: string
+  des: string
+  status: Generated<string>
+  decision: Generated<string>
+  decided_by: Generated<string>
+  created_at: number
+  decided_at: number | null
+}
+
 export interface Tables {
   users: UsersTable
   tokens: TokensTable
@@ -271,6 +304,8 @@ export interface Tables {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  search_docs: SearchDocsTable
+  reports: ReportsTable
 }
 
 /**
@@ -306,6 +341,7 @@ export const TABLES: readonly {
   { name: 'operators', key: ['id'], identity: true },
   { name: 'operator_sessions', key: ['token_hash'] },
   { name: 'audit_log', key: ['id'], identity: true },
+  { name: 'reports', key: ['id'], identity: true },
   { name: 'counters', key: ['key'], service: true },
   { name: 'secrets', key: ['name'], service: true, unexported: true },
 ]

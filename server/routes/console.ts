@@ -37,6 +37,7 @@ import {
   type OperatorRow,
   type Role,
 } from '../db/operators.js'
+import { decideReport, REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
 import type { Documents } from '../documents.js'
 import { formatTime, isMobile, NATURES } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
@@ -512,7 +513,25 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     return null
   })
 
-  // ---- audit trail
+  // ---- reports from the app: the queue, with the target beside each
+
+  route('GET', '/reports', { access: 'operator', roles: CONTENT }, async ({ fields }) => {
+    const status = fields.text('status') === 'decided' ? 'decided' : 'open'
+    return reportQueue(store, status, 0, PAGE * 5)
+  })
+
+  route('POST', '/reports/:id/decide', { access: 'operator', roles: CONTENT }, async ({ params, fields, actor, request }) => {
+    const action = fields.text('action')
+    if (!(REPORT_ACTIONS as readonly string[]).includes(action)) refuse('操作无效')
+    // stopping an account is the admins' call, as on the users page
+    if (action === 'stop' && request.operator?.role !== 'admin') refuse('无权操作')
+    const reason = fields.bounded('reason', '理由', { max: 200, required: false }).trim()
+    const decided = await decideReport(store, actor, id(params), action as ReportAction, reason)
+    if (decided === undefined) refuse('该举报已处理或不存在')
+    if (typeof decided === 'string') refuse(decided)
+    return decided
+  })
+
 
   route('GET', '/audit', { access: 'operator', roles: ADMIN }, async ({ fields }) => {
     const page = fields.page(PAGE)

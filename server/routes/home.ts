@@ -1,6 +1,8 @@
 import { firstRowOf, type FirstRow } from '../../src/firstScreen.js'
 import type { AppContext, RouteGroup } from '../context.js'
-import { listingRecord } from '../records.js'
+import { badgesOf } from '../db/badges.js'
+import { sweepLapsed } from '../db/listings.js'
+import { listingRecord, listingRecords } from '../records.js'
 
 /** The client's page size: the first page the page it is served in shows. */
 const FIRST_PAGE = 10
@@ -9,27 +11,35 @@ const FIRST_PAGE = 10
 export async function homeFirstRows(ctx: AppContext): Promise<FirstRow[]> {
   const root = ctx.publicUrl ?? '/'
   const media = (path: string) => (path === '' || /^(https?:)?\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
+  await sweepLapsed(ctx.store, ctx.now())
   return (await ctx.store.listingsPage(['rent', 'second'], 0, FIRST_PAGE)).map((l) => firstRowOf(listingRecord(l, media)))
 }
 
 // The four recommendation lists of the home tab; public, newest first.
 const home: RouteGroup = (r) => {
-  const { store } = r.ctx
+  const { store, now } = r.ctx
+  // list and detail answers carry the publisher's certifications
+  r.ctx.extras.add('badges')
 
   r.post('/common/getCzList5', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['rent', 'second'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['rent', 'second'], offset, size), media)
   })
 
   r.post('/common/getCzList1', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['rent'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['rent'], offset, size), media)
   })
 
   r.post('/common/getCzList3', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.merchantsWithStock(offset, size)).map((m) => ({
+    const rows = await store.merchantsWithStock(offset, size)
+    const badges = await badgesOf(store, rows.map((m) => m.uid))
+    return rows.map((m) => ({
       uid: m.uid,
+      badges: badges.get(m.uid) ?? [],
       user_pic: media(m.user_pic),
       com: { com_name: m.com_name, des: m.des, con_address: m.con_address, jyfw: m.jyfw, sh_status: m.sh_status },
     }))
@@ -37,7 +47,8 @@ const home: RouteGroup = (r) => {
 
   r.post('/common/getCzList4', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    return (await store.listingsPage(['second'], offset, size)).map((l) => listingRecord(l, media))
+    await sweepLapsed(store, now())
+    return listingRecords(store, await store.listingsPage(['second'], offset, size), media)
   })
 }
 

@@ -20,6 +20,8 @@ import { AccountType, formatTime, mayPublishStock, Relation, Review, type Listin
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
+import { endedText, ListingState } from '../db/listings.js'
+import { badgesOf } from '../db/badges.js'
 
 type Media = Call['media']
 
@@ -95,9 +97,13 @@ function pictures(json: string, media: Media): string[] {
   return JSON.parse(pictureList(json, media)) as string[]
 }
 
-function uploadRecord(u: UploadRow, media: Media) {
+function uploadRecord(u: UploadRow, media: Media, now: number) {
   const row = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
-  return u.status === undefined ? row : { ...row, status: Number(u.status) }
+  if (u.status !== undefined) return { ...row, status: Number(u.status) }
+  // one's own listings carry their state, so an ended one can be told apart
+  if (u.published === undefined) return row
+  const state = u.published === ListingState.hidden ? '已屏蔽' : endedText({ published: u.published, ends_at: u.ends_at ?? null }, now)
+  return { ...row, state, outcome: u.outcome ?? '', st_time: u.st_time ?? '' }
 }
 
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
@@ -181,6 +187,7 @@ const inventory: RouteGroup = (r) => {
     const es = await latestPublications(store, u.id)
     return {
       id: u.id,
+      badges: (await badgesOf(store, [u.id])).get(u.id) ?? [],
       c_name: c?.com_name ?? (u.company || u.nickname),
       // an uncertified account's own number stays private
       c_phone: c?.com_phone ?? '',
@@ -260,7 +267,7 @@ const inventory: RouteGroup = (r) => {
     if (!kind) return []
     const { offset, size } = call.fields.page()
     const rows = kind === 'stock' ? await ownStock(store, user.id, offset, size) : await ownListings(store, user.id, kind, offset, size)
-    return rows.map((u) => uploadRecord(u, call.media))
+    return rows.map((u) => uploadRecord(u, call.media, r.ctx.now()))
   })
 }
 

@@ -1,11 +1,12 @@
 // Rent requests, second-hand offers and community posts: one list, one detail with its
 // comment thread, and one publication per kind, told apart by a small record.
 import type { Call, RouteGroup } from '../context.js'
-import type { ListingView, Store } from '../db/index.js'
-import { commentCount, commentsOn, listingOf, type CommentView } from '../db/listings.js'
+import type { ListingView, Store, UserRow } from '../db/index.js'
+import { commentCount, commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
-import { certifiedCompany, listingRecord } from '../records.js'
+import { certifiedCompany, listingRecords } from '../records.js'
+import { regionCode } from '../regions.js'
 
 const DAY = 24 * 3600_000
 const SHORT_MAX = 100
@@ -32,7 +33,7 @@ export function allowedCategories(kind: ListingKind, accountType: number, nature
   return extra[nature] ? ['地摊', extra[nature]] : ['地摊']
 }
 
-interface KindRoutes {
+export interface KindRoutes {
   kind: ListingKind
   list: string
   one: string
@@ -50,7 +51,7 @@ interface KindRoutes {
   certAsAnswer: boolean
 }
 
-const KINDS: readonly KindRoutes[] = [
+export const KINDS: readonly KindRoutes[] = [
   {
     kind: 'rent',
     list: '/common/getCzList',
@@ -108,7 +109,7 @@ function recordId(call: Call): number {
 }
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
-async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
+export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
   const realName = (await store.userCert(uid))?.status
   if (realName !== Review.approved) {
     return {
@@ -126,6 +127,31 @@ async function missingCertification(store: Store, uid: number, k: KindRoutes): P
   return undefined
 }
 
+/** The fields of a publication or an edit, checked alike. */
+export async function listingForm(store: Store, call: Call, k: KindRoutes, user: UserRow) {
+  const label = call.fields.text(k.categoryField)
+  const nature = (await certifiedCompany(store, user.id))?.sh_status ?? 0
+  const category = categoryCode(k.kind, label)
+  if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
+  const f = call.fields
+  const company = f.bounded('company', '发布单位', { max: SHORT_MAX })
+  const userName = f.bounded('user_name', '发布人', { max: SHORT_MAX })
+  const emil = f.bounded('emil', '联系电话2', { max: SHORT_MAX, required: false })
+  const address = f.bounded('address', '联系地址', { max: SHORT_MAX })
+  const des = f.bounded('des', '需求', { max: DES_MAX, multiline: true })
+  const imgs = call.pictures('imgs')
+  if (imgs.length === 0) refuse('相关图片不能为空')
+  const sentRegion = f.text('region')
+  const region = regionCode(sentRegion)
+  if (sentRegion.trim() !== '' && region === '') refuse('所在地区不正确')
+  return { category, category_name: label, company, user_name: userName, emil, address, des, imgs: JSON.stringify(imgs), region }
+}
+
+/** The region last published under is the one the editors offer first. */
+async function rememberRegion(store: Store, uid: number, region: string): Promise<void> {
+  await store.db.updateTable('users').set({ region }).where('id', '=', uid).execute()
+}
+
 const listings: RouteGroup = (r) => {
   const { store, now, rules } = r.ctx
 
@@ -135,15 +161,19 @@ const listings: RouteGroup = (r) => {
       const type = fields.int('type')
       if (type === undefined || !CATEGORIES[k.kind][type]) return []
       const { offset, size } = fields.page()
-      return (await store.listingsPage([k.kind], offset, size, type)).map((l) => listingRecord(l, media))
+      await sweepLapsed(store, now())
+      return listingRecords(store, await store.listingsPage([k.kind], offset, size, type), media)
     })
 
     r.post(k.one, async (call) => {
       const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
+      const [row] = await listingRecords(store, [l], call.media)
       // the thread answers the newest comments only: the detail says how many there are in all
       const pl_num = await commentCount(store, k.kind, l.id)
-      return { ...listingRecord(l, call.media), pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}) }
+      // an ended listing still opens, and says why it left the lists
+      const ended = endedText(l, now())
+      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
     })
 
     r.post(k.comments, async (call) => {
@@ -168,35 +198,18 @@ const listings: RouteGroup = (r) => {
         if (k.certAsAnswer) return missing
         refuse(missing.type === Published.needsRealName ? '请先完成实名认证' : '请先完成商家认证')
       }
-      const label = call.fields.text(k.categoryField)
-      const nature = (await certifiedCompany(store, user.id))?.sh_status ?? 0
-      const category = categoryCode(k.kind, label)
-      if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
-      const f = call.fields
-      const company = f.bounded('company', '发布单位', { max: SHORT_MAX })
-      const userName = f.bounded('user_name', '发布人', { max: SHORT_MAX })
-      const emil = f.bounded('emil', '联系电话2', { max: SHORT_MAX, required: false })
-      const address = f.bounded('address', '联系地址', { max: SHORT_MAX })
-      const des = f.bounded('des', '需求', { max: DES_MAX, multiline: true })
-      const imgs = call.pictures('imgs')
-      if (imgs.length === 0) refuse('相关图片不能为空')
-      const sent = f.text('st_time')
+      const form = await listingForm(store, call, k, user)
+      const sent = call.fields.text('st_time')
       await call.throttle(rules.publications)
       const id = await store.addListing({
         kind: k.kind,
-        category,
-        category_name: label,
+        ...form,
         uid: user.id,
-        company,
-        user_name: userName,
         // the number that people dial is the account's own, whatever the form carried
         phone: user.phone,
-        emil,
-        address,
-        des,
-        imgs: JSON.stringify(imgs),
         st_time: /^\d{4}-\d{1,2}-\d{1,2}$/.test(sent) ? sent : formatDay(now() + 30 * DAY),
       })
+      if (form.region !== '') await rememberRegion(store, user.id, form.region)
       return { type: Published.done, msg: '发布成功', id }
     })
   }

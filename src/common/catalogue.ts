@@ -71,6 +71,13 @@ export const api = {
   getHlepList: '/common/getHlepList',
   getHelpOne: '/common/getHelpOne',
   addKf: '/user/addKf',
+  // Optional extras beyond the catalogue: called only when the version answer names them (extras.ts).
+  search: '/common/search',
+  editListing: '/user/editListing',
+  closeListing: '/user/closeListing',
+  renewListing: '/user/renewListing',
+  deleteListing: '/user/deleteListing',
+  addReport: '/user/addReport',
   // Kept for the service's sake; no screen calls these.
   getSendList: '/common/getSendList',
   getKcImg: '/common/getKcImg',

@@ -1,6 +1,6 @@
 // The records of every screen beyond the home screen, and what each endpoint's answer is read as.
 import type { ApiKey } from './catalogue'
-import { launchAnswers, listOf, UserRecord, maybe, num, pictures, record, text, id, type Decoded, type Decoder } from './reading'
+import { badges, launchAnswers, listOf, UserRecord, maybe, num, pictures, record, text, id, type Decoded, type Decoder } from './reading'
 
 export * from './reading'
 
@@ -24,6 +24,13 @@ export const ListingRecord = record({
   user: record({ type: num() }),
   /** Posts only: the publisher's merchant data, for the stock ledger link. */
   sh: record({ com_name: text, com_phone: text, uid: id }),
+  // extras: where it is, who vouches for its publisher, and why it left the lists ('' while live)
+  region: text,
+  city: text,
+  badges,
+  state: text,
+  outcome: text,
+  type_name: text,
 })
 
 export const CommentRecord = record({
@@ -51,6 +58,8 @@ export const MerchantRecord = record({
   es: listOf(record({ id, des: text })),
   /** Kind of the publications in `es`: 1 request to rent, 2 second-hand goods. */
   ttt: num(),
+  /** Extra: the merchant's certifications. */
+  badges,
 })
 
 /** The signed-in user's mark toward one merchant, or null; `hz` 1 marks a partner. */
@@ -65,7 +74,10 @@ export const StockOne = record({
   img: listOf(record({ imgs: text })),
 })
 
-export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text, status: num() })
+export const UploadRow = record({ id, uid: id, imgs: text, company: text, des: text, time: text, status: num(), state: text, st_time: text })
+
+/** One search result: `kind` tells the screen it opens (listings by their id, stock and companies by the merchant's). */
+export const SearchRow = record({ id, uid: id, kind: text, title: text, des: text, user_pic: text, time: text, city: text, badges })
 
 export const ReviewedRecord = record({ id, uid: id, pl: listOf(record({ id, time: text, con: text })) })
 
@@ -125,6 +137,7 @@ export type RelationMark = Decoded<typeof RelationMark>
 export type StockRecord = Decoded<typeof StockRecord>
 export type StockOne = Decoded<typeof StockOne>
 export type UploadRow = Decoded<typeof UploadRow>
+export type SearchRow = Decoded<typeof SearchRow>
 export type ReviewedRecord = Decoded<typeof ReviewedRecord>
 export type CommentRow = Decoded<typeof CommentRow>
 export type TaxProof = Decoded<typeof TaxProof>
@@ -186,6 +199,7 @@ export const answers = {
   getNewsList: listOf(NewsRecord),
   getHlepList: listOf(HelpRow),
   getHelpOne: HelpArticle,
+  search: listOf(SearchRow),
 } as const satisfies Partial<Record<ApiKey, Decoder>>
 
 export type ReadKey = keyof typeof answers

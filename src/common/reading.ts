@@ -45,6 +45,10 @@ export const text = field(asText)
 export const num = (or = 0) => field((x) => asNumber(x, or))
 export const id = field(asId)
 export const pictures = field(pictureList)
+/** The certifications a service names as badges; none where it sends none, and only these four. */
+export const BADGES = ['实名', '企业', '纳税', '担保'] as const
+export const badges = field((x): string[] => (Array.isArray(x) ? BADGES.filter((b) => x.includes(b)) : []))
+
 /** true, 1 and their texts; everything else is false. */
 export const flag = field((x) => x === true || x === 1 || x === '1' || x === 'true')
 
@@ -105,6 +109,9 @@ export const RoleRecord = record({
   com_name: text,
   con_address: text,
   user: record({ phone: text, nickname: text }),
+  /** Extra: the region last published under, which the editors offer first. */
+  region: text,
+  city: text,
 })
 
 /** Without a readable answer both certifications count as not done (1). */
@@ -123,6 +130,9 @@ export const HomeRow = record({
   time: text,
   jyfw: text,
   com: record({ com_name: text, des: text, con_address: text, jyfw: text }),
+  /** Extras: the publisher's certifications, and the city of the record. */
+  badges,
+  city: text,
 })
 
 export type UserRecord = Decoded<typeof UserRecord>

@@ -58,6 +58,7 @@ const views: Record<ScreenPath, Loader> = {
   'pages/hd_info/hd_info': () => import('./hd_info/hd_info.vue'),
   'pages/toAdd/toAdd': () => import('./toAdd/toAdd.vue'),
   'pages/xieyi/xieyi': () => import('./xieyi/xieyi.vue'),
+  'pages/search/search': () => import('./search/search.vue'),
 }
 
 export interface Screen extends ScreenInfo {

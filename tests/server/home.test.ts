@@ -113,8 +113,8 @@ describe('merchants with stock', () => {
 
     const answer = await h.post('/common/getCzList3', { num: 1, size: 10 })
     expect(answer.data).toEqual([
-      { uid: b, user_pic: '', com: { com_name: '鑫泰铝模', des: '鑫泰铝模简介', con_address: '沧州', jyfw: '盘扣生产', sh_status: 5 } },
-      { uid: a, user_pic: '', com: { com_name: '华冠盘扣', des: '华冠盘扣简介', con_address: '沧州', jyfw: '盘扣生产', sh_status: 5 } },
+      { uid: b, badges: ['企业'], user_pic: '', com: { com_name: '鑫泰铝模', des: '鑫泰铝模简介', con_address: '沧州', jyfw: '盘扣生产', sh_status: 5 } },
+      { uid: a, badges: ['企业'], user_pic: '', com: { com_name: '华冠盘扣', des: '华冠盘扣简介', con_address: '沧州', jyfw: '盘扣生产', sh_status: 5 } },
     ])
     expect((await h.post('/common/getCzList3', { num: 2, size: 2 })).data).toEqual([])
   })

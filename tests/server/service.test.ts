@@ -19,7 +19,7 @@ afterAll(async () => {
 describe('the service root', () => {
   it('answers the version check by GET without a token', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/api/common/getApp' })
-    expect(res.json()).toEqual({ status: 'success', data: { version: '2.0.0', url: 'https://example.com/app.apk', extras: expect.arrayContaining(['account']) } })
+    expect(res.json()).toEqual({ status: 'success', data: { version: '2.0.0', url: 'https://example.com/app.apk', extras: ['account', 'badges', 'lifecycle', 'reports', 'search'] } })
   })
 
   it('serves the built client at /', async () => {

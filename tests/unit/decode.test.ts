@@ -56,7 +56,7 @@ describe('answer decoders', () => {
 
   it('keeps a valid record as sent, fields it does not name included, and reads numbers sent as text as numbers', () => {
     const role = { type: '2', sh_status: '6', com_name: '恒力', con_address: '杭州', user: { phone: 13800000000, nickname: '陈' }, extra: 1 }
-    expect(decode(RoleRecord, role)).toEqual({ ...role, type: 2, sh_status: 6, user: { phone: '13800000000', nickname: '陈' } })
+    expect(decode(RoleRecord, role)).toEqual({ ...role, type: 2, sh_status: 6, user: { phone: '13800000000', nickname: '陈' }, region: '', city: '' })
     expect(decode(CertStates, { user_status: '3', company_status: 2 })).toMatchObject({ user_status: 3, company_status: 2 })
     expect(decode(PublishAnswer, { type: '3', msg: 'ok' })).toEqual({ type: 3, msg: 'ok' })
     expect(decode(CommentRow, { userInfo: { type: '2', user_status: '3', company_status: '3', id: 9 } }).userInfo).toEqual({ id: 9, type: 2, user_status: 3, company_status: 3 })

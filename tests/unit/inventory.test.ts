@@ -580,7 +580,7 @@ describe('my uploads', () => {
   })
 
   it('a row shows its first picture, or none at all', () => {
-    const row = { id: 1, uid: 2, company: '恒力', des: '钢管', time: '2026-12-20 10:00', status: 0 }
+    const row = { id: 1, uid: 2, company: '恒力', des: '钢管', time: '2026-12-20 10:00', status: 0, state: '', st_time: '' }
     expect(uploadRowView({ ...row, imgs: '["http://x/a.png","http://x/b.png"]' })).toMatchObject({ pic: 'http://x/a.png', lines: ['发布时间: 2026-12-20 10:00'] })
     expect(uploadRowView({ ...row, imgs: '[]' })).toMatchObject({ pic: '', fallback: '' })
   })
@@ -591,6 +591,6 @@ describe('my uploads', () => {
     [3, ['审核状态: 已通过']],
     [4, ['审核状态: 未通过']],
   ])('a row in review state %i says %j', (status, meta) => {
-    expect(uploadRowView({ id: 1, uid: 2, company: '恒力', des: '钢管', time: '', imgs: '[]', status }).meta).toEqual(meta)
+    expect(uploadRowView({ id: 1, uid: 2, company: '恒力', des: '钢管', time: '', imgs: '[]', status, state: '', st_time: '' }).meta).toEqual(meta)
   })
 })

@@ -49,6 +49,8 @@ const role = (type: number, sh_status: number, over: Partial<RoleRecord> = {}): 
   com_name: '恒力租赁',
   con_address: '杭州余杭',
   user: { phone: '13800000000', nickname: '陈海峰' },
+  region: '',
+  city: '',
   ...over,
 })
 

@@ -18,7 +18,7 @@ import { primePage, recallPage, recallPageAtOnce, rememberPage } from '@/store/l
 import { shelf } from '@/store/shelf'
 import { err, fakePlatform, hang, ok, pngFile, tick, withSetup } from './helpers'
 
-const role: RoleRecord = { type: 2, sh_status: 1, com_name: '恒力租赁', con_address: '杭州余杭', user: { phone: '13800000000', nickname: '陈海峰' } }
+const role: RoleRecord = { type: 2, sh_status: 1, com_name: '恒力租赁', con_address: '杭州余杭', user: { phone: '13800000000', nickname: '陈海峰' }, region: '', city: '' }
 const row = (id: number) => ({ id, company: `c${id}`, des: '', time: '', jyfw: '' })
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => row(from + i))
 

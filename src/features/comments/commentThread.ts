@@ -6,6 +6,7 @@ import { post } from '@/common/request'
 import { CommentRecord, decode, listOf } from '@/common/decode'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
+import { useReport } from '@/controls/report'
 
 export type { CommentRecord } from '@/common/decode'
 
@@ -29,6 +30,7 @@ export function useCommentThread(source: ThreadSource) {
   // the empty-thread notice waits for the first answer, so it does not flash while loading
   const loaded = ref(false)
   const con = ref('')
+  const report = useReport()
 
   function load(onFail?: () => void) {
     void post(source.comments, { id: source.id }, { onFail }).then((a) => {
@@ -49,6 +51,9 @@ export function useCommentThread(source: ThreadSource) {
       return source.style === 'plain' ? { name: '', text: `${name} 留言：${c.con}` } : { name, text: '留言：' + c.con }
     },
     opensCard,
+    report,
+    /** Whether a comment offers "举报": against a service that takes reports, on others' comments. */
+    reportable: (c: CommentRecord): boolean => report.available.value && c.id !== '' && String(c.user.id) !== getUid(),
     openAuthor(c: CommentRecord) {
       if (opensCard(c)) p.nav.open('pages/card/card', { id: c.user.id })
     },

@@ -1,8 +1,10 @@
-import { reactive, ref, toRefs } from 'vue'
+import { computed, reactive, ref, toRefs } from 'vue'
+import { hasExtra } from '@/common/extras'
+import { useScreen } from '@/shell/screen'
 import { globalData } from '@/common/app'
-import { read } from '@/common/request'
+import { post, read } from '@/common/request'
 import { getRole } from '@/common/shared'
-import type { PublishAnswer, RoleRecord } from '@/common/decode'
+import { pictureList, type PublishAnswer, type RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/shell/screen'
 import type { ScreenPath } from '@/screens'
@@ -22,6 +24,11 @@ export function useListingEditor(kind: EditorKind) {
   const signedIn = getUser() !== null
   if (!signedIn) p.nav.restart('pages/login/login')
 
+  // the owner's edit of a published listing: the same form, prefilled from it
+  const editing = hasExtra('lifecycle') ? (useScreen().query.edit ?? '') : ''
+  // a region is sent only to a service that keeps one; a bare one gets the catalogue's fields alone
+  const regional = hasExtra('search') || hasExtra('lifecycle')
+  const region = ref({ code: '', name: '' })
   const date = validityDate(new Date())
   const url = globalData.http
   const picker = ref<string[]>(kind.categories())
@@ -35,8 +42,8 @@ export function useListingEditor(kind: EditorKind) {
 
   let prefilled!: () => void
   const draft = useDraft({
-    form: kind.submit,
-    refs: { ...toRefs(form), index, imgList: grid.imgList },
+    form: editing ? `${kind.submit}:${editing}` : kind.submit,
+    refs: { ...toRefs(form), index, imgList: grid.imgList, region },
     // a draft is offered once the role record has filled the form, so that it does not overwrite the draft
     ready: new Promise<void>((r) => (prefilled = r)),
   })
@@ -55,8 +62,8 @@ export function useListingEditor(kind: EditorKind) {
         [form.des, '需求不能为空'],
         [grid.imgList.value.length ? 'ok' : '', '相关图片不能为空'],
       ]),
-    send: (call) =>
-      read(kind.submit, {
+    send: (call) => {
+      const fields = {
         company: form.company,
         user_name: form.user_name,
         phone: form.phone,
@@ -67,14 +74,18 @@ export function useListingEditor(kind: EditorKind) {
         st_time: date,
         uid: getUid(),
         [kind.categoryField]: picker.value[index.value] ?? '',
-      }, call),
+        ...(regional ? { region: region.value.code } : {}),
+      }
+      if (editing) return post('editListing', { ...fields, id: editing }, call).then((): PublishAnswer => ({ type: 3, msg: '' }))
+      return read(kind.submit, fields, call)
+    },
     received: (a) => {
-      if (!kind.readsAnswer || a.type === 3) return true
+      if (editing || !kind.readsAnswer || a.type === 3) return true
       void certify(a)
       return false
     },
-    done: '提交成功',
-    leave: kind.afterPublish === 'back' ? 1 : kind.afterPublish,
+    done: editing ? '修改成功' : '提交成功',
+    leave: editing || kind.afterPublish === 'back' ? 1 : kind.afterPublish,
   })
 
   function fill(values: Pick<Record<FormKey, string>, 'company' | 'phone' | 'address' | 'user_name'>) {
@@ -100,8 +111,25 @@ export function useListingEditor(kind: EditorKind) {
       data.value = role
       fill({ company: role.com_name, phone: role.user.phone, address: role.con_address, user_name: role.user.nickname })
       picker.value = kind.categories(role)
-      prefilled()
-      void judge()
+      if (regional && role.region) {
+        region.value = { code: role.region, name: role.city }
+        draft.settle(['region'])
+      }
+      if (!editing) {
+        prefilled()
+        void judge()
+        return
+      }
+      void read(kind.record, { id: editing }).then((l) => {
+        Object.assign(form, { company: l.company, user_name: l.user_name, emil: l.emil, address: l.address, des: l.des })
+        grid.imgList.value = pictureList(l.imgs)
+        const at = picker.value.indexOf(l.type_name)
+        if (at >= 0) index.value = at
+        if (l.region) region.value = { code: l.region, name: l.city }
+        draft.settle()
+        prefilled()
+        void judge()
+      })
     })
   }
 
@@ -121,7 +149,23 @@ export function useListingEditor(kind: EditorKind) {
     if (await p.feedback.modal({ title: '提示', content: a.msg })) p.nav.open(target)
   }
 
-  return { kind, picker, index, form, data, date, url, grid, imgList: grid.imgList, lock, blocker }
+  return {
+    kind,
+    picker,
+    index,
+    form,
+    data,
+    date,
+    url,
+    grid,
+    imgList: grid.imgList,
+    lock,
+    blocker,
+    editing,
+    regional,
+    region,
+    regionLabel: computed(() => region.value.name),
+  }
 }
 
 export type ListingEditorScreen = ReturnType<typeof useListingEditor>

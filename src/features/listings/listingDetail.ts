@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { checkLogin, msg } from '@/common/app'
 import { read } from '@/common/request'
 import type { ListingRecord } from '@/common/decode'
@@ -8,7 +8,18 @@ import { useScreen } from '@/shell/screen'
 import { oneAtATime } from '@/controls/oneAtATime'
 import { useRetry } from '@/controls/retry'
 import { useCommentThread } from '@/features/comments'
+import { useReport, type ReportTarget } from '@/controls/report'
+import { getUid } from '@/store'
+import type { RecordKind } from '@/common/records'
+import { useListingActions } from './listingActions'
 import type { DetailKind } from './listings'
+
+/** Which record a detail shows: for its editor and for a report on it. */
+const SHOWS: Readonly<Record<DetailKind['record'], { record: Exclude<RecordKind, 'stock'>; target: ReportTarget }>> = {
+  getCzOneInfo: { record: 'rent', target: 'rent' },
+  getEshOneInfo: { record: 'sale', target: 'second' },
+  getCzOneInfo1: { record: 'post', target: 'post' },
+}
 
 const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
 
@@ -16,7 +27,7 @@ const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认�
 export function useListingDetail(kind: DetailKind) {
   const p = platform()
   checkLogin()
-  const { query } = useScreen()
+  const { query, isTop } = useScreen()
   const id = query.id ?? ''
   const info = ref<ListingRecord | null>(null)
   const imgs = computed(() => pictureList(info.value?.imgs))
@@ -28,12 +39,29 @@ export function useListingDetail(kind: DetailKind) {
     void read(kind.record, { id }, { onFail }).then((r) => (info.value = r))
     thread.load()
   })
+  const load = () => void read(kind.record, { id }).then((r) => (info.value = r))
+  const shows = SHOWS[kind.record]
+  const mine = computed(() => info.value !== null && getUid() !== '' && String(info.value.uid) === getUid())
+  const actions = useListingActions((what) => (what === 'deleted' ? p.nav.back() : load()))
+  const report = useReport()
+  // back from its editor, the owner sees the listing as changed
+  watch(isTop, (top) => top && mine.value && actions.available.value && load())
 
   return {
     kind,
     id,
     info,
     retry,
+    shows,
+    mine,
+    actions,
+    report,
+    /** Why it left the lists, as the detail says it: "已结束（已租到）", "已过期"; '' while live. */
+    ended: computed(() => {
+      const l = info.value
+      if (!l?.state) return ''
+      return l.outcome && l.outcome !== l.state ? `${l.state}（${l.outcome}）` : l.state
+    }),
     thread,
     imgs,
     showTag: computed(() => info.value?.user.type === 2),

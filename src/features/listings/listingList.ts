@@ -6,6 +6,7 @@ import { decode, ListingRecord, listOf } from '@/common/decode'
 import { platform } from '@/platform'
 import { useBanner } from '@/controls/banner'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
+import { withExtras } from '@/controls/listingRow'
 import type { ListKind } from './listings'
 
 export interface ListingRowView {
@@ -13,12 +14,13 @@ export interface ListingRowView {
   title: string
   des: string
   lines: string[]
+  badges?: readonly string[]
 }
 
 export function listingRowView(row: ListingRecord, kind: ListKind): ListingRowView {
   const lines = ['发布时间: ' + (row.time ?? '')]
   if (kind.showNature) lines.push('性质: ' + (row.jyfw || '暂无信息'))
-  return { pic: row.user_pic || '/static/logo1.png', title: row.company ?? '', des: row.des ?? '', lines }
+  return withExtras({ pic: row.user_pic || '/static/logo1.png', title: row.company ?? '', des: row.des ?? '', lines }, row)
 }
 
 /** A listing screen: banner, one tab per category, paged rows that open the detail. */

@@ -51,6 +51,8 @@ export type FormRow =
 
 export interface EditorKind {
   submit: 'addQzinfo' | 'addEshinfo' | 'addQzinfo1'
+  /** Where a listing of this kind is read from when its owner edits it. */
+  record: DetailKind['record']
   /** The body field that carries the chosen category's label. */
   categoryField: 'index' | 'type'
   /** The categories offered; called with no role before `getRole` answers. */
@@ -109,6 +111,7 @@ export const rentKind: ListingKind = {
   detail: { record: 'getCzOneInfo', comments: 'getComment', addComment: 'addQzPl', tag: companyTag, commentStyle: 'marked', certifiedDial: false },
   editor: {
     submit: 'addQzinfo',
+    record: 'getCzOneInfo',
     categoryField: 'index',
     categories(role) {
       if (!isMerchant(role)) return []
@@ -158,6 +161,7 @@ export const saleKind: ListingKind = {
   detail: { record: 'getEshOneInfo', comments: 'getCommentEsh', addComment: 'addEshPl', tag: companyTag, commentStyle: 'marked', certifiedDial: true },
   editor: {
     submit: 'addEshinfo',
+    record: 'getEshOneInfo',
     categoryField: 'type',
     categories(role) {
       if (!isMerchant(role)) return []
@@ -201,6 +205,7 @@ export const postKind: ListingKind = {
   },
   editor: {
     submit: 'addQzinfo1',
+    record: 'getCzOneInfo1',
     categoryField: 'index',
     categories: () => [...POST_TOPICS],
     rows: [

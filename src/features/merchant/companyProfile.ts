@@ -5,6 +5,7 @@ import { computed, ref, type Ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin } from '@/common/app'
 import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel } from '@/common/merchant'
+import { useReport, type Report } from '@/controls/report'
 import { platform } from '@/platform'
 import { useScreen } from '@/shell/screen'
 import { getUid } from '@/store'
@@ -46,6 +47,9 @@ export interface CompanyProfile {
   /** Text of the latest publication; '' hides the section. */
   news: Ref<string>
   showProducts: Ref<boolean>
+  report: Report
+  /** "举报" on another's company, against a service that takes reports. */
+  reportable: Ref<boolean>
   previewCompany(index: number): void
   previewProduct(index: number): void
   openNews(): void
@@ -82,10 +86,13 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
   const first = computed(() => (Array.isArray(list.value.es) ? list.value.es[0] : undefined))
   const news = computed(() => first.value?.des ?? '')
 
+  const report = useReport()
   return {
     variant,
     id,
     list,
+    report,
+    reportable: computed(() => report.available.value && variant.who !== 'self' && id !== '' && id !== getUid()),
     shopImgs,
     imgs,
     facts,

@@ -5,10 +5,12 @@ import { config } from '@/config'
 import { globalData, msg } from '@/common/app'
 import { decode, launchAnswers, readAtLaunch as read, type HomeRow } from '@/common/reading'
 import type { ListingRowView } from '@/features/listings'
+import { withExtras } from '@/controls/listingRow'
 import { useBanner } from '@/controls/banner'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { onNavButton } from '@/shell/screen'
+import { useExtra } from '@/common/useExtra'
 import { releaseFirstRows } from '@/platform/firstRows'
 import { BANNER, endpoints, nature, tabs } from './launch'
 
@@ -21,9 +23,9 @@ export { tabs }
 export function rowView(row: HomeRow, tab: number): ListingRowView {
   if (tab === 2) {
     const com = row.com
-    return { pic: row.user_pic, title: com.com_name, des: com.des, lines: ['地址: ' + com.con_address, nature(com.jyfw)] }
+    return withExtras({ pic: row.user_pic, title: com.com_name, des: com.des, lines: ['地址: ' + com.con_address, nature(com.jyfw)] }, row)
   }
-  return { pic: row.user_pic, title: row.company, des: row.des, lines: ['发布时间: ' + row.time, nature(row.jyfw)] }
+  return withExtras({ pic: row.user_pic, title: row.company, des: row.des, lines: ['发布时间: ' + row.time, nature(row.jyfw)] }, row)
 }
 
 export function useIndex() {
@@ -43,6 +45,8 @@ export function useIndex() {
   })
 
   const info = useBanner(BANNER)
+  // the search bar shows only against a service that searches
+  const searchable = useExtra('search')
 
   // the rows the entry drew go in the frame this list shows its own, or once it has none to show
   watch([list.rows, list.failed, list.finished], ([rows, failed, finished]) => (rows.length || failed || finished) && releaseFirstRows(), {
@@ -60,6 +64,7 @@ export function useIndex() {
     tabIndex,
     url,
     info,
+    searchable,
     list,
     goods: list.rows,
     showShare,

@@ -6,6 +6,8 @@ import { pictureList, type UploadRow } from '@/common/decode'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
+import type { RecordKind } from '@/common/records'
+import { useListingActions } from '@/features/listings'
 
 export type { UploadRow } from '@/common/decode'
 
@@ -15,12 +17,14 @@ export interface UploadTab {
   kind: number
   /** The screen a row opens, with its argument. */
   open(row: UploadRow): Route
+  /** The listing kind its owner may edit, close, renew or delete; stock has its own editor. */
+  record?: Exclude<RecordKind, 'stock'>
 }
 
 export const tabs: readonly UploadTab[] = [
-  { text: '求租发布', kind: 1, open: (r) => recordRoute('rent', r) },
-  { text: '二手发布', kind: 2, open: (r) => recordRoute('sale', r) },
-  { text: '互动发布', kind: 3, open: (r) => recordRoute('post', r) },
+  { text: '求租发布', kind: 1, open: (r) => recordRoute('rent', r), record: 'rent' },
+  { text: '二手发布', kind: 2, open: (r) => recordRoute('sale', r), record: 'sale' },
+  { text: '互动发布', kind: 3, open: (r) => recordRoute('post', r), record: 'post' },
   // one's own stock opens one's own merchant page
   { text: '库存发布', kind: 4, open: (r) => recordRoute('stock', r) },
 ]
@@ -36,6 +40,8 @@ export const rowView = (r: UploadRow) => ({
   des: r.des,
   lines: ['发布时间: ' + r.time],
   meta: REVIEW_STATES[r.status] ? ['审核状态: ' + REVIEW_STATES[r.status]] : [],
+  // an ended listing says so; the field comes only from a service with listings that end
+  ...(r.state ? { state: r.state } : {}),
 })
 
 export function useMyUpload() {
@@ -50,9 +56,14 @@ export function useMyUpload() {
     },
   })
 
+  // after a change the tab's rows are read again: a closed one shows its state, a deleted one goes
+  const actions = useListingActions(() => list.resetUpScroll())
+
   return {
     tabs,
     tabIndex,
+    actions,
+    record: () => tabs[tabIndex.value].record,
     type,
     list,
     info: list.rows,

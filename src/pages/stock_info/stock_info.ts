@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { useReport } from '@/controls/report'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin, msg } from '@/common/app'
 import {
@@ -59,9 +60,12 @@ export function useStockInfo() {
     })
   }
 
+  const report = useReport()
   return {
     id,
     list,
+    report,
+    reportable: computed(() => report.available.value && id !== '' && id !== getUid()),
     imgs,
     thread,
     like,
