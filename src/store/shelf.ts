@@ -52,8 +52,11 @@ export function shelf(prefix: string, limits: ShelfLimits): Shelf {
     get: (key) => keep().get(item(key)).catch(() => null),
     put: (key, value) =>
       serial(async () => {
-        let index = await drop(await readIndex(), (h) => h.key === key)
+        // the old value is overwritten in one write, never removed first: a page closed in between
+        // would lose both
+        let index = (await readIndex()).filter((h) => h.key !== key)
         if (value.length > limits.chars) {
+          await keep().remove(item(key))
           await keep().set(indexKey, JSON.stringify(index))
           return false
         }
