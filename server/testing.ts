@@ -99,7 +99,9 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const database = options.databaseUrl === undefined ? await testDatabase() : undefined
   const sender = new RecordingSender()
   const calls: CallRecord[] = []
-  const app = await buildApp({ databaseUrl: database?.url, ...options, dataDir, sender, onCall: (c) => calls.push(c) })
+  // TEST_SERVICE_LOG=1 shows what the service logs (a failed request's error), for a test that sees a 500
+  const logger = process.env.TEST_SERVICE_LOG ? { level: 'error' } : false
+  const app = await buildApp({ databaseUrl: database?.url, ...options, dataDir, sender, logger, onCall: (c) => calls.push(c) })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('service did not bind a TCP port')
