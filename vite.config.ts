@@ -90,7 +90,7 @@ export default defineConfig({
     // after the worker is written, so that it is compressed too
     precompress(),
   ],
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract', import.meta.url).pathname } },
   server: {
     proxy: { '/api': service, '/uploads': service, '/media': service },
   },

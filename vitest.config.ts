@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
-const alias = { '@': new URL('./src', import.meta.url).pathname }
+const alias = { '@': new URL('./src', import.meta.url).pathname, '@contract': new URL('./contract', import.meta.url).pathname }
 
 export default defineConfig({
   test: {

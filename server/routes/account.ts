@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 import { hashPassword, hashToken, verifyPassword } from '../auth.js'
 import type { RouteGroup } from '../context.js'
 import { changePassword, closeAccount } from '../db/account.js'
@@ -30,7 +31,7 @@ const account: RouteGroup = (r) => {
   const { store } = r.ctx
   r.ctx.extras.add('account')
 
-  r.post('/user/updatePassword', async (call) => {
+  r.post(api.updatePassword, async (call) => {
     const user = await provePassword(call, 'password', '原密码')
     const next = call.fields.secret('password1')
     if (next === '') refuse('新密码不能为空')
@@ -41,7 +42,7 @@ const account: RouteGroup = (r) => {
     return '修改成功'
   })
 
-  r.post('/user/deleteAccount', async (call) => {
+  r.post(api.deleteAccount, async (call) => {
     const user = await provePassword(call, 'password', '密码')
     await closeAccount(store, user.id)
     return '注销成功'

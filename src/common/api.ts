@@ -2,10 +2,10 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { decode, text } from './reading'
 
-import { api } from './catalogue'
+import { api } from '@contract/endpoints'
 import { OFFLINE } from './call'
 
-export { api, type ApiKey } from './catalogue'
+export { api, type ApiKey } from '@contract/endpoints'
 
 /** Full address of a picture the service stores under a relative path. */
 export function media(path: string): string {

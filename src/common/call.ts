@@ -3,7 +3,7 @@
 import { config } from '@/config'
 import { platform, whenInstalled, type HttpAnswer, type Platform } from '@/platform'
 import { signInScreen } from '@/screens'
-import { api, type ApiKey } from './catalogue'
+import { api, type ApiKey } from '@contract/endpoints'
 
 /** Shown at once, without a call, when the phone has no network. */
 export const OFFLINE = '网络不可用'

@@ -1,5 +1,5 @@
 // The records of every screen beyond the home screen, and what each endpoint's answer is read as.
-import type { ApiKey } from './catalogue'
+import type { ApiKey } from '@contract/endpoints'
 import { badges, launchAnswers, listOf, UserRecord, maybe, num, pictures, record, text, id, type Decoded, type Decoder } from './reading'
 
 export * from './reading'

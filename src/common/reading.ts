@@ -4,7 +4,7 @@
 // Here are the decoders and the records the launch and the home screen read; the other screens'
 // records are in ./decode, which comes with those screens instead of in the first download.
 import * as v from 'valibot'
-import type { ApiKey } from './catalogue'
+import type { ApiKey } from '@contract/endpoints'
 import { post, type Fields, type PostOptions } from './call'
 import type { UserRecord as StoredUser } from '@/store'
 

@@ -2,7 +2,7 @@
 // waits for its answers beside the app's code, not after it. Each is the screen's own call with its
 // own fields, so the screen takes the answer instead of asking again. Kept free of Vue.
 import { sendAhead, type Fields, type Wire } from '@/common/call'
-import type { ApiKey } from '@/common/catalogue'
+import type { ApiKey } from '@contract/endpoints'
 import { PAGE_SIZE } from '@/controls/pageSize'
 import type { ScreenPath } from '@/screens'
 

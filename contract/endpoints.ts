@@ -1,4 +1,4 @@
-// The endpoint catalogue alone, with nothing else: the launch's calls name endpoints from it.
+// The endpoint catalogue, shared by the client and the service: key → path under the API base.
 /** Endpoint key → path under the API base. */
 export const api = {
   getCode: '/common/sendCode',
