@@ -56,4 +56,6 @@ if (firstPage) {
   })
 }
 
-void Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))]).then(() => import('./shell/start'))
+// fetched now, beside the calls; started once the kept page is read (or has taken too long)
+const app = import('./shell/start')
+void Promise.all([app, Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))])]).then(([m]) => m.start())
