@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 import { firstRowOf, type FirstRow } from '../../src/firstScreen.js'
 import type { AppContext, RouteGroup } from '../context.js'
 import { badgesOf } from '../db/badges.js'
@@ -21,19 +22,19 @@ const home: RouteGroup = (r) => {
   // list and detail answers carry the publisher's certifications
   r.ctx.extras.add('badges')
 
-  r.post('/common/getCzList5', async ({ fields, media }) => {
+  r.post(api.getCzList5, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
     return listingRecords(store, await store.listingsPage(['rent', 'second'], offset, size), media)
   })
 
-  r.post('/common/getCzList1', async ({ fields, media }) => {
+  r.post(api.getCzList1, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
     return listingRecords(store, await store.listingsPage(['rent'], offset, size), media)
   })
 
-  r.post('/common/getCzList3', async ({ fields, media }) => {
+  r.post(api.getCzList3, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     const rows = await store.merchantsWithStock(offset, size)
     const badges = await badgesOf(store, rows.map((m) => m.uid))
@@ -45,7 +46,7 @@ const home: RouteGroup = (r) => {
     }))
   })
 
-  r.post('/common/getCzList4', async ({ fields, media }) => {
+  r.post(api.getCzList4, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
     return listingRecords(store, await store.listingsPage(['second'], offset, size), media)

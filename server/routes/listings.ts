@@ -1,6 +1,7 @@
+import { api } from '../../contract/endpoints.js'
 // Rent requests, second-hand offers and community posts: one list, one detail with its
 // comment thread, and one publication per kind, told apart by a small record.
-import type { Call, RouteGroup } from '../context.js'
+import type { Call, Endpoint, RouteGroup } from '../context.js'
 import type { ListingView, Store, UserRow } from '../db/index.js'
 import { commentCount, commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
@@ -35,11 +36,11 @@ export function allowedCategories(kind: ListingKind, accountType: number, nature
 
 export interface KindRoutes {
   kind: ListingKind
-  list: string
-  one: string
-  comments: string
-  addComment: string
-  publish: string
+  list: Endpoint
+  one: Endpoint
+  comments: Endpoint
+  addComment: Endpoint
+  publish: Endpoint
   /** The body field that carries the category label. */
   categoryField: 'index' | 'type'
   /** Whether a merchant certification is needed besides the real-name one. */
@@ -54,33 +55,33 @@ export interface KindRoutes {
 export const KINDS: readonly KindRoutes[] = [
   {
     kind: 'rent',
-    list: '/common/getCzList',
-    one: '/common/getCzOneInfo',
-    comments: '/user/getComment',
-    addComment: '/user/addQzPl',
-    publish: '/user/addQzinfo',
+    list: api.getCzList,
+    one: api.getCzOneInfo,
+    comments: api.getComment,
+    addComment: api.addQzPl,
+    publish: api.addQzinfo,
     categoryField: 'index',
     needsMerchant: true,
     certAsAnswer: true,
   },
   {
     kind: 'second',
-    list: '/common/getEshList',
-    one: '/common/getEshOneInfo',
-    comments: '/user/getCommentEsh',
-    addComment: '/user/addEshPl',
-    publish: '/user/addEshinfo',
+    list: api.getEshList,
+    one: api.getEshOneInfo,
+    comments: api.getCommentEsh,
+    addComment: api.addEshPl,
+    publish: api.addEshinfo,
     categoryField: 'type',
     needsMerchant: true,
     certAsAnswer: false,
   },
   {
     kind: 'post',
-    list: '/common/getCzList0',
-    one: '/common/getCzOneInfo1',
-    comments: '/user/getComment1',
-    addComment: '/user/addQzPl1',
-    publish: '/user/addQzinfo1',
+    list: api.getCzList0,
+    one: api.getCzOneInfo1,
+    comments: api.getComment1,
+    addComment: api.addQzPl1,
+    publish: api.addQzinfo1,
     categoryField: 'index',
     needsMerchant: false,
     certAsAnswer: true,
@@ -157,7 +158,7 @@ const listings: RouteGroup = (r) => {
 
   for (const k of KINDS) {
     // public: anyone may browse, signed in or not
-    r.post(k.list, async ({ fields, media }) => {
+    r.post(k.list, 'public', async ({ fields, media }) => {
       const type = fields.int('type')
       if (type === undefined || !CATEGORIES[k.kind][type]) return []
       const { offset, size } = fields.page()
@@ -165,7 +166,7 @@ const listings: RouteGroup = (r) => {
       return listingRecords(store, await store.listingsPage([k.kind], offset, size, type), media)
     })
 
-    r.post(k.one, async (call) => {
+    r.post(k.one, 'public', async (call) => {
       const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
       const [row] = await listingRecords(store, [l], call.media)
@@ -176,14 +177,14 @@ const listings: RouteGroup = (r) => {
       return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
     })
 
-    r.post(k.comments, async (call) => {
+    r.post(k.comments, 'public', async (call) => {
       const id = call.fields.int('id')
       if (id === undefined || !(await listingOf(store, k.kind, id))) return []
       return (await commentsOn(store, k.kind, id)).map((c) => commentRecord(c, call.media))
     })
 
-    r.post(k.addComment, async (call) => {
-      const user = await call.actingUser('uid')
+    r.post(k.addComment, 'acting', async (call) => {
+      const { user } = call
       const con = call.fields.bounded('con', '评论内容', { max: COMMENT_MAX, multiline: true })
       const id = recordId(call)
       if (!(await listingOf(store, k.kind, id))) refuse('信息不存在')
@@ -191,8 +192,8 @@ const listings: RouteGroup = (r) => {
       return { id: await store.addComment(k.kind, id, user.id, con) }
     })
 
-    r.post(k.publish, async (call) => {
-      const user = await call.actingUser('uid')
+    r.post(k.publish, 'acting', async (call) => {
+      const { user } = call
       const missing = await missingCertification(store, user.id, k)
       if (missing) {
         if (k.certAsAnswer) return missing

@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 import { randomInt } from 'node:crypto'
 import { decoyHash, hasherFull, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
@@ -77,7 +78,7 @@ const login: RouteGroup = (r) => {
   }
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
-  r.post('/login/register', async (call) => {
+  r.post(api.register, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
@@ -91,7 +92,7 @@ const login: RouteGroup = (r) => {
     return { id }
   })
 
-  r.post('/login/login', async (call) => {
+  r.post(api.login, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     // checked before it names any counter
@@ -143,13 +144,13 @@ const login: RouteGroup = (r) => {
   })
 
   // The client sends this as it signs out, without waiting: the token ends on every instance.
-  r.post('/login/logout', async ({ fields }) => {
+  r.post(api.logout, 'public', async ({ fields }) => {
     const token = fields.text('token')
     if (token !== '' && token !== ctx.fallbackToken) await store.revokeToken(hashToken(token))
     return '退出成功'
   })
 
-  r.post('/login/forget', async (call) => {
+  r.post(api.forget, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
@@ -170,9 +171,9 @@ const login: RouteGroup = (r) => {
     return '修改成功'
   })
 
-  r.post('/login/updatePhone', async (call) => {
+  r.post(api.updatePhone, 'session', async (call) => {
     const { fields } = call
-    const user = await call.sessionUser()
+    const { user } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     const phone1 = fields.required('phone1', '新手机号').trim()

@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 // The personal tab: profile, certifications, tax proofs, guarantee enterprises and the call log.
 // Every endpoint here reads or writes the private data of the user named by `uid`, so each one
 // checks that the token belongs to that user.
@@ -26,8 +27,8 @@ function pictures(call: Call, name: string, label: string, max: number): string[
 const profile: RouteGroup = (r) => {
   const { store, rules, documents } = r.ctx
 
-  r.post('/user/updataUserInfo', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.updataUserInfo, 'acting', async (call) => {
+    const { user } = call
     await updateProfile(store, user.id, {
       company: field(call, 'company', '发布单位'),
       nickname: field(call, 'nickname', '姓名'),
@@ -40,16 +41,16 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/user/addPhoneLog', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addPhoneLog, 'acting', async (call) => {
+    const { user } = call
     const phone = call.fields.bounded('phone', '电话', { max: 32, required: false }).trim() || user.phone
     const nickname = call.fields.bounded('nickname', '姓名', { max: 64, required: false }).trim() || user.nickname
     await addPhoneLog(store, user.id, phone, nickname)
     return null
   })
 
-  r.post('/user/addUserSh', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addUserSh, 'acting', async (call) => {
+    const { user } = call
     const front = call.picture('sf_img', '身份证正面照')
     const back = call.picture('sf_img1', '身份证反面照')
     const state = (await store.userCert(user.id))?.status
@@ -62,8 +63,8 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/user/addCompanySh', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addCompanySh, 'acting', async (call) => {
+    const { user } = call
     const com_name = field(call, 'com_name', '企业名称')
     const sh_status = call.fields.int('sh_status')
     if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
@@ -96,8 +97,8 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/common/getMycompanyInfo', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getMycompanyInfo, 'acting', async (call) => {
+    const { user } = call
     const c = await store.company(user.id)
     if (!c) return null
     return {
@@ -113,8 +114,8 @@ const profile: RouteGroup = (r) => {
     }
   })
 
-  r.post('/common/addNs', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addNs, 'acting', async (call) => {
+    const { user } = call
     const imgs = pictures(call, 'imgs', '纳税证明', TAX_PHOTOS)
     if (imgs.length === 0) refuse('纳税证明不能为空')
     const num = call.fields.text('num').trim()
@@ -127,8 +128,8 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/common/getNs', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getNs, 'acting', async (call) => {
+    const { user } = call
     return (await invoicesOf(store, user.id)).map((i) => ({
       id: i.id,
       // addresses that expire: one copied out of the app stops working
@@ -139,16 +140,16 @@ const profile: RouteGroup = (r) => {
     }))
   })
 
-  r.post('/common/addDb', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addDb, 'acting', async (call) => {
+    const { user } = call
     const [company, name, phone] = [field(call, 'company', '企业名称'), field(call, 'name', '联系人', 64), field(call, 'phone', '联系电话', 32)]
     await call.throttle(rules.form('guarantee'))
     await store.addGuarantee(user.id, company, name, phone)
     return null
   })
 
-  r.post('/common/getDbList', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getDbList, 'acting', async (call) => {
+    const { user } = call
     return (await guaranteesOf(store, user.id)).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
   })
 }
