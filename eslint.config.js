@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
 
 // Only src/platform/ may touch the browser: storage, network, the address and history, the document,
 // and Vant's function APIs (also by their own modules under vant/es/).
@@ -51,6 +53,48 @@ const layers = (paths, patterns) => ({
   'no-restricted-imports': ['error', { paths, patterns: [vantModules, ...patterns] }],
 })
 const screenLayer = [vantFunctions, shellStackOnly]
+
+// ---- The service's fences, on resolved paths: routes → domain → store (db/ area modules) → engine,
+// never back up; the service reaches nothing of the client or the console; contract/ stands alone.
+const serviceResolver = createNodeResolver({
+  extensions: ['.ts', '.js', '.json'],
+  // the service imports its TypeScript by the .js name it runs under
+  extensionAlias: { '.js': ['.ts', '.js'] },
+  // the client's names for its folders, so an import by them is fenced like any other
+  alias: { '@': [fileURLToPath(new URL('./src', import.meta.url))], '@contract': [fileURLToPath(new URL('./contract', import.meta.url))] },
+})
+const serviceZones = [
+  {
+    target: ['server/db/**', 'server/console/**', 'server/search/**', 'server/!(app).ts'],
+    from: 'server/routes/**',
+    message: 'Only server/app.ts registers routes; nothing below them imports one.',
+  },
+  {
+    target: 'server/db/**',
+    from: ['server/*.ts', 'server/routes/**', 'server/console/**'],
+    // the codes and the region table are plain data every layer reads
+    except: ['server/{domain,regions}.ts'],
+    message: 'The store sits below the service: what needs both goes in server/, beside operations.ts.',
+  },
+  {
+    target: 'server/db/engine.ts',
+    from: 'server/db/**',
+    except: ['server/db/{engine,schema}.ts'],
+    message: 'The engine runs queries; the area modules sit above it.',
+  },
+  {
+    target: 'server/**',
+    from: ['src/**', 'console/**'],
+    // the home's first rows are drawn by both sides from one list until that list moves to contract/
+    except: ['src/{firstScreen,screens}.ts'],
+    message: 'The service imports nothing of the client or the console; what both need goes in contract/.',
+  },
+  {
+    target: 'contract/**',
+    from: ['src/**', 'server/**', 'console/**'],
+    message: 'contract/ is imported by both sides and imports neither.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'data/**', 'public/**'] },
@@ -109,5 +153,11 @@ export default tseslint.config(
         { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
       ],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [serviceResolver] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
 )

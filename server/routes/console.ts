@@ -37,7 +37,7 @@ import {
   type OperatorRow,
   type Role,
 } from '../db/operators.js'
-import { decideReport, REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
+import { REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
 import type { Documents } from '../documents.js'
 import { formatTime, isMobile, NATURES } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
@@ -45,6 +45,7 @@ import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
 import {
   decideItem,
+  decideReport,
   deleteContent,
   isRecordKind,
   isReviewKind,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeAccount } from '../../server/db/account'
-import { decideReport, reportQueue } from '../../server/db/reports'
+import { reportQueue } from '../../server/db/reports'
+import { decideReport } from '../../server/operations'
 import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
 
