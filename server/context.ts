@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { api, ApiKey } from '../contract/endpoints.js'
 import { hashToken } from './auth.js'
-import type { SessionLife, Store, UserRow } from './db/index.js'
+import type { Store } from './db/index.js'
 import type { Documents } from './documents.js'
 import { NOT_SIGNED_IN, ok, refuse, SESSION_EXPIRED, TOO_OFTEN } from './envelope.js'
 import { Fields } from './fields.js'
 import { clientAddress, type Limiter, type Rule, type Rules } from './limits.js'
 import type { SmsSender } from './sms.js'
+import { type SessionLife, uidForToken, userById, type UserRow } from './db/users.js'
 
 /** What every route group may use. */
 export interface AppContext {
@@ -151,8 +152,8 @@ function makeCall(request: FastifyRequest, ctx: AppContext): OptionalCall {
       const token = fields.text('token')
       // the fallback token is public: it opens no one's data, and tells a visitor to sign in
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
-      const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
-      const user = uid === undefined ? undefined : await ctx.store.userById(uid)
+      const uid = await uidForToken(ctx.store, hashToken(token), ctx.sessionLife)
+      const user = uid === undefined ? undefined : await userById(ctx.store, uid)
       // a stopped account's sessions end at once, even one opened a moment before the stop
       if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
       session = user

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { isUniqueViolation } from './engine.js'
 import type { Store } from './index.js'
 import { listingById } from './listings.js'
+import { userById } from './users.js'
 
 export const REPORT_REASONS = ['虚假信息', '诈骗', '广告骚扰', '违法违规', '其他'] as const
 export const REPORT_TARGETS = ['rent', 'second', 'post', 'merchant', 'comment'] as const
@@ -22,7 +23,7 @@ export interface ReportTargetView {
 /** The target as the queue shows it; undefined when it is gone (or never was). */
 export async function reportTarget(store: Store, target: ReportTarget, id: number): Promise<ReportTargetView | undefined> {
   if (target === 'merchant') {
-    const u = await store.userById(id)
+    const u = await userById(store, id)
     return u && { owner: u.id, summary: u.company || u.nickname || u.phone }
   }
   if (target === 'comment') {

@@ -10,6 +10,7 @@ import type { Call, RouteGroup } from '../context.js'
 import { isMobile } from '../domain.js'
 import { BadRequest, refuse, ServiceError } from '../envelope.js'
 import { Slots } from '../slots.js'
+import { bannersOf } from '../db/support.js'
 
 // Only formats every phone browser shows; SVG is left out because it can carry script.
 const PICTURE_TYPES: Readonly<Record<string, { ext: string; encode: (s: Sharp) => Sharp }>> = {
@@ -129,7 +130,7 @@ const common: RouteGroup = (r) => {
   r.post(api.getBanner, 'public', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return (await ctx.store.banners(type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await bannersOf(ctx.store, type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.

@@ -1,28 +1,15 @@
 import { api } from '../../contract/endpoints.js'
 import type { Call, RouteGroup } from '../context.js'
-import {
-  changeStock,
-  deleteStock,
-  isRankingCode,
-  latestPublications,
-  markOf,
-  merchantComments,
-  merchantStock,
-  ownListings,
-  ownStock,
-  ranking,
-  stockById,
-  stockPictureLists,
-  type StockRow,
-  type UploadRow,
-} from '../db/inventory.js'
-import type { SpecRow, Store, UserRow } from '../db/index.js'
+import { addStock, changeStock, deleteStock, isRankingCode, latestPublications, markOf, merchantComments, merchantStock, ownListings, ownStock, ranking, type SpecRow, stockById, stockPictureLists, type StockRow, stockSpecs, type UploadRow } from '../db/inventory.js'
+import type { Store } from '../db/index.js'
 import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
-import { endedText, ListingState } from '../db/listings.js'
+import { addComment, endedText, ListingState } from '../db/listings.js'
 import { badgesOf } from '../db/badges.js'
+import { setMark, togglePartner } from '../db/relations.js'
+import { userById, type UserRow } from '../db/users.js'
 
 type Media = Call['media']
 
@@ -87,7 +74,7 @@ async function stockRecord(store: Store, s: StockRow, media: Media) {
     gg: s.gg,
     dw: s.dw,
     cz: s.cz,
-    con: JSON.stringify(await store.stockSpecs(s.id)),
+    con: JSON.stringify(await stockSpecs(store, s.id)),
     img: pictureList(s.img, media),
     status: s.status,
     time: formatTime(s.updated_at),
@@ -110,7 +97,7 @@ function uploadRecord(u: UploadRow, media: Media, now: number) {
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
 async function merchantUser(store: Store, call: Call, field: string): Promise<UserRow> {
   const id = call.fields.int(field)
-  const user = id === undefined ? undefined : await store.userById(id)
+  const user = id === undefined ? undefined : await userById(store, id)
   if (!user) refuse('商户不存在')
   return user
 }
@@ -147,7 +134,7 @@ const inventory: RouteGroup = (r) => {
     const form = stockForm(call)
     await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)
-    const id = await store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
+    const id = await addStock(store, { uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
     return { id }
   })
 
@@ -228,7 +215,7 @@ const inventory: RouteGroup = (r) => {
     const con = call.fields.bounded('con', '评论内容', { max: MAX_COMMENT, multiline: true, notBlank: true })
     if (merchant.id === user.id) refuse('不能评论自己')
     await call.throttle(r.ctx.rules.comments)
-    await store.addComment('merchant', merchant.id, user.id, con)
+    await addComment(store, 'merchant', merchant.id, user.id, con)
     return null
   })
 
@@ -238,12 +225,12 @@ const inventory: RouteGroup = (r) => {
     if (merchant.id === user.id) refuse('不能标记自己')
     const type = call.fields.int('type')
     if (type === Relation.liked || type === Relation.disliked) {
-      await store.setMark(user.id, merchant.id, { type })
+      await setMark(store, user.id, merchant.id, { type })
       return type === Relation.liked ? '已设为喜欢' : '已设为不喜欢'
     }
     if (type === Relation.partner) {
       // the partner mark flips, so a mistaken tap can be taken back
-      const on = await store.togglePartner(user.id, merchant.id)
+      const on = await togglePartner(store, user.id, merchant.id)
       return on ? '已标记为合作' : '已取消合作'
     }
     refuse('标记类型错误')

@@ -2,11 +2,11 @@ import { api } from '../../contract/endpoints.js'
 // Listings that end: their owner edits, closes, renews or deletes them. Optional for the client,
 // which offers these only when the version answer names 'lifecycle'.
 import type { RouteGroup, SignedInCall } from '../context.js'
-import type { UserRow } from '../db/index.js'
 import { changeListing, deleteListing, listingById, ListingState, OUTCOMES, renewListing, setListingState } from '../db/listings.js'
 import { formatDay } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { KINDS, listingForm, missingCertification } from './listings.js'
+import type { UserRow } from '../db/users.js'
 
 const RENEW_DAYS = 30
 const DAY = 24 * 3600_000

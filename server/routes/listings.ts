@@ -2,12 +2,15 @@ import { api } from '../../contract/endpoints.js'
 // Rent requests, second-hand offers and community posts: one list, one detail with its
 // comment thread, and one publication per kind, told apart by a small record.
 import type { Call, Endpoint, RouteGroup } from '../context.js'
-import type { ListingView, Store, UserRow } from '../db/index.js'
-import { commentCount, commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
+import { rememberRegion } from '../db/users.js'
+import type { Store } from '../db/index.js'
+import { addComment, addListing, commentCount, commentsOn, type CommentView, endedText, listingOf, listingsPage, type ListingView, sweepLapsed } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecords } from '../records.js'
 import { regionCode } from '../regions.js'
+import { companyOf, userCert } from '../db/certifications.js'
+import type { UserRow } from '../db/users.js'
 
 const DAY = 24 * 3600_000
 const SHORT_MAX = 100
@@ -111,7 +114,7 @@ function recordId(call: Call): number {
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
 export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
-  const realName = (await store.userCert(uid))?.status
+  const realName = (await userCert(store, uid))?.status
   if (realName !== Review.approved) {
     return {
       type: Published.needsRealName,
@@ -119,7 +122,7 @@ export async function missingCertification(store: Store, uid: number, k: KindRou
     }
   }
   if (k.needsMerchant && !(await certifiedCompany(store, uid))) {
-    const merchant = (await store.company(uid))?.status
+    const merchant = (await companyOf(store, uid))?.status
     return {
       type: Published.needsMerchant,
       msg: merchant === Review.waiting ? '您的商家认证正在审核中，审核通过后即可发布' : '请先完成商家认证，是否前往认证？',
@@ -148,11 +151,6 @@ export async function listingForm(store: Store, call: Call, k: KindRoutes, user:
   return { category, category_name: label, company, user_name: userName, emil, address, des, imgs: JSON.stringify(imgs), region }
 }
 
-/** The region last published under is the one the editors offer first. */
-async function rememberRegion(store: Store, uid: number, region: string): Promise<void> {
-  await store.db.updateTable('users').set({ region }).where('id', '=', uid).execute()
-}
-
 const listings: RouteGroup = (r) => {
   const { store, now, rules } = r.ctx
 
@@ -163,7 +161,7 @@ const listings: RouteGroup = (r) => {
       if (type === undefined || !CATEGORIES[k.kind][type]) return []
       const { offset, size } = fields.page()
       await sweepLapsed(store, now())
-      return listingRecords(store, await store.listingsPage([k.kind], offset, size, type), media)
+      return listingRecords(store, await listingsPage(store, [k.kind], offset, size, type), media)
     })
 
     r.post(k.one, 'public', async (call) => {
@@ -189,7 +187,7 @@ const listings: RouteGroup = (r) => {
       const id = recordId(call)
       if (!(await listingOf(store, k.kind, id))) refuse('信息不存在')
       await call.throttle(rules.comments)
-      return { id: await store.addComment(k.kind, id, user.id, con) }
+      return { id: await addComment(store, k.kind, id, user.id, con) }
     })
 
     r.post(k.publish, 'acting', async (call) => {
@@ -202,7 +200,7 @@ const listings: RouteGroup = (r) => {
       const form = await listingForm(store, call, k, user)
       const sent = call.fields.text('st_time')
       await call.throttle(rules.publications)
-      const id = await store.addListing({
+      const id = await addListing(store, {
         kind: k.kind,
         ...form,
         uid: user.id,

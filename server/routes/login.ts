@@ -5,11 +5,11 @@ import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
 import { endLease, takeLease } from '../db/counters.js'
 import { isUniqueViolation } from '../db/engine.js'
-import type { UserRow } from '../db/index.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { BUSY, refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
+import { addToken, createUser, revokeToken, revokeTokens, setPassword, setPhone, userByPhone, type UserRow } from '../db/users.js'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
@@ -85,10 +85,10 @@ const login: RouteGroup = (r) => {
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '密码')
     await spendCode(call, phone, code)
-    if (await store.userByPhone(phone)) refuse('该手机号已注册')
+    if (await userByPhone(store, phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password, call.address)
     // another registration, here or on another instance, may have finished meanwhile
-    const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
+    const id = await createUser(store, { phone, passwordHash, type: AccountType.user }).catch(takenNumber)
     return { id }
   })
 
@@ -114,7 +114,7 @@ const login: RouteGroup = (r) => {
       if ((await limiter.full(rules.loginSlowPerPhone, phone)) || (await limiter.full(rules.loginWrongPerAddress, address))) {
         await sleep(ctx.loginSlowDelayMs)
       }
-      const user = await store.userByPhone(phone)
+      const user = await userByPhone(store, phone)
       let matches: boolean
       try {
         matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()), call.address)
@@ -139,14 +139,14 @@ const login: RouteGroup = (r) => {
     if (outcome.user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
-    await store.addToken(hashToken(token), outcome.user.id)
+    await addToken(store, hashToken(token), outcome.user.id)
     return { ...userRecord(outcome.user, call.media), token }
   })
 
   // The client sends this as it signs out, without waiting: the token ends on every instance.
   r.post(api.logout, 'public', async ({ fields }) => {
     const token = fields.text('token')
-    if (token !== '' && token !== ctx.fallbackToken) await store.revokeToken(hashToken(token))
+    if (token !== '' && token !== ctx.fallbackToken) await revokeToken(store, hashToken(token))
     return '退出成功'
   })
 
@@ -157,13 +157,13 @@ const login: RouteGroup = (r) => {
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '新密码')
     await spendCode(call, phone, code)
-    const user = await store.userByPhone(phone)
+    const user = await userByPhone(store, phone)
     if (!user) refuse('该手机号未注册')
     const passwordHash = await hashPassword(password, call.address)
     await store.transaction(async (tx) => {
-      await tx.setPassword(user.id, passwordHash)
+      await setPassword(tx, user.id, passwordHash)
       // whoever knew the old password loses the sessions it opened
-      await tx.revokeTokens(user.id)
+      await revokeTokens(tx, user.id)
     })
     // the code proved the owner: whatever strangers' wrong passwords locked or slowed ends here
     await limiter.clear([...rules.loginLock, ...rules.loginWrongPerPair], `${phone}@`)
@@ -182,8 +182,8 @@ const login: RouteGroup = (r) => {
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
     // the code first: each look at whether a number is taken costs one
     await spendCode(call, phone, code)
-    if (await store.userByPhone(phone1)) refuse('该手机号已注册')
-    await store.setPhone(user.id, phone1).catch(takenNumber)
+    if (await userByPhone(store, phone1)) refuse('该手机号已注册')
+    await setPhone(store, user.id, phone1).catch(takenNumber)
     return '更新成功'
   })
 }

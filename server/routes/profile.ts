@@ -3,10 +3,11 @@ import { api } from '../../contract/endpoints.js'
 // Every endpoint here reads or writes the private data of the user named by `uid`, so each one
 // checks that the token belongs to that user.
 import type { Call, RouteGroup } from '../context.js'
-import { addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
+import { addGuarantee, addInvoice, addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
 import { formatTime, NATURES, Review } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { pictureList } from '../records.js'
+import { companyOf, putCompany, putUserCert, userCert } from '../db/certifications.js'
 
 const SHORT = 100
 const LONG = 2000
@@ -53,13 +54,13 @@ const profile: RouteGroup = (r) => {
     const { user } = call
     const front = call.picture('sf_img', '身份证正面照')
     const back = call.picture('sf_img1', '身份证反面照')
-    const state = (await store.userCert(user.id))?.status
+    const state = (await userCert(store, user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     if (state === Review.approved) refuse('您已经实名认证')
     await call.throttle(rules.form('certification'))
     // named by a certification, the photos leave the public folder
     const [kept, keptBack] = [await documents.keep(front), await documents.keep(back)]
-    await store.putUserCert(user.id, JSON.stringify([kept]), JSON.stringify([keptBack]), Review.waiting)
+    await putUserCert(store, user.id, JSON.stringify([kept]), JSON.stringify([keptBack]), Review.waiting)
     return null
   })
 
@@ -76,13 +77,13 @@ const profile: RouteGroup = (r) => {
     if (licence.length === 0) refuse('营业执照不能为空')
     const others = pictures(call, 'com_imgs', '其他资料', CERT_PHOTOS)
 
-    if ((await store.userCert(user.id))?.status !== Review.approved) refuse('请先实名认证')
-    const state = (await store.company(user.id))?.status
+    if ((await userCert(store, user.id))?.status !== Review.approved) refuse('请先实名认证')
+    const state = (await companyOf(store, user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     // a certified merchant changes its data through the platform, not by resubmitting
     if (state === Review.approved) refuse('您已通过商家认证，如需修改请联系平台')
     await call.throttle(rules.form('certification'))
-    await store.putCompany({
+    await putCompany(store, {
       uid: user.id,
       com_name,
       sh_status,
@@ -99,7 +100,7 @@ const profile: RouteGroup = (r) => {
 
   r.post(api.getMycompanyInfo, 'acting', async (call) => {
     const { user } = call
-    const c = await store.company(user.id)
+    const c = await companyOf(store, user.id)
     if (!c) return null
     return {
       com_name: c.com_name,
@@ -124,7 +125,7 @@ const profile: RouteGroup = (r) => {
     await call.throttle(rules.form('invoice'))
     const kept: string[] = []
     for (const img of imgs) kept.push(await documents.keep(img))
-    await store.addInvoice(user.id, JSON.stringify(kept), num)
+    await addInvoice(store, user.id, JSON.stringify(kept), num)
     return null
   })
 
@@ -144,7 +145,7 @@ const profile: RouteGroup = (r) => {
     const { user } = call
     const [company, name, phone] = [field(call, 'company', '企业名称'), field(call, 'name', '联系人', 64), field(call, 'phone', '联系电话', 32)]
     await call.throttle(rules.form('guarantee'))
-    await store.addGuarantee(user.id, company, name, phone)
+    await addGuarantee(store, user.id, company, name, phone)
     return null
   })
 

@@ -1,6 +1,6 @@
 import { api } from '../../contract/endpoints.js'
 import type { RouteGroup } from '../context.js'
-import { helpArticle, helpTitles, newsFor } from '../db/support.js'
+import { addFeedback, helpArticle, helpTitles, newsFor } from '../db/support.js'
 import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 
@@ -37,7 +37,7 @@ const support: RouteGroup = (r) => {
       imgs: call.pictures('imgs'),
     }
     await call.throttle(r.ctx.rules.form('feedback'))
-    await store.addFeedback(feedback)
+    await addFeedback(store, feedback)
     return null
   })
 }

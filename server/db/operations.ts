@@ -1,13 +1,16 @@
 // What an operator does to the marketplace, shared by the console and the review command: each
 // action lands with its audit row, and the message to the owner, as one unit.
 import { sql } from 'kysely'
-import { addAudit, type Actor } from './db/audit.js'
-import { newsToAll, type RecordKind } from './db/console.js'
-import { addToFigure, lockFigures, recount } from './db/figures.js'
-import type { Decision, ReviewKind, Store } from './db/index.js'
-import { Review } from './domain.js'
-import { reportTarget, type ReportAction, type ReportTarget } from './db/reports.js'
-import { reindex } from './db/search.js'
+import { addAudit, type Actor } from './audit.js'
+import { newsToAll, type RecordKind } from './console.js'
+import { addToFigure, lockFigures, recount } from './figures.js'
+import type { Store } from './index.js'
+import { Review } from '../domain.js'
+import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
+import { reindex } from './search.js'
+import { decide, type Decision, type ReviewKind } from './review.js'
+import { addHelp, addNews } from './support.js'
+import { revokeTokens } from './users.js'
 
 export const REVIEW_KINDS: Readonly<Record<ReviewKind, string>> = {
   user: '实名认证',
@@ -25,7 +28,7 @@ export const REJECT_REASONS = ['模糊不清', '信息不一致', '证件过期'
 /** Approves or rejects one waiting item; undefined when nothing of that kind and id waits. */
 export function decideItem(store: Store, actor: Actor, kind: ReviewKind, id: number, approve: boolean, reason = ''): Promise<Decision | undefined> {
   return store.transaction(async (tx) => {
-    const decision = await tx.decide(kind, id, approve, (d) => ({
+    const decision = await decide(tx, kind, id, approve, (d) => ({
       title: approve ? `${REVIEW_KINDS[kind]}已通过` : `${REVIEW_KINDS[kind]}未通过`,
       des: approve ? `您提交的${d.summary}已审核通过。` : `您提交的${d.summary}未通过审核${reason ? `：${reason}` : ''}，请修改后重新提交。`,
     }))
@@ -102,7 +105,7 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
       what === 'restore'
         ? `您发布的${summary(kind, before)}已恢复显示。`
         : `您发布的${summary(kind, before)}${what === 'hide' ? '已被平台隐藏' : '已被平台删除'}，原因：${reason}。如有疑问请联系客服。`
-    await tx.addNews(uid, title, des, at)
+    await addNews(tx, uid, title, des, at)
     return true
   })
 }
@@ -118,7 +121,7 @@ export function setAccountStopped(store: Store, actor: Actor, uid: number, stop:
       .set(stop ? { stopped_at: at, stop_reason: reason } : { stopped_at: null, stop_reason: '' })
       .where('id', '=', uid)
       .execute()
-    if (stop) await tx.revokeTokens(uid)
+    if (stop) await revokeTokens(tx, uid)
     const after = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
     await addAudit(tx, actor, { action: stop ? 'stop' : 'unstop', targetKind: 'account', targetId: uid, reason, before, after })
     return true
@@ -158,7 +161,7 @@ export interface HelpInput {
 export function saveHelp(store: Store, actor: Actor, id: number | undefined, h: HelpInput): Promise<number | undefined> {
   return store.transaction(async (tx) => {
     if (id === undefined) {
-      const newId = await tx.addHelp(h.title, h.article_content, h.sort)
+      const newId = await addHelp(tx, h.title, h.article_content, h.sort)
       await addAudit(tx, actor, { action: 'create', targetKind: 'help', targetId: newId, after: h })
       return newId
     }
@@ -185,7 +188,7 @@ export function deleteContent(store: Store, actor: Actor, kind: 'banner' | 'help
 /** A message to one account, or to every account when `uid` is undefined; the count sent. */
 export function sendMessage(store: Store, actor: Actor, uid: number | undefined, title: string, des: string): Promise<number> {
   return store.transaction(async (tx) => {
-    const sent = uid === undefined ? await newsToAll(tx, title, des) : (await tx.addNews(uid, title, des), 1)
+    const sent = uid === undefined ? await newsToAll(tx, title, des) : (await addNews(tx, uid, title, des), 1)
     await addAudit(tx, actor, { action: 'message', targetKind: uid === undefined ? 'all' : 'account', targetId: uid ?? '*', after: { title, des, sent } })
     return sent
   })
@@ -241,7 +244,7 @@ export async function decideReport(store: Store, actor: Actor, id: number, actio
       after: { status: 'decided', decision: action, reports: closing.map((c) => c.id) },
     })
     const summary = found ? found.summary.slice(0, 30) : '已删除的内容'
-    for (const c of closing) await tx.addNews(c.uid, '举报处理结果', `您对“${summary}”的举报已处理：${OUTCOME_TEXT[action]}`, at)
+    for (const c of closing) await addNews(tx, c.uid, '举报处理结果', `您对“${summary}”的举报已处理：${OUTCOME_TEXT[action]}`, at)
     return { closed: closing.length, action, target, target_id: report.target_id }
   })
 }
