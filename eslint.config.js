@@ -24,7 +24,7 @@ const vantFunctions = {
   message: 'Reach toasts, dialogs and the image viewer through platform().',
 }
 const vantModules = { regex: '^vant/es/(?!style/base\\.css$)', message: "Import Vant's components from 'vant'; its function APIs live behind platform()." }
-const shellStackOnly = { name: '@/platform', importNames: ['shellStack', 'installPlatform'], message: 'Screens reach the stack through platform().nav and @/shell/screen.' }
+const shellStackOnly = { name: '@/platform', importNames: ['shellStack', 'installPlatform'], message: 'Screens reach the stack through platform().nav and @/screen.' }
 
 const platformOnly = {
   'no-restricted-globals': ['error', ...browserOnly],
@@ -37,13 +37,13 @@ const platformOnly = {
 }
 
 // The layers, each importing only those below it: pages → features → controls → common → store → platform.
-// src/shell/screen.ts (what a screen asks of its stack), src/config.ts and src/screens.ts serve every layer.
+// src/screen/ (what a screen asks of its stack, the screen list), src/config.ts serve every layer.
 const PAGES = { group: ['@/pages/**', '../**'], message: 'A page never imports another page; shared parts go in a feature.' }
 const FEATURE_INSIDES = { group: ['@/features/*/**'], message: 'Reach a feature through its index (@/features/<name>).' }
 const FEATURES = { group: ['@/features', '@/features/**'], message: 'Features sit above this layer.' }
 const CONTROLS = { group: ['@/controls', '@/controls/**'], message: 'Controls sit above this layer.' }
 const COMMON = { group: ['@/common', '@/common/**'], message: 'The service client sits above this layer.' }
-const SHELL = { group: ['@/shell/**', '!@/shell/screen', '@/App.vue'], message: 'Only the shell draws the stack; screens use @/shell/screen.' }
+const SHELL = { group: ['@/shell/**', '@/App.vue'], message: 'Only the shell draws the stack; screens use @/screen.' }
 const UP_AND_OUT = { group: ['../**'], message: 'Import other folders by their @/ path.' }
 const NOT_PAGES = { group: ['@/pages/**'], message: 'Pages sit above this layer.' }
 
@@ -102,11 +102,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts', 'src/firstScreen.ts'],
+    files: ['src/platform/**', 'src/config.ts', 'src/screen/screens.ts', 'src/firstScreen.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
+        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screen', '../screen/*', '!../screen/screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
       ],
     },
   },
