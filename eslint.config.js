@@ -51,9 +51,9 @@ const platformOnly = {
 //   platform   src/platform/                     the only code touching the browser
 //
 // Leaves any layer may import, the platform too: src/config.ts, src/screen/screens.ts, src/firstScreen.ts.
-// Dynamic import() only where code is fetched late on purpose: the screen registry, the controls drawn
-// on first use (controls/lazy.ts), the launch (main.ts) and the platform's library chunks (Vant's
-// function APIs, the worker's window side, the picture compressor).
+// Dynamic import() only where code is fetched late on purpose: the screen registry, the launch (main.ts),
+// the platform's library chunks (Vant's function APIs, the worker's window side, the picture compressor),
+// and, in pages and features, a control's view drawn on first use (so its code stays out of the screen).
 const SHELL = ['src/shell', 'src/App.vue', 'src/main.ts']
 const above = {
   pages: SHELL,
@@ -84,7 +84,9 @@ const leafZones = [
   { target: 'src/platform', from: 'src', except: ['./platform', './config.ts', './screen/screens.ts', './firstScreen.ts'], message: 'The platform imports nothing of the app above it.' },
   { target: ['src/config.ts', 'src/screen/screens.ts', 'src/firstScreen.ts'], from: 'src', except: ['./platform/origin.ts', './screen/screens.ts'], message: 'Settings and the screen list import nothing of the app.' },
 ]
-const LATE_LOADERS = ['src/pages/registry.ts', 'src/controls/lazy.ts', 'src/main.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
+const LATE_LOADERS = ['src/pages/registry.ts', 'src/main.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
+const LATE_CONTROL = String.raw`/^@\/controls\/\w+\.vue$/`
+const LATE_ONLY = 'Screens load lazily through the screen registry; elsewhere only a page or a feature may fetch a control late.'
 
 const resolver = createNodeResolver({
   extensions: ['.ts', '.js', '.mjs', '.vue', '.json'],
@@ -130,7 +132,12 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: LATE_LOADERS,
-    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: 'Screens load lazily through the screen registry; a control drawn late goes in controls/lazy.ts.' }] },
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: LATE_ONLY }] },
+  },
+  {
+    files: ['src/pages/**', 'src/features/**'],
+    ignores: LATE_LOADERS,
+    rules: { 'no-restricted-syntax': ['error', { selector: `ImportExpression:not([source.value=${LATE_CONTROL}])`, message: LATE_ONLY }] },
   },
   { files: ['src/main.ts', 'src/App.vue', 'src/shell/**'], rules: layers([vantFunctions], []) },
   { files: ['src/pages/**'], rules: layers(screenLayer, []) },
