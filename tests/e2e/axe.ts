@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { screens } from '../../src/screens'
+import { screens } from '../../src/screen/screens'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import type { Session } from './harness'
 import { listingsPage } from '../../server/db/listings'

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Route } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../server/seed'
-import { screens } from '../../src/screens'
+import { screens } from '../../src/screen/screens'
 import { demoQueries } from './axe'
 import { closeAll, forgetKept, signIn, signInAs, startSession, type Session } from './harness'
 import { addGuarantee } from '../../server/db/profile'
