@@ -1,7 +1,7 @@
 // Why a user cannot publish from an editor, said on the editor before any typing, with the way to
 // the screen that fixes it.
 import { getUserSh } from '@/common/shared'
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 
 export interface Blocker {
   text: string

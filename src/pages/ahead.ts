@@ -8,7 +8,7 @@ import type { ApiKey } from '@contract/endpoints'
 import { PAGE_SIZE } from '@/controls/pageSize'
 import type { HttpAnswer, KeyValue } from '@/platform'
 import type { PictureNode, ScreenPicture } from '@/firstScreen'
-import { screens, type ScreenPath } from '@/screens'
+import { screens, type ScreenPath } from '@/screen/screens'
 
 type Query = Record<string, string>
 type Rec = Record<string, unknown>

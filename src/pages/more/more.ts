@@ -4,7 +4,7 @@ import { usePagedList } from '@/controls/pagedList'
 import { watch } from 'vue'
 import { platform } from '@/platform'
 import { releaseFirstRows } from '@/platform/firstRows'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { rankingTitle } from '@/features/inventory'
 
 export type { RankingRow } from '@/common/decode'

@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { computed, ref, watch } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
@@ -9,7 +9,8 @@ import { messageKey, useMessages } from '@/common/messages'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { releaseFirstRows } from '@/platform/firstRows'
-import { onScreenShow } from '@/shell/screen'
+import { onScreenShow } from '@/screen'
+import { openSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
 
 /** Which certification state an entry must pass before it opens. */
@@ -144,7 +145,7 @@ export function useMy() {
     wechat: config.contact.wechat,
     open,
     tap,
-    login: () => open('pages/login/login'),
+    login: openSignIn,
     showDialog: () => (modalName.value = DIALOG),
     hideDialog: () => (modalName.value = null),
     dial,
