@@ -2,7 +2,8 @@
 // read walks an index instead of summing every stock record. Every write of the rows they count
 // runs in keepingFigures, which locks the accounts' rows before the write and counts their figures
 // again from the base tables when it is done, in the same unit: two writers for one account (on two
-// instances, say) queue on the lock, and neither counts without the other's rows.
+// instances, say) queue on the lock, and neither counts without the other's rows. A new listing or
+// comment only adds one, so it adds without the lock, as one statement.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import { Review } from '../domain.js'
 import type { Store } from './index.js'
@@ -55,6 +56,8 @@ export interface FigureKeeper {
    * ends. Call it before writing the rows they count, where the account is known by then.
    */
   touch(uid: number, ...what: Figures[]): Promise<void>
+  /** Adds to a count that only a new row moves, in one statement, without counting again. */
+  add(uid: number, what: 'listings' | 'comments', amount: number): Promise<void>
 }
 
 /** Runs `write` as one unit, counting again every figure it touched once it is done. */
@@ -70,6 +73,9 @@ export function keepingFigures<T>(store: Store, write: (tx: Store, figures: Figu
         }
         touched.set(uid, new Set(what))
         await lockFigures(tx.db, uid)
+      },
+      async add(uid, what, amount) {
+        await sql`UPDATE merchant_stats SET ${sql.ref(what)} = ${sql.ref(what)} + ${amount} WHERE uid = ${uid}`.execute(tx.db)
       },
     }
     const result = await write(tx, figures)

@@ -55,7 +55,6 @@ export interface ListingView {
 /** A new listing, published at once. */
 export async function addListing(store: Store, l: NewListing): Promise<number> {
   return keepingFigures(store, async (tx, figures) => {
-    await figures.touch(l.uid, 'listings')
     const row = await tx.db
       .insertInto('listings')
       .values({
@@ -77,6 +76,7 @@ export async function addListing(store: Store, l: NewListing): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await figures.add(l.uid, 'listings', 1)
     await reindex(tx.db, tx.engine, 'listing', row.id)
     return row.id
   })
@@ -114,12 +114,12 @@ export type CommentOn = 'rent' | 'second' | 'post' | 'merchant'
 /** A comment; it counts among its author's figures. */
 export async function addComment(store: Store, target: CommentOn, targetId: number, uid: number, con: string, createdAt = store.now()): Promise<number> {
   return keepingFigures(store, async (tx, figures) => {
-    await figures.touch(uid, 'comments')
     const row = await tx.db
       .insertInto('comments')
       .values({ target, target_id: targetId, uid, con, created_at: createdAt })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await figures.add(uid, 'comments', 1)
     return row.id
   })
 }

@@ -9,7 +9,7 @@ import { buildApp, repoRoot } from '../../server/app'
 import { databaseFile, openStore, storeLocation, type Store } from '../../server/db'
 import { testDatabase, type TestDatabase } from '../../server/testing'
 import { RecordingSender } from '../../server/sms'
-import { exportStore, importStore } from '../../server/transfer'
+import { exportStore, importStore } from '../../server/db/transfer'
 import { addComment } from '../../server/db/listings'
 import { countUsers, createUser } from '../../server/db/users'
 
