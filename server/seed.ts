@@ -3,7 +3,9 @@
 import { hashPassword, verifyPassword } from './auth.js'
 import type { SpecRow, Store } from './db/index.js'
 import { operatorByName } from './db/operators.js'
-import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
+import { categoryLabel, type ListingKind } from '../contract/categories.js'
+import { AccountType, Relation, Review } from '../contract/codes.js'
+import { formatDay } from './domain.js'
 import { regionOfAddress } from './regions.js'
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo123' } as const
@@ -602,7 +604,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
       const id = await store.addListing({
         kind: l.kind,
         category: l.category,
-        category_name: CATEGORIES[l.kind][l.category],
+        category_name: categoryLabel(l.kind, l.category) ?? '',
         uid: idOf(l.by),
         company: who.company,
         user_name: who.nickname,
@@ -628,12 +630,12 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     }
 
     const demo = idOf('hengli')
-    await store.setMark(demo, idOf('yongan'), { type: 1 })
-    await store.setMark(demo, idOf('huaguan'), { type: 1, hz: 1 })
+    await store.setMark(demo, idOf('yongan'), { type: Relation.liked })
+    await store.setMark(demo, idOf('huaguan'), { type: Relation.liked, hz: 1 })
     await store.setMark(demo, idOf('jianyun'), { hz: 1 })
-    await store.setMark(demo, idOf('shunfa'), { type: 2 })
-    await store.setMark(idOf('ligong'), demo, { type: 1, hz: 1 })
-    await store.setMark(idOf('zhoujl'), demo, { type: 1 })
+    await store.setMark(demo, idOf('shunfa'), { type: Relation.disliked })
+    await store.setMark(idOf('ligong'), demo, { type: Relation.liked, hz: 1 })
+    await store.setMark(idOf('zhoujl'), demo, { type: Relation.liked })
 
     for (const [i, h] of HELP.entries()) await store.addHelp(h.title, h.html, i, now - (30 - i) * DAY)
 

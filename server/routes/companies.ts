@@ -1,6 +1,6 @@
 import type { Call, RouteGroup } from '../context.js'
 import { companiesOfNature } from '../db/companies.js'
-import { NATURES } from '../domain.js'
+import { isNature } from '../../contract/codes.js'
 
 // The company directory is public; the personal card carries contact data and needs the owner's session.
 const companies: RouteGroup = (r) => {
@@ -9,7 +9,7 @@ const companies: RouteGroup = (r) => {
   const page = async ({ fields, media }: Call) => {
     const nature = fields.int('type')
     // a nature the trade does not know lists nobody rather than failing the screen
-    if (nature === undefined || !(nature in NATURES)) return []
+    if (!isNature(nature)) return []
     const { offset, size } = fields.page()
     return (await companiesOfNature(store, nature, offset, size)).map((c) => ({
       uid: c.uid,

@@ -16,7 +16,9 @@ import {
   type UploadRow,
 } from '../db/inventory.js'
 import type { SpecRow, Store, UserRow } from '../db/index.js'
-import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
+import type { ListingKind } from '../../contract/categories.js'
+import { mayPublishStock, Relation, Review } from '../../contract/codes.js'
+import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
@@ -142,7 +144,7 @@ const inventory: RouteGroup = (r) => {
   r.post('/user/addKc', async (call) => {
     const user = await call.actingUser('uid')
     const company = await certifiedCompany(store, user.id)
-    if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
+    if (!mayPublishStock({ type: user.type, sh_status: company?.sh_status ?? 0 })) refuse('请先实名认证和企业认证')
     const form = stockForm(call)
     await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)

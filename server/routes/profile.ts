@@ -3,7 +3,8 @@
 // checks that the token belongs to that user.
 import type { Call, RouteGroup } from '../context.js'
 import { addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
-import { formatTime, NATURES, Review } from '../domain.js'
+import { isNature, Review } from '../../contract/codes.js'
+import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { pictureList } from '../records.js'
 
@@ -66,7 +67,7 @@ const profile: RouteGroup = (r) => {
     const user = await call.actingUser('uid')
     const com_name = field(call, 'com_name', '企业名称')
     const sh_status = call.fields.int('sh_status')
-    if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
+    if (!isNature(sh_status)) refuse('请选择商户性质')
     const com_phone = field(call, 'com_phone', '联系电话', 30)
     const con_address = field(call, 'con_address', '公司地址')
     const des = field(call, 'des', '公司介绍', LONG, true)
