@@ -1,4 +1,5 @@
-// Stock records' size rows (规格) and the whole numbers the ledger and the rankings sum from them.
+// Stock records, their size rows (规格) and the whole numbers the ledger and the rankings sum from them.
+import { id, listOf, num, record, text, type Decoded } from './decoders.js'
 
 /** One line of a stock record; every value is text as typed. */
 export interface SpecRow {
@@ -52,3 +53,15 @@ export function leadingWhole(text: unknown): number {
   const n = Math.min(Number(m[2]), WHOLE_MAX)
   return m[1] === '-' && n !== 0 ? -n : n
 }
+
+/** One row of a merchant's ledger; `status` (`Review`) waiting is still under review. */
+export const StockRecord = record({ id, uid: id, name: text, des: text, con: text, time: text, status: num() })
+
+/** What `getKcOneInfo` answers: the record under `user`, its pictures under `img`. */
+export const StockOne = record({
+  user: record({ name: text, des: text, con: text }),
+  img: listOf(record({ imgs: text })),
+})
+
+export type StockRecord = Decoded<typeof StockRecord>
+export type StockOne = Decoded<typeof StockOne>

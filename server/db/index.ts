@@ -6,7 +6,7 @@ import { AccountType, Review, type ListingKind, type ReviewState } from '../doma
 import { isBusy, isUnavailable, openDatabase, type Engine, type Health } from './engine.js'
 import { addToFigure, lockFigures, recount } from './figures.js'
 import { migrate } from './migrations.js'
-import { leadingWhole } from '../../contract/stock.js'
+import { leadingWhole, type SpecRow } from '../../contract/stock.js'
 import { reindex, validityEnd } from './search.js'
 import type { BannersTable, CodesTable, CompaniesTable, Tables, UserCertsTable, UsersTable } from './schema.js'
 
@@ -97,15 +97,7 @@ export interface ListingView {
   ends_at: number | null
 }
 
-export interface SpecRow {
-  name: string
-  guige: string
-  allNum: string
-  czNum: string
-  csNum: string
-  ydNum: string
-  dw: string
-}
+export type { SpecRow } from '../../contract/stock.js'
 
 /** A stock record's own columns repeat its first size row (规格), so lists read them without the size-row table. */
 export function firstSpecColumns(specs: readonly SpecRow[]) {

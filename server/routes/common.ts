@@ -9,6 +9,8 @@ import type { Call, RouteGroup } from '../context.js'
 import { isMobile } from '../domain.js'
 import { BadRequest, refuse, ServiceError } from '../envelope.js'
 import { Slots } from '../slots.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { BannerRecord } from '../../contract/home.js'
 
 // Only formats every phone browser shows; SVG is left out because it can carry script.
 const PICTURE_TYPES: Readonly<Record<string, { ext: string; encode: (s: Sharp) => Sharp }>> = {
@@ -128,7 +130,7 @@ const common: RouteGroup = (r) => {
   r.post('/common/getBanner', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return (await ctx.store.banners(type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await ctx.store.banners(type)).map((b): Sent<typeof BannerRecord> => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.

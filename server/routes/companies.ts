@@ -1,6 +1,8 @@
 import type { Call, RouteGroup } from '../context.js'
 import { companiesOfNature } from '../db/companies.js'
 import { isNature } from '../../contract/codes.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CompanyRow, UserCard } from '../../contract/merchants.js'
 
 // The company directory is public; the personal card carries contact data and needs the owner's session.
 const companies: RouteGroup = (r) => {
@@ -11,7 +13,7 @@ const companies: RouteGroup = (r) => {
     // a nature the trade does not know lists nobody rather than failing the screen
     if (!isNature(nature)) return []
     const { offset, size } = fields.page()
-    return (await companiesOfNature(store, nature, offset, size)).map((c) => ({
+    return (await companiesOfNature(store, nature, offset, size)).map((c): Sent<typeof CompanyRow> => ({
       uid: c.uid,
       imgs: media(c.user_pic),
       com_name: c.com_name,
@@ -32,7 +34,7 @@ const companies: RouteGroup = (r) => {
       emil: u.emil,
       address: u.address,
       user_pic: call.media(u.user_pic),
-    }
+    } satisfies Sent<typeof UserCard>
   })
 }
 

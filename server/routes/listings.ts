@@ -9,6 +9,8 @@ import { formatDay, formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecords } from '../records.js'
 import { regionCode } from '../regions.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CommentRecord, ListingAnswer, PublishAnswer } from '../../contract/listings.js'
 
 const DAY = 24 * 3600_000
 const SHORT_MAX = 100
@@ -69,7 +71,7 @@ export const KINDS: readonly KindRoutes[] = [
   },
 ]
 
-function commentRecord(c: CommentView, media: Call['media']) {
+function commentRecord(c: CommentView, media: Call['media']): Sent<typeof CommentRecord> {
   return {
     id: c.id,
     con: c.con,
@@ -91,7 +93,7 @@ function recordId(call: Call): number {
 }
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
-export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: Exclude<PublishedCode, typeof Published.done>; msg: string } | undefined> {
+export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<(Sent<typeof PublishAnswer> & { type: Exclude<PublishedCode, typeof Published.done> }) | undefined> {
   const realName = (await store.userCert(uid))?.status
   if (realName !== Review.approved) {
     return {
@@ -155,7 +157,7 @@ const listings: RouteGroup = (r) => {
       const pl_num = await commentCount(store, k.kind, l.id)
       // an ended listing still opens, and says why it left the lists
       const ended = endedText(l, now())
-      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
+      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome } satisfies ListingAnswer
     })
 
     r.post(k.comments, async (call) => {
@@ -192,7 +194,7 @@ const listings: RouteGroup = (r) => {
         st_time: /^\d{4}-\d{1,2}-\d{1,2}$/.test(sent) ? sent : formatDay(now() + 30 * DAY),
       })
       if (form.region !== '') await rememberRegion(store, user.id, form.region)
-      return { type: Published.done, msg: '发布成功', id }
+      return { type: Published.done, msg: '发布成功', id } satisfies Sent<typeof PublishAnswer>
     })
   }
 }

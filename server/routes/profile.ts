@@ -7,6 +7,8 @@ import { isNature, Review } from '../../contract/codes.js'
 import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { pictureList } from '../records.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CompanyCert, GuaranteeRecord, TaxProof } from '../../contract/profile.js'
 
 const SHORT = 100
 const LONG = 2000
@@ -111,7 +113,7 @@ const profile: RouteGroup = (r) => {
       com_yezz: pictureList(c.com_yezz, call.media),
       com_imgs: pictureList(c.com_imgs, call.media),
       status: c.status,
-    }
+    } satisfies Sent<typeof CompanyCert>
   })
 
   r.post('/common/addNs', async (call) => {
@@ -130,7 +132,7 @@ const profile: RouteGroup = (r) => {
 
   r.post('/common/getNs', async (call) => {
     const user = await call.actingUser('uid')
-    return (await invoicesOf(store, user.id)).map((i) => ({
+    return (await invoicesOf(store, user.id)).map((i): Sent<typeof TaxProof> => ({
       id: i.id,
       // addresses that expire: one copied out of the app stops working
       imgs: pictureList(i.imgs, (path) => documents.address(path, call.media)),
@@ -150,7 +152,7 @@ const profile: RouteGroup = (r) => {
 
   r.post('/common/getDbList', async (call) => {
     const user = await call.actingUser('uid')
-    return (await guaranteesOf(store, user.id)).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
+    return (await guaranteesOf(store, user.id)).map((g): Sent<typeof GuaranteeRecord> => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
   })
 }
 

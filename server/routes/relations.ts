@@ -1,12 +1,15 @@
 import type { RouteGroup } from '../context.js'
 import { commentsBy, commentsReceived, markedMerchants, partnerMerchants, type CommentTarget, type MarkedMerchant } from '../db/relations.js'
 import { formatTime, Relation } from '../domain.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { RelationRow } from '../../contract/merchants.js'
+import type { CommentRow, ReviewedRecord } from '../../contract/profile.js'
 
 // The friends tab and the two comment screens: every list here is the caller's own.
 const relations: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  const row = (m: MarkedMerchant, media: (p: string) => string) => ({
+  const row = (m: MarkedMerchant, media: (p: string) => string): Sent<typeof RelationRow> => ({
     gs_id: m.gs_id,
     user_pic: media(m.user_pic),
     com: { com_name: m.com_name, des: m.des },
@@ -36,7 +39,7 @@ const relations: RouteGroup = (r) => {
   for (const [n, target] of tabs) {
     r.post(`/common/getPlList${n}`, async (call) => {
       const user = await call.actingUser('uid')
-      return (await commentsBy(store, user.id, target)).map((c) => ({
+      return (await commentsBy(store, user.id, target)).map((c): Sent<typeof CommentRow> => ({
         id: c.id,
         pid: c.target_id,
         con: c.con,
@@ -54,7 +57,7 @@ const relations: RouteGroup = (r) => {
 
     r.post(`/common/getKhList${n}`, async (call) => {
       const user = await call.actingUser('uid')
-      const records: { id: number; uid: number; pl: { id: number; con: string; time: string }[] }[] = []
+      const records: (Sent<typeof ReviewedRecord> & { pl: Sent<typeof ReviewedRecord>['pl'][number][] })[] = []
       for (const c of await commentsReceived(store, user.id, target)) {
         let rec = records.at(-1)
         if (rec?.id !== c.record_id) {
