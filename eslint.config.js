@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { createNodeResolver, importX } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 // Only src/platform/ may touch the browser: storage, network, the address and history, the document,
 // and Vant's function APIs (also by their own modules under vant/es/).
@@ -24,7 +27,7 @@ const vantFunctions = {
   message: 'Reach toasts, dialogs and the image viewer through platform().',
 }
 const vantModules = { regex: '^vant/es/(?!style/base\\.css$)', message: "Import Vant's components from 'vant'; its function APIs live behind platform()." }
-const shellStackOnly = { name: '@/platform', importNames: ['shellStack', 'installPlatform'], message: 'Screens reach the stack through platform().nav and @/shell/screen.' }
+const shellStackOnly = { name: '@/platform', importNames: ['shellStack', 'installPlatform'], message: 'Screens reach the stack through platform().nav and @/screen.' }
 
 const platformOnly = {
   'no-restricted-globals': ['error', ...browserOnly],
@@ -36,21 +39,107 @@ const platformOnly = {
   ],
 }
 
-// The layers, each importing only those below it: pages → features → controls → common → store → platform.
-// src/shell/screen.ts (what a screen asks of its stack), src/config.ts and src/screens.ts serve every layer.
-const PAGES = { group: ['@/pages/**', '../**'], message: 'A page never imports another page; shared parts go in a feature.' }
-const FEATURE_INSIDES = { group: ['@/features/*/**'], message: 'Reach a feature through its index (@/features/<name>).' }
-const FEATURES = { group: ['@/features', '@/features/**'], message: 'Features sit above this layer.' }
-const CONTROLS = { group: ['@/controls', '@/controls/**'], message: 'Controls sit above this layer.' }
-const COMMON = { group: ['@/common', '@/common/**'], message: 'The service client sits above this layer.' }
-const SHELL = { group: ['@/shell/**', '!@/shell/screen', '@/App.vue'], message: 'Only the shell draws the stack; screens use @/shell/screen.' }
-const UP_AND_OUT = { group: ['../**'], message: 'Import other folders by their @/ path.' }
-const NOT_PAGES = { group: ['@/pages/**'], message: 'Pages sit above this layer.' }
+// The client's layers, each importing only those below it (on resolved paths, so `./../my/my` and
+// `@/pages/my/my.vue` are the same file):
+//
+//   shell      src/shell/, App.vue, main.ts      the top frame: launch, screen host, bars, notices, theme
+//   pages      src/pages/<name>/                 one screen each; never another page; the registry loads them
+//   features   src/features/<name>/              parts several screens share, reached through their index.ts
+//   controls   src/controls/                     know no screen
+//   common     src/common/, then store src/store/
+//   screen     src/screen/                       what a screen asks of its stack, the screen list, record routes
+//   platform   src/platform/                     the only code touching the browser
+//
+// Leaves any layer may import, the platform too: src/config.ts, src/screen/screens.ts, src/firstScreen.ts.
+// Dynamic import() only where code is fetched late on purpose: the screen registry, the launch (main.ts),
+// the platform's library chunks (Vant's function APIs, the worker's window side, the picture compressor),
+// and, in pages and features, a control's view drawn on first use (so its code stays out of the screen).
+const SHELL = ['src/shell', 'src/App.vue', 'src/main.ts']
+const above = {
+  pages: SHELL,
+  features: [...SHELL, 'src/pages'],
+  controls: [...SHELL, 'src/pages', 'src/features'],
+  common: [...SHELL, 'src/pages', 'src/features', 'src/controls'],
+  store: [...SHELL, 'src/pages', 'src/features', 'src/controls', 'src/common'],
+  screen: [...SHELL, 'src/pages', 'src/features', 'src/controls', 'src/common', 'src/store'],
+}
+const layerZones = Object.entries(above).map(([layer, from]) => ({ target: `src/${layer}`, from, message: `The ${layer} layer imports only the layers below it.` }))
 
+const folders = (dir) => readdirSync(dir, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => `${dir}/${d.name}`)
+const withViews = (dir) => folders(dir).flatMap((d) => [...(readdirSync(d).some((f) => f.endsWith('.vue')) ? [d] : []), ...withViews(d)])
+// a page folder's own files; a page nested in another's folder is a page of its own
+const pageZones = withViews('src/pages').map((page) => ({
+  target: `${page}/*`,
+  from: 'src/pages/**',
+  except: [`${page}/*`],
+  message: 'A page never imports another page; shared parts go in a feature.',
+}))
+const FEATURE_INDEX = 'src/features/*/index.ts'
+const INSIDES = 'Reach a feature through its index (@/features/<name>).'
+const featureZones = [
+  { target: ['src/pages/**', 'src/shell/**'], from: 'src/features/**', except: [FEATURE_INDEX], message: INSIDES },
+  ...folders('src/features').map((f) => ({ target: `${f}/**`, from: 'src/features/**', except: [`${f}/**`, FEATURE_INDEX], message: INSIDES })),
+]
+const leafZones = [
+  { target: 'src/platform', from: 'src', except: ['./platform', './config.ts', './screen/screens.ts', './firstScreen.ts'], message: 'The platform imports nothing of the app above it.' },
+  { target: ['src/config.ts', 'src/screen/screens.ts', 'src/firstScreen.ts'], from: 'src', except: ['./platform/origin.ts', './screen/screens.ts'], message: 'Settings and the screen list import nothing of the app.' },
+]
+const LATE_LOADERS = ['src/pages/registry.ts', 'src/main.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
+const LATE_CONTROL = String.raw`/^@\/controls\/\w+\.vue$/`
+const LATE_ONLY = 'Screens load lazily through the screen registry; elsewhere only a page or a feature may fetch a control late.'
+
+const resolver = createNodeResolver({
+  extensions: ['.ts', '.js', '.mjs', '.vue', '.json'],
+  alias: { '@': [resolve('src')], '@contract': [resolve('contract')] },
+})
+
+const UP_AND_OUT = { group: ['../**'], message: 'Import other folders by their @/ path.' }
 const layers = (paths, patterns) => ({
   'no-restricted-imports': ['error', { paths, patterns: [vantModules, ...patterns] }],
 })
 const screenLayer = [vantFunctions, shellStackOnly]
+
+// ---- The service's fences, on resolved paths: routes → domain → store (db/ area modules) → engine,
+// never back up; the service reaches nothing of the client or the console; contract/ stands alone.
+const serviceResolver = createNodeResolver({
+  extensions: ['.ts', '.js', '.json'],
+  // the service imports its TypeScript by the .js name it runs under
+  extensionAlias: { '.js': ['.ts', '.js'] },
+  // the client's names for its folders, so an import by them is fenced like any other
+  alias: { '@': [resolve('src')], '@contract': [resolve('contract')] },
+})
+const serviceZones = [
+  {
+    target: ['server/db/**', 'server/console/**', 'server/search/**', 'server/!(app).ts'],
+    from: 'server/routes/**',
+    message: 'Only server/app.ts registers routes; nothing below them imports one.',
+  },
+  {
+    target: 'server/db/**',
+    from: ['server/*.ts', 'server/routes/**', 'server/console/**'],
+    // the codes and the region table are plain data every layer reads
+    except: ['server/{domain,regions}.ts'],
+    message: 'The store sits below the service and imports none of it.',
+  },
+  {
+    target: 'server/db/engine.ts',
+    from: 'server/db/**',
+    except: ['server/db/{engine,schema}.ts'],
+    message: 'The engine runs queries; the area modules sit above it.',
+  },
+  {
+    target: 'server/**',
+    from: ['src/**', 'console/**'],
+    // the home's first rows are drawn by both sides from one list until that list moves to contract/
+    except: ['src/{firstScreen,screen/screens}.ts'],
+    message: 'The service imports nothing of the client or the console; what both need goes in contract/.',
+  },
+  {
+    target: 'contract/**',
+    from: ['src/**', 'server/**', 'console/**'],
+    message: 'contract/ is imported by both sides and imports neither.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'data/**', 'public/**'] },
@@ -76,12 +165,27 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [resolver] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones, ...featureZones, ...leafZones] }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: LATE_LOADERS,
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression', message: LATE_ONLY }] },
+  },
+  {
+    files: ['src/pages/**', 'src/features/**'],
+    ignores: LATE_LOADERS,
+    rules: { 'no-restricted-syntax': ['error', { selector: `ImportExpression:not([source.value=${LATE_CONTROL}])`, message: LATE_ONLY }] },
+  },
   { files: ['src/main.ts', 'src/App.vue', 'src/shell/**'], rules: layers([vantFunctions], []) },
-  { files: ['src/pages/**'], rules: layers(screenLayer, [PAGES, FEATURE_INSIDES, SHELL]) },
-  { files: ['src/features/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURE_INSIDES, SHELL]) },
-  { files: ['src/controls/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, SHELL]) },
-  { files: ['src/common/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, SHELL]) },
-  { files: ['src/store/**'], rules: layers(screenLayer, [NOT_PAGES, UP_AND_OUT, FEATURES, CONTROLS, COMMON, SHELL]) },
+  { files: ['src/pages/**'], rules: layers(screenLayer, []) },
+  // the screen API is what reaches the stack
+  { files: ['src/screen/**'], rules: layers([vantFunctions], []) },
+  { files: ['src/features/**', 'src/controls/**', 'src/common/**', 'src/store/**'], rules: layers(screenLayer, [UP_AND_OUT]) },
   // The console: only api.ts speaks to the service, and a view never reaches into another view's folder.
   {
     files: ['console/**/*.{ts,vue}'],
@@ -102,12 +206,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/config.ts', 'src/screens.ts', 'src/firstScreen.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@/**', '../**', '!../config', '!../screens', '!../firstScreen', '!./platform/origin', '!../package.json'], message: 'The platform and the settings import nothing of the app above them.' }] },
-      ],
-    },
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [serviceResolver] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
 )

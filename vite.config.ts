@@ -5,7 +5,7 @@ import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { svgIcons } from './build/svgIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
-import { detailsNearHome, oneTapFromHome } from './src/screens.ts'
+import { detailsNearHome, oneTapFromHome } from './src/screen/screens.ts'
 
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'

@@ -1,13 +1,16 @@
 // The record shapes the client reads, built from stored rows.
 import type { Call } from './context.js'
 import { badgesOf } from './db/badges.js'
-import type { CompanyRow, ListingView, Store, UserRow } from './db/index.js'
+import type { Store } from './db/index.js'
 import type { Sent, Without } from '../contract/decoders.js'
 import type { CertStates, RoleRecord, UserAnswer } from '../contract/account.js'
 import { Review } from '../contract/codes.js'
 import type { ListingAnswer } from '../contract/listings.js'
 import { formatTime } from './domain.js'
 import { cityName } from './regions.js'
+import { companyOf, type CompanyRow, userCert } from './db/certifications.js'
+import type { ListingView } from './db/listings.js'
+import type { UserRow } from './db/users.js'
 
 type Media = Call['media']
 
@@ -28,7 +31,7 @@ export function userRecord(u: UserRow, media: Media): UserAnswer {
 }
 
 export async function certifiedCompany(store: Store, uid: number): Promise<CompanyRow | undefined> {
-  const c = await store.company(uid)
+  const c = await companyOf(store, uid)
   return c?.status === Review.approved ? c : undefined
 }
 
@@ -48,7 +51,7 @@ export async function roleRecord(store: Store, u: UserRow): Promise<Sent<typeof 
 
 /** 1 not submitted, else the review state of the latest submission. */
 export async function certStates(store: Store, uid: number): Promise<Sent<typeof CertStates>> {
-  const [cert, company] = await Promise.all([store.userCert(uid), store.company(uid)])
+  const [cert, company] = await Promise.all([userCert(store, uid), companyOf(store, uid)])
   return {
     user_status: cert?.status ?? Review.none,
     company_status: company?.status ?? Review.none,

@@ -1,7 +1,7 @@
 // The home's first rows as a still picture, drawn before the framework has come: by the service
 // into the page it serves, or by the entry from the kept copy. Shared by both, so it imports
 // nothing but the list of screens and touches no page.
-import { screens, tabBar } from './screens'
+import { screens, tabBar } from './screen/screens'
 
 export interface FirstRow {
   pic: string

@@ -7,7 +7,7 @@ import { firstRowOf } from './firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
 import { drawFirstRows, opening, releaseFirstRows, servedFirstRows } from './platform/firstRows'
-import { home, isScreenPath } from './screens'
+import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
 

@@ -1,7 +1,7 @@
 // App-wide data and the two app-wide operations screens call.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { signInScreen } from '@/screens'
+import { openSignIn } from '@/screen/signIn'
 import { readAtLaunch as read } from './reading'
 import { getUid, saveUser } from '@/store'
 
@@ -18,7 +18,7 @@ export function msg(text: string): void {
 export function checkLogin(): string | false {
   const uid = getUid()
   if (uid) return uid
-  platform().nav.open(signInScreen)
+  openSignIn()
   return false
 }
 

@@ -2,7 +2,7 @@
 // the launch sends its first calls without loading them.
 import { config } from '@/config'
 import { platform, whenInstalled, type HttpAnswer, type Platform } from '@/platform'
-import { signInScreen } from '@/screens'
+import { restartAtSignIn } from '@/screen/signIn'
 import { api, type ApiKey } from '@contract/endpoints'
 
 /** Shown at once, without a call, when the phone has no network. */
@@ -91,7 +91,7 @@ function settle(sent: Promise<HttpAnswer>, options: PostOptions): Promise<Envelo
           sentAhead.clear()
           p.storage.clear()
           p.feedback.msg('登录状态失效，请重新登录')
-          p.nav.restart(signInScreen)
+          restartAtSignIn()
         } else {
           p.feedback.msg(body.data ? String(body.data) : '服务端失败')
         }

@@ -1,8 +1,8 @@
 // Why a user cannot publish from an editor, said on the editor before any typing, with the way to
 // the screen that fixes it.
 import { getUserSh } from '@/common/shared'
-import type { ScreenPath } from '@/screens'
 import { mayApply, Review } from '@contract/codes'
+import type { ScreenPath } from '@/screen/screens'
 
 export interface Blocker {
   text: string

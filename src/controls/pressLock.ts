@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { useTimers } from '@/shell/screen'
+import { useTimers } from '@/screen'
 
 export const PRESS_LOCK_MS = 4000
 

@@ -4,7 +4,7 @@
 import { sendAhead, type Fields, type Wire } from '@/common/call'
 import type { ApiKey } from '@contract/endpoints'
 import { PAGE_SIZE } from '@/controls/pageSize'
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 
 type Query = Record<string, string>
 

@@ -1,6 +1,6 @@
 // Each screen's view, loaded when the screen first opens; every screen of the list must have one.
 import type { Component } from 'vue'
-import { screens, type ScreenInfo, type ScreenPath } from '@/screens'
+import { screens, type ScreenInfo, type ScreenPath } from '@/screen/screens'
 
 type Loader = () => Promise<{ default: Component }>
 

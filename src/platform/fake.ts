@@ -2,7 +2,7 @@
 import { config } from '../config'
 import { createEvents } from './events'
 import { installPlatform } from './index'
-import { home, screenInfo, type KnownScreen, type ScreenPath } from '../screens'
+import { home, screenInfo, type KnownScreen, type ScreenPath } from '../screen/screens'
 import { Stack } from './stack'
 import type { HttpAnswer, HttpRequest, ModalOptions, Platform, PickOptions, UploadRequest, WebShare } from './types'
 

@@ -1,5 +1,5 @@
 import { reactive, shallowReactive } from 'vue'
-import type { KnownScreen, ScreenPath, TabPath } from '../screens'
+import type { KnownScreen, ScreenPath, TabPath } from '../screen/screens'
 import type { Query, ScreenStack } from './types'
 
 export interface Entry {

@@ -1,5 +1,5 @@
 // What the app needs of the phone platform, by kind. Only src/platform/ implements these.
-import type { ScreenPath, TabPath } from '../screens'
+import type { ScreenPath, TabPath } from '../screen/screens'
 
 export type Query = Record<string, string>
 

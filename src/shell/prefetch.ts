@@ -3,7 +3,7 @@
 import { loadToast } from '@/platform/browser'
 import { whenQuiet } from '@/platform/idle'
 import { screen } from '@/pages/registry'
-import { oneTapFromHome, type ScreenPath } from '@/screens'
+import { oneTapFromHome, type ScreenPath } from '@/screen/screens'
 
 export function prefetchNearHome(paths: readonly ScreenPath[] = oneTapFromHome): void {
   whenQuiet(() => {

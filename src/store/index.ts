@@ -1,6 +1,5 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
-import { signInScreen } from '@/screens'
 import { UserRecord } from '@contract/account'
 import { decode } from '@contract/decoders'
 
@@ -48,10 +47,9 @@ export function saveSession(user: UserRecord): boolean {
   return saved
 }
 
-/** Clears every key, and what the phone kept for the user (drafts, last-seen pages), and starts again at the login screen. */
+/** Clears every key, and what the phone kept for the user (drafts, last-seen pages); the caller moves on to the login screen. */
 export function endSession(): void {
   const p = platform()
   p.storage.clear()
   void p.keep.clear().catch(() => {})
-  p.nav.restart(signInScreen)
 }

@@ -1,7 +1,7 @@
 // Every screen at doubled text, as a phone set to 200 % text size draws it: font sizes grow, the
 // boxes set in pixels do not. Nothing may be cut off or pushed off the side.
 import { afterAll, describe, expect, it } from 'vitest'
-import { screens } from '../../src/screens'
+import { screens } from '../../src/screen/screens'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { demoQueries, settled } from './axe'
 import { closeAll, signIn, startSession, type Session } from './harness'

@@ -1,6 +1,6 @@
 import sharp from 'sharp'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { screens, type ScreenInfo } from '../../src/screens'
+import { screens, type ScreenInfo } from '../../src/screen/screens'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
 
 let s: Session | undefined

@@ -16,7 +16,7 @@ import ForgetPassView from '@/pages/forget_pass/forget_pass.vue'
 import UpdatePhoneView from '@/pages/updatePhone/updatePhone.vue'
 import SettingView from '@/pages/setting/setting.vue'
 import type { Fake } from '@/platform/fake'
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { err, fakePlatform, noAnswer, ok, tick, withSetup } from './helpers'
 
 type FormState = Record<string, unknown> & { lock: PressLock }

@@ -8,8 +8,8 @@ import { useSearch } from '@/pages/search/search'
 import { useCzAdd } from '@/pages/cz_add/cz_add'
 import { useMyUpload } from '@/pages/my_upload/my_upload'
 import { useRentInfo } from '@/pages/rent_info/rent_info'
-import { home } from '@/screens'
-import { screenKey } from '@/shell/screen'
+import { home } from '@/screen/screens'
+import { screenKey } from '@/screen'
 import { fakePlatform, ok, pngFile, tick, withSetup } from './helpers'
 
 afterEach(() => setExtras([]))

@@ -1,8 +1,8 @@
 import { createApp, defineComponent, h, reactive, type App } from 'vue'
 import { installFakePlatform, type Fake, type FakeOptions } from '@/platform/fake'
-import { screenKey } from '@/shell/screen'
+import { screenKey } from '@/screen'
 import type { Entry } from '@/platform/stack'
-import { home } from '@/screens'
+import { home } from '@/screen/screens'
 
 export { ok, err, noAnswer, hang } from '@/platform/fake'
 

@@ -4,7 +4,7 @@ import { useToAdd } from '@/pages/toAdd/toAdd'
 import { sendScreenCallsAhead } from '@/pages/ahead'
 import { useRentInfo } from '@/pages/rent_info/rent_info'
 import { useStock } from '@/pages/stock/stock'
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { media } from '@/common/api'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Stack, parseScreenUrl, screenUrl, type HistoryPort } from '@/platform/stack'
-import { home, screenInfo as info, screens, tabBar, type ScreenPath, type TabPath } from '@/screens'
+import { home, screenInfo as info, screens, tabBar, type ScreenPath, type TabPath } from '@/screen/screens'
 const paths = (s: Stack) => s.state.pushed.map((e) => e.path)
 
 describe('screen stack', () => {

@@ -1,7 +1,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { msg } from '@/common/app'
 import { sendCode } from '@/common/shared'
-import { useTimers } from '@/shell/screen'
+import { useTimers } from '@/screen'
 
 export const CODE_COUNTDOWN_S = 60
 

@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { computed, shallowRef, ref } from 'vue'
 import { post } from '@/common/request'
 import type { ApiKey } from '@/common/api'

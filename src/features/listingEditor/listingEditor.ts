@@ -1,13 +1,14 @@
 import { computed, reactive, ref, toRefs } from 'vue'
 import { hasExtra } from '@/common/extras'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { globalData } from '@/common/app'
 import { post, read } from '@/common/request'
 import { getRole } from '@/common/shared'
 import { pictureList, type PublishAnswer, type RoleRecord } from '@/common/decode'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/shell/screen'
-import type { ScreenPath } from '@/screens'
+import { onScreenShow } from '@/screen'
+import { restartAtSignIn } from '@/screen/signIn'
+import type { ScreenPath } from '@/screen/screens'
 import { getUid, getUser } from '@/store'
 import { useDraft } from '@/controls/draft'
 import { merchantBlocker, NAME_MISSING, type Blocker } from '@/controls/eligibility'
@@ -23,7 +24,7 @@ const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add
 export function useListingEditor(kind: EditorKind) {
   const p = platform()
   const signedIn = getUser() !== null
-  if (!signedIn) p.nav.restart('pages/login/login')
+  if (!signedIn) restartAtSignIn()
 
   // the owner's edit of a published listing: the same form, prefilled from it
   const editing = hasExtra('lifecycle') ? (useScreen().query.edit ?? '') : ''

@@ -4,10 +4,10 @@
 import { ref } from 'vue'
 import { msg } from '@/common/app'
 import { post } from '@/common/request'
-import type { RecordKind } from '@/common/records'
+import type { RecordKind } from '@/screen/records'
 import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { getUid } from '@/store'
 
 export const OUTCOMES = ['已租到', '已出租', '已售出', '已结束'] as const

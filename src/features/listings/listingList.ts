@@ -1,4 +1,4 @@
-import { recordRoute } from '@/common/records'
+import { recordRoute } from '@/screen/records'
 import { ref } from 'vue'
 import { globalData } from '@/common/app'
 import { post } from '@/common/request'

@@ -1,8 +1,8 @@
 // Rent requests, second-hand offers and community posts share one list, one detail and one editor;
 // what sets the three kinds apart is written down here, once, as data.
 import type { ThreadSource } from '@/features/comments'
-import type { RecordKind } from '@/common/records'
-import type { Route, ScreenPath } from '@/screens'
+import type { RecordKind } from '@/screen/records'
+import type { Route, ScreenPath } from '@/screen/screens'
 import type { ApiKey } from '@/common/api'
 import { allowedCategories, CATEGORIES, categoryLabel, type CategoryCode, type ListingKind as Kind } from '@contract/categories'
 import type { BannerSet } from '@/common/shared'

@@ -1,7 +1,7 @@
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { useOverlay } from '@/shell/screen'
+import { useOverlay } from '@/screen'
 
 export interface PublishAction {
   label: string

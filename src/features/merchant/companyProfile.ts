@@ -1,6 +1,6 @@
 // The company data that the company profile and the two company cards show, loaded the same way
 // on all three; the differences between them are a small variant record.
-import { recordRoute } from '@/common/records'
+import { recordRoute } from '@/screen/records'
 import { computed, ref, type Ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin } from '@/common/app'
@@ -8,7 +8,7 @@ import { companyPictures, getShopImgs, getShopInfo } from '@/common/merchant'
 import { Nature, natureLabel } from '@contract/codes'
 import { useReport, type Report } from '@/controls/report'
 import { platform } from '@/platform'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { getUid } from '@/store'
 
 export interface ProfileVariant {

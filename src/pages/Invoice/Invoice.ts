@@ -3,7 +3,7 @@ import { read } from '@/common/request'
 import { pictureList, type TaxProof } from '@/common/decode'
 import { usePressLock } from '@/controls/pressLock'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/shell/screen'
+import { onScreenShow } from '@/screen'
 import { getUid } from '@/store'
 
 

@@ -3,7 +3,8 @@ import { post } from '@/common/request'
 import { firstMissing } from '@/controls/form'
 import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
+import { restartAtSignIn } from '@/screen/signIn'
 import { endSession, getUid } from '@/store'
 
 export type AccountAction = 'password' | 'close'
@@ -48,7 +49,10 @@ export function useAccount() {
           send: () => post('deleteAccount', { uid: getUid(), password: password.value }),
           done: '账号已注销',
           // every session has ended at the service: this phone forgets it too
-          after: endSession,
+          after: () => {
+            endSession()
+            restartAtSignIn()
+          },
           leave: 0,
         })
 

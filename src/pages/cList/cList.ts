@@ -1,7 +1,7 @@
 import { read } from '@/common/request'
 import { companyRowView, openCompany } from '@/features/merchant'
 import { usePagedList } from '@/controls/pagedList'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 
 /** Companies of the one merchant nature named by the argument `type` (leasing companies without one). */
 export function useCList() {

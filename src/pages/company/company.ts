@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { read } from '@/common/request'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
 import { companyRowView, natureTabs, openCompany } from '@/features/merchant'
-import { platform } from '@/platform'
-import { onScreenShow } from '@/shell/screen'
+import { onScreenShow } from '@/screen'
+import { openSignIn } from '@/screen/signIn'
 import { getUid } from '@/store'
 
 /** The company list: members only, one merchant nature per tab. */
@@ -24,7 +24,7 @@ export function useCompany() {
 
   return {
     signedIn,
-    login: () => platform().nav.open('pages/login/login'),
+    login: openSignIn,
     tabs: natureTabs,
     tabIndex,
     list,

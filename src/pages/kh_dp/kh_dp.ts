@@ -1,5 +1,5 @@
 import { listOf, ReviewedRecord } from '@/common/decode'
-import { recordRoute, type RecordKind } from '@/common/records'
+import { recordRoute, type RecordKind } from '@/screen/records'
 import { COMMENT_TABS, useCommentTabs, type CommentScreen, type Target } from '@/features/comments'
 
 // Each tab's record opens its own detail.

@@ -5,7 +5,7 @@ import { firstMissing } from '@/controls/form'
 import { NUMBER_PROVED } from '@/features/account'
 import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
-import { home } from '@/screens'
+import { home } from '@/screen/screens'
 import { saveSession } from '@/store'
 
 export const NOT_SAVED = '无法保存登录状态'

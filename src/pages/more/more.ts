@@ -2,7 +2,7 @@ import { read } from '@/common/request'
 import type { RankingRow } from '@/common/decode'
 import { usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { rankingTitle } from '@/features/inventory'
 
 export type { RankingRow } from '@/common/decode'

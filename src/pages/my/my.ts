@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
@@ -8,7 +8,8 @@ import { getUserSh, type CertStates } from '@/common/shared'
 import { messageKey, useMessages } from '@/common/messages'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { onScreenShow } from '@/shell/screen'
+import { onScreenShow } from '@/screen'
+import { openSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
 import { AccountType, mayApply, Review } from '@contract/codes'
 
@@ -139,7 +140,7 @@ export function useMy() {
     wechat: config.contact.wechat,
     open,
     tap,
-    login: () => open('pages/login/login'),
+    login: openSignIn,
     showDialog: () => (modalName.value = DIALOG),
     hideDialog: () => (modalName.value = null),
     dial,

@@ -1,6 +1,7 @@
 import { tell } from '@/common/call'
 import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
+import { restartAtSignIn } from '@/screen/signIn'
 import { endSession, getToken } from '@/store'
 
 export interface SettingRow {
@@ -12,6 +13,7 @@ export interface SettingRow {
 function signOut(): void {
   const token = getToken()
   endSession()
+  restartAtSignIn()
   if (token) tell('logout', token)
 }
 

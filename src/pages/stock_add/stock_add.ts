@@ -13,7 +13,8 @@ import { firstMissing } from '@/controls/form'
 import { DELETE_QUESTION, usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { platform } from '@/platform'
-import { onNavButton, useScreen } from '@/shell/screen'
+import { onNavButton, useScreen } from '@/screen'
+import { restartAtSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
 
 export const NEED_CERT = '请先实名认证和企业认证'
@@ -33,7 +34,6 @@ export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: s
 /** The stock editor: a new record, or with `id` a change of one's own; "发布" in the navigation bar submits. */
 export function useStockAdd() {
   const p = platform()
-  const nav = p.nav
   const query = useScreen().query
   const url = globalData.http
 
@@ -92,7 +92,7 @@ export function useStockAdd() {
   })
 
   if (!getUser()) {
-    nav.restart('pages/login/login')
+    restartAtSignIn()
   } else {
     void getRole().then(async (role) => {
       data.value = role

@@ -4,7 +4,7 @@ import { post, read } from '@/common/request'
 import type { StockRecord } from '@/common/decode'
 import { leadingWhole, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { getUid } from '@/store'
 import { Review } from '@contract/codes'
 

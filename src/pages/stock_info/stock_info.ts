@@ -6,7 +6,7 @@ import { addLikeOne, getMyLike, getShopImgs, getShopInfo } from '@/common/mercha
 import { Relation, type RelationType } from '@contract/codes'
 import { useCommentThread } from '@/features/comments'
 import { platform } from '@/platform'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 import { getUid } from '@/store'
 
 /** Which like tag shows for a mark type: 1 "喜欢", 2 "不喜欢", anything else none. */

@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screens'
+import type { ScreenPath } from '@/screen/screens'
 import { platform } from '@/platform'
 import { publishActions } from '@/features/listings'
 

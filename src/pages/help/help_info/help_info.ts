@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { read } from '@/common/request'
 import type { HelpArticle } from '@/common/decode'
-import { useScreen } from '@/shell/screen'
+import { useScreen } from '@/screen'
 
 /** One help article, loaded once when the screen opens. */
 export function useHelpInfo() {

@@ -1,5 +1,5 @@
 // The kinds of record users publish, and the screen that shows one of each.
-import type { Route, ScreenPath } from '@/screens'
+import type { Route, ScreenPath } from './screens'
 
 export type RecordKind = 'rent' | 'sale' | 'post' | 'stock'
 
