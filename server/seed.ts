@@ -3,7 +3,9 @@
 import { hashPassword, verifyPassword } from './auth.js'
 import type { Store } from './db/index.js'
 import { addDemoOperator, operatorByName } from './db/operators.js'
-import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
+import { categoryLabel, type ListingKind } from '../contract/categories.js'
+import { AccountType, Relation, Review } from '../contract/codes.js'
+import { formatDay } from './domain.js'
 import { regionOfAddress } from './regions.js'
 import { putCompany, putUserCert } from './db/certifications.js'
 import { addStock, type SpecRow } from './db/inventory.js'
@@ -605,7 +607,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
       const id = await addListing(store, {
         kind: l.kind,
         category: l.category,
-        category_name: CATEGORIES[l.kind][l.category],
+        category_name: categoryLabel(l.kind, l.category) ?? '',
         uid: idOf(l.by),
         company: who.company,
         user_name: who.nickname,
@@ -631,12 +633,12 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     }
 
     const demo = idOf('hengli')
-    await setMark(store, demo, idOf('yongan'), { type: 1 })
-    await setMark(store, demo, idOf('huaguan'), { type: 1, hz: 1 })
+    await setMark(store, demo, idOf('yongan'), { type: Relation.liked })
+    await setMark(store, demo, idOf('huaguan'), { type: Relation.liked, hz: 1 })
     await setMark(store, demo, idOf('jianyun'), { hz: 1 })
-    await setMark(store, demo, idOf('shunfa'), { type: 2 })
-    await setMark(store, idOf('ligong'), demo, { type: 1, hz: 1 })
-    await setMark(store, idOf('zhoujl'), demo, { type: 1 })
+    await setMark(store, demo, idOf('shunfa'), { type: Relation.disliked })
+    await setMark(store, idOf('ligong'), demo, { type: Relation.liked, hz: 1 })
+    await setMark(store, idOf('zhoujl'), demo, { type: Relation.liked })
 
     for (const [i, h] of HELP.entries()) await addHelp(store, h.title, h.html, i, now - (30 - i) * DAY)
 

@@ -9,7 +9,7 @@ import { buildApp, type AppOptions, type CallRecord } from './app.js'
 import { hashPassword, hashToken, newToken } from './auth.js'
 import { figureMismatches } from './db/figures.js'
 import type { Store } from './db/index.js'
-import { AccountType, NATURES, Review } from './domain.js'
+import { AccountType, natureLabel, Review } from '../contract/codes.js'
 import { RecordingSender } from './sms.js'
 import { putCompany } from './db/certifications.js'
 import { addToken, createUser, revokeTokens } from './db/users.js'
@@ -143,7 +143,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       if (user.sh_status !== undefined) {
         await putCompany(store, {
           uid: id,
-          com_name: user.company ?? `测试${NATURES[user.sh_status] ?? '商户'}`,
+          com_name: user.company ?? `测试${natureLabel(user.sh_status) || '商户'}`,
           sh_status: user.sh_status,
           con_address: '杭州市余杭区测试路1号',
           status: Review.approved,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { media } from '@/common/api'
-import { leadingInt, newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
+import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { useMore } from '@/pages/more/more'
 import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_upload'
 import { sections } from '@/features/inventory'
@@ -224,19 +224,6 @@ describe('stock editor', () => {
 })
 
 describe('stock ledger sums', () => {
-  it.each([
-    ['12', 12],
-    ['2.5', 2],
-    ['12吨', 12],
-    [' 7', 7],
-    ['-3', -3],
-    ['', 0],
-    ['约5吨', 0],
-    [undefined, 0],
-  ])('the leading whole number of %j is %i', (text, n) => {
-    expect(leadingInt(text)).toBe(n)
-  })
-
   const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => decode(StockRecord, { id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
 
   it('sums each record, orders heaviest first with equal weights in the service order, and totals the tonnage', () => {

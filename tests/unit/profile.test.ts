@@ -10,7 +10,7 @@ import { badgeOf, DEFAULT_DES, DEFAULT_PIC, DIALOG, list, passGate, useMy } from
 import { useInfo } from '@/pages/info/info'
 import { useUserAdd } from '@/pages/user_add/user_add'
 import { useShopAdd } from '@/pages/shop_add/shop_add'
-import { natureLabel } from '@/common/merchant'
+import { natureLabel } from '@contract/codes'
 import { useShopInfo } from '@/pages/shop_info/shop_info'
 import { CompanyCert, decode, listOf, TaxProof } from '@/common/decode'
 import { flattenProofs, useInvoice } from '@/pages/Invoice/Invoice'

@@ -16,6 +16,7 @@ import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { validityDate, type EditorKind, type FormKey } from '@/features/listings'
+import { Published } from '@contract/codes'
 
 const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
 
@@ -77,11 +78,11 @@ export function useListingEditor(kind: EditorKind) {
         [kind.categoryField]: picker.value[index.value] ?? '',
         ...(regional ? { region: region.value.code } : {}),
       }
-      if (editing) return post('editListing', { ...fields, id: editing }, call).then((): PublishAnswer => ({ type: 3, msg: '' }))
+      if (editing) return post('editListing', { ...fields, id: editing }, call).then((): PublishAnswer => ({ type: Published.done, msg: '' }))
       return read(kind.submit, fields, call)
     },
     received: (a) => {
-      if (editing || !kind.readsAnswer || a.type === 3) return true
+      if (editing || !kind.readsAnswer || a.type === Published.done) return true
       void certify(a)
       return false
     },

@@ -1,5 +1,5 @@
 // The company directory: its rows, tabs and where a row leads, shared by the two company lists.
-import { NATURES } from '@/common/merchant'
+import { NATURES } from '@contract/codes'
 import type { CompanyRow } from '@/common/decode'
 import { platform } from '@/platform'
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { read } from '@/common/request'
-import { Relation, type RelationType } from '@/common/merchant'
+import { Relation, type RelationType } from '@contract/codes'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/screen'
 import { openSignIn } from '@/screen/signIn'

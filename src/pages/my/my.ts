@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { onScreenShow } from '@/screen'
 import { openSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
+import { AccountType, mayApply, Review } from '@contract/codes'
 
 /** Which certification state an entry must pass before it opens. */
 export type Gate = 'user' | 'company' | ''
@@ -44,20 +45,18 @@ export const DIALOG = 'DialogModal1'
 /** What a tap on a gated entry leads to, by the certification states of that moment. */
 export type GateOutcome = { open: ScreenPath } | { msg: string } | null
 
-const free = (state: number) => state === 1 || state === 4
-
 export function passGate(gate: Gate, url: ScreenPath, s: CertStates): GateOutcome {
   if (gate === 'user') {
-    if (free(s.user_status)) return { open: url }
-    if (s.user_status === 2) return { msg: '您的资料审核中...' }
-    if (s.user_status === 3) return { msg: '您已经实名认证' }
+    if (mayApply(s.user_status)) return { open: url }
+    if (s.user_status === Review.waiting) return { msg: '您的资料审核中...' }
+    if (s.user_status === Review.approved) return { msg: '您已经实名认证' }
     return null
   }
   if (gate === 'company') {
-    if (s.user_status === 3 && free(s.company_status)) return { open: url }
+    if (s.user_status === Review.approved && mayApply(s.company_status)) return { open: url }
     // under review or certified: the real-name state no longer matters
-    if (s.company_status === 2) return { msg: '您的资料审核中...' }
-    if (s.company_status === 3) return { open: 'pages/shop_info/shop_info' }
+    if (s.company_status === Review.waiting) return { msg: '您的资料审核中...' }
+    if (s.company_status === Review.approved) return { open: 'pages/shop_info/shop_info' }
     return { msg: '请先实名认证' }
   }
   return { open: url }
@@ -137,7 +136,7 @@ export function useMy() {
     name: computed(() => info.value.nickname || info.value.phone || ''),
     des: computed(() => info.value.des || DEFAULT_DES),
     badge: computed(() => badgeOf(num.value)),
-    isMerchant: computed(() => info.value.type === 2),
+    isMerchant: computed(() => info.value.type === AccountType.merchant),
     wechat: config.contact.wechat,
     open,
     tap,

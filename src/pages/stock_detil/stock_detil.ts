@@ -2,18 +2,16 @@ import { computed, onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
 import type { StockRecord } from '@/common/decode'
-import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
+import { leadingWhole, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
 import { getUid } from '@/store'
+import { Review } from '@contract/codes'
 
 /** The app-wide notice the stock editor sends after a change. */
 export const CHANGE_EVENT = 'changeOnx'
 
 export type { StockRecord } from '@/common/decode'
-
-/** The review state of a record the service has not yet approved; only its owner sees it. */
-const UNDER_REVIEW = 2
 
 /** A record with its sums written in: tonnage under `dw`, quantity under `cz`. */
 export interface LedgerLine extends StockRecord {
@@ -27,8 +25,8 @@ export function summarize(records: StockRecord[]): { list: LedgerLine[]; allDw: 
     const rows = parseSpecRows(r.con)
     return {
       ...r,
-      dw: rows.reduce((sum, row) => sum + leadingInt(row.dw), 0),
-      cz: rows.reduce((sum, row) => sum + leadingInt(row.czNum), 0),
+      dw: rows.reduce((sum, row) => sum + leadingWhole(row.dw), 0),
+      cz: rows.reduce((sum, row) => sum + leadingWhole(row.czNum), 0),
     }
   })
   const allDw = lines.reduce((sum, l) => sum + l.dw, 0)
@@ -83,7 +81,7 @@ export function useStockDetil() {
     /** The update time of the first record shown: the heaviest, not the newest. */
     updated: computed(() => list.value[0]?.time ?? ''),
     owns: (r: StockRecord) => uid !== '' && String(r.uid) === uid,
-    underReview: (r: StockRecord) => r.status === UNDER_REVIEW,
+    underReview: (r: StockRecord) => r.status === Review.waiting,
     dial: () => p.phone.dial(phone),
     details(r: StockRecord) {
       des.value = r.des

@@ -2,14 +2,8 @@ import { computed, ref } from 'vue'
 import { useReport } from '@/controls/report'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin, msg } from '@/common/app'
-import {
-  addLikeOne,
-  getMyLike,
-  getShopImgs,
-  getShopInfo,
-  Relation,
-  type RelationType,
-} from '@/common/merchant'
+import { addLikeOne, getMyLike, getShopImgs, getShopInfo } from '@/common/merchant'
+import { Relation, type RelationType } from '@contract/codes'
 import { useCommentThread } from '@/features/comments'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'

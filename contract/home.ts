@@ -1,0 +1,25 @@
+// What the home screen reads: the carousel and the four recommendation lists.
+import { badges, flag, id, optional, record, text, type Decoded } from './decoders.js'
+
+export const BannerRecord = record({ item_img_url: text })
+
+/** A row of the home lists: a rent request or second-hand offer, or on the stock tab a merchant. */
+export const HomeRow = record({
+  // listings only
+  id: optional(id),
+  is_tui1: optional(flag),
+  company: optional(text),
+  des: optional(text),
+  time: optional(text),
+  jyfw: optional(text),
+  city: optional(text),
+  uid: id,
+  user_pic: text,
+  /** Merchants only: the certified company. */
+  com: optional(record({ com_name: text, des: text, con_address: text, jyfw: text })),
+  /** The publisher's certifications. */
+  badges,
+})
+
+export type BannerRecord = Decoded<typeof BannerRecord>
+export type HomeRow = Decoded<typeof HomeRow>
