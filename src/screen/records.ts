@@ -15,3 +15,13 @@ const DETAIL: Readonly<Record<RecordKind, ScreenPath>> = {
 export function recordRoute(kind: RecordKind, record: { id?: number | string; uid?: number | string }): Route {
   return kind === 'stock' ? [DETAIL.stock, { uid: record.uid ?? '' }] : [DETAIL[kind], { id: record.id ?? '' }]
 }
+
+/** A merchant's page: its stock, cards and comments. */
+export function merchantRoute(uid: number | string): Route {
+  return [DETAIL.stock, { uid }]
+}
+
+/** A certified merchant's company profile. */
+export function companyRoute(uid: number | string): Route {
+  return ['pages/companyInfo/companyInfo', { uid }]
+}

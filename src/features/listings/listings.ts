@@ -7,6 +7,7 @@ import type { ApiKey } from '@/common/api'
 import { Nature, STOCK_NATURES } from '@/common/merchant'
 import type { BannerSet } from '@/common/shared'
 import type { ListingRecord, RoleRecord } from '@/common/decode'
+import { companyRoute } from '@/screen/records'
 
 export type { ListingRecord } from '@/common/decode'
 
@@ -91,7 +92,7 @@ const address = row('address', '联系地址', '请输入公司地址')
 
 export const POST_TOPICS = ['广告推销', '租价交流', '我要吐槽', '新开工地', '租赁之家']
 
-const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => ['pages/companyInfo/companyInfo', { uid: info.uid }] }
+const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => companyRoute(info.uid) }
 
 export const rentKind: ListingKind = {
   list: {

@@ -1,12 +1,14 @@
 import { CommentRow, listOf } from '@/common/decode'
 import { COMMENT_TABS, useCommentTabs, type CommentCard, type CommentScreen } from '@/features/comments'
+import { companyRoute } from '@/screen/records'
 
 const CERTIFIED = 3
 
 // Only a merchant with both certifications has a company profile to open.
 function profileOf(u: CommentRow['userInfo']): CommentCard['target'] {
   if (u.type !== 2 || u.user_status !== CERTIFIED || u.company_status !== CERTIFIED || u.id === '') return null
-  return { path: 'pages/companyInfo/companyInfo', query: { uid: u.id } }
+  const [path, query] = companyRoute(u.id)
+  return { path, query }
 }
 
 export const myComments: CommentScreen<CommentRow> = {

@@ -1,14 +1,12 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
+import { STOCK_CHANGED } from '@/common/events'
 import { post, read } from '@/common/request'
 import type { StockRecord } from '@/common/decode'
 import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
 import { getUid } from '@/store'
-
-/** The app-wide notice the stock editor sends after a change. */
-export const CHANGE_EVENT = 'changeOnx'
 
 export type { StockRecord } from '@/common/decode'
 
@@ -64,11 +62,11 @@ export function useStockDetil() {
 
   // The first change notice while open reloads; later ones wait until the ledger is opened anew.
   const onChange = () => {
-    p.events.off(CHANGE_EVENT, onChange)
+    p.events.off(STOCK_CHANGED, onChange)
     load()
   }
-  p.events.on(CHANGE_EVENT, onChange)
-  onScopeDispose(() => p.events.off(CHANGE_EVENT, onChange))
+  p.events.on(STOCK_CHANGED, onChange)
+  onScopeDispose(() => p.events.off(STOCK_CHANGED, onChange))
 
   return {
     name,
