@@ -99,6 +99,48 @@ const layers = (paths, patterns) => ({
 })
 const screenLayer = [vantFunctions, shellStackOnly]
 
+// ---- The service's fences, on resolved paths: routes → domain → store (db/ area modules) → engine,
+// never back up; the service reaches nothing of the client or the console; contract/ stands alone.
+const serviceResolver = createNodeResolver({
+  extensions: ['.ts', '.js', '.json'],
+  // the service imports its TypeScript by the .js name it runs under
+  extensionAlias: { '.js': ['.ts', '.js'] },
+  // the client's names for its folders, so an import by them is fenced like any other
+  alias: { '@': [resolve('src')], '@contract': [resolve('contract')] },
+})
+const serviceZones = [
+  {
+    target: ['server/db/**', 'server/console/**', 'server/search/**', 'server/!(app).ts'],
+    from: 'server/routes/**',
+    message: 'Only server/app.ts registers routes; nothing below them imports one.',
+  },
+  {
+    target: 'server/db/**',
+    from: ['server/*.ts', 'server/routes/**', 'server/console/**'],
+    // the codes and the region table are plain data every layer reads
+    except: ['server/{domain,regions}.ts'],
+    message: 'The store sits below the service and imports none of it.',
+  },
+  {
+    target: 'server/db/engine.ts',
+    from: 'server/db/**',
+    except: ['server/db/{engine,schema}.ts'],
+    message: 'The engine runs queries; the area modules sit above it.',
+  },
+  {
+    target: 'server/**',
+    from: ['src/**', 'console/**'],
+    // the home's first rows are drawn by both sides from one list until that list moves to contract/
+    except: ['src/{firstScreen,screen/screens}.ts'],
+    message: 'The service imports nothing of the client or the console; what both need goes in contract/.',
+  },
+  {
+    target: 'contract/**',
+    from: ['src/**', 'server/**', 'console/**'],
+    message: 'contract/ is imported by both sides and imports neither.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-console/**', 'node_modules/**', 'data/**', 'public/**'] },
   js.configs.recommended,
@@ -162,5 +204,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./(?!\\.\\./)', message: 'A view never imports another view; shared parts live beside api.ts.' }] }],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [serviceResolver] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
 )

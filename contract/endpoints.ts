@@ -1,6 +1,7 @@
 // The endpoint catalogue, shared by the client and the service: key → path under the API base.
 /** Endpoint key → path under the API base. */
 export const api = {
+  getApp: '/common/getApp',
   getCode: '/common/sendCode',
   register: '/login/register',
   login: '/login/login',

@@ -14,6 +14,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../server/app.js'
 import { hashPassword, hashToken, newToken } from '../server/auth.js'
+import { addToken, createUser } from '../server/db/users.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -129,9 +130,9 @@ async function writeRate(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const address = app.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
-    const uid = await app.store.createUser({ phone: '13900000001', passwordHash: await hashPassword('secret1') })
+    const uid = await createUser(app.store, { phone: '13900000001', passwordHash: await hashPassword('secret1') })
     const token = newToken()
-    await app.store.addToken(hashToken(token), uid)
+    await addToken(app.store, hashToken(token), uid)
     const body = new URLSearchParams({ uid: String(uid), token, phone: '13900000001', name: '张三', des: '塔吊的说明书缺了一页', imgs: '[]' }).toString()
     const counts = await loop(8, SECONDS * 1000, async () => {
       const res = await fetch(`http://127.0.0.1:${port}/api/user/addKf`, {

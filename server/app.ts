@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { installSecret } from './codes.js'
-import { makeRouter, type AppContext, type RouteGroup } from './context.js'
+import { makeRouter, noteRoutes, type AppContext, type RouteGroup } from './context.js'
 import { serveFiles } from './delivery.js'
 import { Documents } from './documents.js'
 import { isBusy, isUnavailable } from './db/engine.js'
@@ -132,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutSeconds * 1000,
     requestTimeout: limits.requestTimeoutSeconds * 1000,
   })
+  noteRoutes(app)
   const store = await openStore(storeLocation(dataDir, options.databaseUrl), {
     now,
     poolSize: options.databasePoolSize,

@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import type { Call } from './context.js'
 import type { Store } from './db/index.js'
 import { refuse } from './envelope.js'
 import { codeText } from './sms.js'
+import { codeFor, dropSharedSecret, putCode, spendCode as spendLiveCode, tryCode } from './db/codes.js'
 
 export const CODE_LIFETIME_MS = 10 * 60_000
 export const RESEND_AFTER_MS = 60_000
@@ -22,7 +22,7 @@ export const CODE_KEY_FILE = 'code.key'
  */
 export async function installSecret(store: Store, dataDir: string, setting?: string): Promise<Buffer> {
   // stores of earlier releases kept it as a row
-  await store.run(sql`DELETE FROM secrets WHERE name = 'code-key'`)
+  await dropSharedSecret(store, 'code-key')
   if (setting) return Buffer.from(setting, 'hex')
   const file = join(dataDir, CODE_KEY_FILE)
   // on PostgreSQL nothing else may have made the data folder
@@ -46,7 +46,7 @@ const waitText = (sentAt: number, now: number): string => `请${Math.max(1, Math
 export async function sendCode(call: Call, phone: string): Promise<void> {
   const { ctx } = call
   const now = ctx.now()
-  const last = await ctx.store.codeFor(phone)
+  const last = await codeFor(ctx.store, phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) refuse(waitText(last.sent_at, now))
   const { limiter, rules } = ctx
   const address = `address:${call.address}`
@@ -57,10 +57,10 @@ export async function sendCode(call: Call, phone: string): Promise<void> {
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // stored in one statement with the once-a-minute check, so two instances cannot both send
-  if (!(await ctx.store.putCode(phone, codeHash(ctx.codeKey, phone, code), now, now + CODE_LIFETIME_MS, now - RESEND_AFTER_MS))) {
+  if (!(await putCode(ctx.store, phone, codeHash(ctx.codeKey, phone, code), now, now + CODE_LIFETIME_MS, now - RESEND_AFTER_MS))) {
     await limiter.refund(rules.codesPerAddress, address)
     await limiter.refund(rules.codesPerPhone, `phone:${phone}`)
-    refuse(waitText((await ctx.store.codeFor(phone))?.sent_at ?? now, now))
+    refuse(waitText((await codeFor(ctx.store, phone))?.sent_at ?? now, now))
   }
   ctx.sender.send(phone, codeText(code))
 }
@@ -75,10 +75,10 @@ export async function spendCode(call: Call, phone: string, code: string): Promis
   const key = `phone:${phone}`
   const now = ctx.now()
   if (await ctx.limiter.take(ctx.rules.codeWrong, key)) refuse(TOO_MANY_WRONG)
-  const row = await ctx.store.tryCode(phone, now)
+  const row = await tryCode(ctx.store, phone, now)
   if (!row) {
     await ctx.limiter.refund(ctx.rules.codeWrong, key)
-    const stored = await ctx.store.codeFor(phone)
+    const stored = await codeFor(ctx.store, phone)
     if (!stored) refuse('请先获取验证码')
     if (stored.code === null) refuse('验证码已失效，请重新获取')
     refuse('验证码已过期')
@@ -88,7 +88,7 @@ export async function spendCode(call: Call, phone: string, code: string): Promis
   const stored = Buffer.from(row.code, 'hex')
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
     if (row.tries >= ctx.codeTries) {
-      await ctx.store.spendCode(phone, row.code, now)
+      await spendLiveCode(ctx.store, phone, row.code, now)
       refuse('验证码错误次数过多，请重新获取')
     }
     refuse('验证码错误')
@@ -96,5 +96,5 @@ export async function spendCode(call: Call, phone: string, code: string): Promis
   // a right code is no wrong guess
   await ctx.limiter.refund(ctx.rules.codeWrong, key)
   // of two requests carrying the code at once, only one spends it
-  if (!(await ctx.store.spendCode(phone, row.code, now))) refuse('验证码已失效，请重新获取')
+  if (!(await spendLiveCode(ctx.store, phone, row.code, now))) refuse('验证码已失效，请重新获取')
 }

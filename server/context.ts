@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { api, ApiKey } from '../contract/endpoints.js'
 import { hashToken } from './auth.js'
-import type { SessionLife, Store, UserRow } from './db/index.js'
+import type { Store } from './db/index.js'
 import type { Documents } from './documents.js'
 import { NOT_SIGNED_IN, ok, refuse, SESSION_EXPIRED, TOO_OFTEN } from './envelope.js'
 import { Fields } from './fields.js'
 import { clientAddress, type Limiter, type Rule, type Rules } from './limits.js'
 import type { SmsSender } from './sms.js'
+import { type SessionLife, uidForToken, userById, type UserRow } from './db/users.js'
 
 /** What every route group may use. */
 export interface AppContext {
@@ -48,12 +50,6 @@ export interface Call {
   readonly ctx: AppContext
   /** The client address that per-address limits count by. */
   readonly address: string
-  /** The user whose token came with the call: "请先登录" without one, "状态失效" when it lapsed. */
-  sessionUser(): Promise<UserRow>
-  /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
-  actingUser(field?: string): Promise<UserRow>
-  /** Counts one write of the session user against `rules`; "操作过于频繁" when one is full. */
-  throttle(rules: readonly Rule[]): Promise<void>
   /** A stored picture path as a full address; full addresses pass unchanged. */
   media(path: string): string
   /** One picture address of this service, as the relative path to store; '' only where `optional`. */
@@ -62,13 +58,50 @@ export interface Call {
   pictures(name: string): string[]
 }
 
-export type Handler = (call: Call) => unknown
+/** A call of an `optional` route, which answers visitors and signed-in users differently. */
+export interface OptionalCall extends Call {
+  /** The user whose token came with the call: "请先登录" without one, "状态失效" when it lapsed. */
+  sessionUser(): Promise<UserRow>
+  /** The session user, who must be the one the call names in `field` ("无权操作" otherwise). */
+  actingUser(field?: string): Promise<UserRow>
+}
+
+/** A call the router let through for a signed-in user. */
+export interface SignedInCall extends Call {
+  readonly user: UserRow
+  /** Counts one write of the session user against `rules`; "操作过于频繁" when one is full. */
+  throttle(rules: readonly Rule[]): Promise<void>
+}
+
+/**
+ * Who may call a route, checked before its handler runs: anyone; anyone, the handler asking for
+ * the session itself where it matters; a signed-in user; or the signed-in user named in a field
+ * of the call (`uid` for 'acting').
+ */
+export type Access = 'public' | 'optional' | 'session' | 'acting' | { readonly acting: string }
+
+/** Acting for the signed-in user, named in `field` rather than `uid`. */
+export const actingAs = (field: string): { readonly acting: string } => ({ acting: field })
+
+export type CallFor<A extends Access> = A extends 'public' ? Call : A extends 'optional' ? OptionalCall : SignedInCall
+
+export type Handler<A extends Access = Access> = (call: CallFor<A>) => unknown
+
+/** A path of the endpoint catalogue. */
+export type Endpoint = (typeof api)[ApiKey]
+
+/** One registered app route, as the router saw it. */
+export interface AppRoute {
+  method: 'GET' | 'POST'
+  path: Endpoint
+  access: Access
+}
 
 export interface Router {
   readonly ctx: AppContext
   /** A catalogue endpoint: form POST under /api, answered as `{status:"success", data}`. */
-  post(path: string, handler: Handler): void
-  get(path: string, handler: Handler): void
+  post<A extends Access>(path: Endpoint, access: A, handler: Handler<A>): void
+  get<A extends Access>(path: Endpoint, access: A, handler: Handler<A>): void
 }
 
 export type RouteGroup = (router: Router) => void
@@ -102,13 +135,14 @@ function ownPicture(address: string, root: string): string | undefined {
 }
 
 const BAD_PICTURE = '图片地址无效'
+const NOT_YOURS = '无权操作'
 
-function makeCall(request: FastifyRequest, ctx: AppContext): Call {
+function makeCall(request: FastifyRequest, ctx: AppContext): OptionalCall {
   const fields = new Fields(request.body)
   // behind a load balancer the address the client used is the public one, not this instance's
   const root = ctx.publicUrl ?? requestRoot(request)
   let session: UserRow | undefined
-  const call: Call = {
+  const call: OptionalCall = {
     fields,
     request,
     ctx,
@@ -118,8 +152,8 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
       const token = fields.text('token')
       // the fallback token is public: it opens no one's data, and tells a visitor to sign in
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
-      const uid = await ctx.store.uidForToken(hashToken(token), ctx.sessionLife)
-      const user = uid === undefined ? undefined : await ctx.store.userById(uid)
+      const uid = await uidForToken(ctx.store, hashToken(token), ctx.sessionLife)
+      const user = uid === undefined ? undefined : await userById(ctx.store, uid)
       // a stopped account's sessions end at once, even one opened a moment before the stop
       if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
       session = user
@@ -127,12 +161,8 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
     },
     async actingUser(field = 'uid') {
       const user = await call.sessionUser()
-      if (fields.text(field).trim() !== String(user.id)) refuse('无权操作')
+      if (fields.text(field).trim() !== String(user.id)) refuse(NOT_YOURS)
       return user
-    },
-    async throttle(rules) {
-      const full = await ctx.limiter.take(rules, `user:${(await call.sessionUser()).id}`)
-      if (full) refuse(TOO_OFTEN)
     },
     media(path) {
       if (path === '' || /^(https?:)?\/\//i.test(path) || path.startsWith('data:')) return path
@@ -150,15 +180,66 @@ function makeCall(request: FastifyRequest, ctx: AppContext): Call {
   return call
 }
 
+async function signedIn(call: OptionalCall, access: Exclude<Access, 'public' | 'optional'>): Promise<SignedInCall> {
+  const { ctx, fields, request, address, media, picture, pictures } = call
+  const user = access === 'session' ? await call.sessionUser() : await call.actingUser(access === 'acting' ? 'uid' : access.acting)
+  return {
+    fields,
+    request,
+    ctx,
+    address,
+    media,
+    picture,
+    pictures,
+    user,
+    async throttle(rules) {
+      if (await ctx.limiter.take(rules, `user:${user.id}`)) refuse(TOO_OFTEN)
+    },
+  }
+}
+
+/** What a handler of `access` is given: the access is checked first, with the one session lookup. */
+async function callFor(call: OptionalCall, access: Access): Promise<CallFor<Access>> {
+  if (access === 'optional') return call
+  if (access === 'public') {
+    const { ctx, fields, request, address, media, picture, pictures } = call
+    return { ctx, fields, request, address, media, picture, pictures }
+  }
+  return signedIn(call, access)
+}
+
+/** The app routes the router registered on `app`, in their order, with their access. */
+export const appRoutes = (app: FastifyInstance): readonly AppRoute[] => registered.get(app) ?? []
+
+const registered = new WeakMap<FastifyInstance, AppRoute[]>()
+const everyRoute = new WeakMap<FastifyInstance, { method: string; url: string }[]>()
+
+/** Notes every route `app` registers from here on, by whatever means, so none under /api escapes the router's list. */
+export function noteRoutes(app: FastifyInstance): void {
+  const seen: { method: string; url: string }[] = []
+  everyRoute.set(app, seen)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) seen.push({ method, url: route.url })
+  })
+}
+
+/** Every route `app` registered since noteRoutes, HEAD twins included. */
+export const allRoutes = (app: FastifyInstance): readonly { method: string; url: string }[] => everyRoute.get(app) ?? []
+
 export function makeRouter(app: FastifyInstance, ctx: AppContext): Router {
-  const wrap = (handler: Handler) => async (request: FastifyRequest) => ok(await handler(makeCall(request, ctx)))
+  const routes: AppRoute[] = []
+  registered.set(app, routes)
+  const add = <A extends Access>(method: AppRoute['method'], path: Endpoint, access: A, handler: Handler<A>) => {
+    routes.push({ method, path, access })
+    app.route({
+      method,
+      url: `/api${path}`,
+      handler: async (request: FastifyRequest) => ok(await handler((await callFor(makeCall(request, ctx), access)) as CallFor<A>)),
+    })
+  }
   return {
     ctx,
-    post(path, handler) {
-      app.post(`/api${path}`, wrap(handler))
-    },
-    get(path, handler) {
-      app.get(`/api${path}`, wrap(handler))
-    },
+    post: (path, access, handler) => add('POST', path, access, handler),
+    get: (path, access, handler) => add('GET', path, access, handler),
   }
 }

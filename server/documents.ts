@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { sql } from 'kysely'
 import type { Store } from './db/index.js'
 import { fail } from './envelope.js'
+import { sharedSecret } from './db/codes.js'
 
 /** The folder inside the upload folder (shared by every instance) that is never served as is. */
 export const PRIVATE = 'private'
@@ -25,7 +26,7 @@ export class Documents {
   ) {}
 
   static async open(store: Store, uploadsDir: string, now: () => number): Promise<Documents> {
-    const key = await store.secret('document-key', () => randomBytes(32).toString('base64'))
+    const key = await sharedSecret(store, 'document-key', () => randomBytes(32).toString('base64'))
     return new Documents(uploadsDir, Buffer.from(key, 'base64'), now)
   }
 

@@ -1,9 +1,12 @@
 // The record shapes the client reads, built from stored rows.
 import type { Call } from './context.js'
 import { badgesOf } from './db/badges.js'
-import type { CompanyRow, ListingView, Store, UserRow } from './db/index.js'
+import type { Store } from './db/index.js'
 import { formatTime, Review } from './domain.js'
 import { cityName } from './regions.js'
+import { companyOf, type CompanyRow, userCert } from './db/certifications.js'
+import type { ListingView } from './db/listings.js'
+import type { UserRow } from './db/users.js'
 
 type Media = Call['media']
 
@@ -24,7 +27,7 @@ export function userRecord(u: UserRow, media: Media) {
 }
 
 export async function certifiedCompany(store: Store, uid: number): Promise<CompanyRow | undefined> {
-  const c = await store.company(uid)
+  const c = await companyOf(store, uid)
   return c?.status === Review.approved ? c : undefined
 }
 
@@ -44,7 +47,7 @@ export async function roleRecord(store: Store, u: UserRow) {
 
 /** 1 not submitted, else the review state of the latest submission. */
 export async function certStates(store: Store, uid: number) {
-  const [cert, company] = await Promise.all([store.userCert(uid), store.company(uid)])
+  const [cert, company] = await Promise.all([userCert(store, uid), companyOf(store, uid)])
   return {
     user_status: cert?.status ?? Review.none,
     company_status: company?.status ?? Review.none,

@@ -4,9 +4,10 @@ import type { Actor } from './db/audit.js'
 import { openStore, storeLocation } from './db/index.js'
 import { formatTime } from './domain.js'
 import { cleanText } from './fields.js'
-import { decideItem, isReviewKind, REVIEW_KINDS } from './operations.js'
+import { decideItem, isReviewKind, REVIEW_KINDS } from './db/operations.js'
 import { columns, printable } from './terminal.js'
 import { readSettings } from './settings.js'
+import { pendingItems } from './db/review.js'
 
 const usage = `用法:
   npm run review -- list                          列出待审核的实名认证、商家认证、纳税证明、担保企业和库存
@@ -23,7 +24,7 @@ async function main(argv: string[]): Promise<number> {
   const store = await openStore(storeLocation(dataDir, databaseUrl))
   try {
     if (command === 'list' || command === undefined) {
-      const items = await store.pending()
+      const items = await pendingItems(store)
       if (items.length === 0) {
         console.log('没有待审核的资料。')
         return 0

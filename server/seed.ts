@@ -1,10 +1,17 @@
 // The demo set a fresh database starts with: merchants of all six natures in the
 // scaffolding and formwork rental trade, their stock, listings, comments and articles.
 import { hashPassword, verifyPassword } from './auth.js'
-import type { SpecRow, Store } from './db/index.js'
+import type { Store } from './db/index.js'
 import { operatorByName } from './db/operators.js'
 import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
 import { regionOfAddress } from './regions.js'
+import { putCompany, putUserCert } from './db/certifications.js'
+import { addStock, type SpecRow } from './db/inventory.js'
+import { addComment, addListing } from './db/listings.js'
+import { addGuarantee, addInvoice } from './db/profile.js'
+import { setMark } from './db/relations.js'
+import { addBanner, addHelp, addNews } from './db/support.js'
+import { countUsers, createUser, userByPhone } from './db/users.js'
 
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo123' } as const
 /** The console's demo sign-in: an admin without the second factor, for demo data only. */
@@ -479,7 +486,7 @@ const HELP: readonly { title: string; html: string }[] = [
  */
 export async function seedDemoOperator(store: Store): Promise<void> {
   if (await operatorByName(store, DEMO_OPERATOR.name)) return
-  const demo = await store.userByPhone(DEMO_ACCOUNT.phone)
+  const demo = await userByPhone(store, DEMO_ACCOUNT.phone)
   if (!demo || !(await verifyPassword(DEMO_ACCOUNT.password, demo.password_hash))) return
   const passwordHash = await hashPassword(DEMO_OPERATOR.password)
   await store.db
@@ -491,7 +498,7 @@ export async function seedDemoOperator(store: Store): Promise<void> {
 
 /** Fills an empty database with the demo set; does nothing once any account exists. */
 export async function seedDemo(db: Store, now: number): Promise<void> {
-  if ((await db.countUsers()) > 0) return
+  if ((await countUsers(db)) > 0) return
   const accounts = [...MERCHANTS, ...USERS]
   // every demo account shares the demo password, each under its own salt; a few at a time, since
   // hashing turns away a long queue and several instances may be seeding in one process
@@ -503,7 +510,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
 
   // several instances may start on one empty database: the first to get the lock seeds it
   await db.exclusive('lct-seed', async (store) => {
-    if ((await store.countUsers()) > 0) return
+    if ((await countUsers(store)) > 0) return
     const ids = new Map<string, number>()
     const idOf = (key: string): number => {
       const id = ids.get(key)
@@ -513,7 +520,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     const joined = now - 120 * DAY
 
     for (const [i, m] of MERCHANTS.entries()) {
-      const uid = await store.createUser({
+      const uid = await createUser(store, {
         phone: m.phone,
         passwordHash: hashes[i],
         type: AccountType.merchant,
@@ -526,8 +533,8 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
         createdAt: joined + i * DAY,
       })
       ids.set(m.key, uid)
-      await store.putUserCert(uid, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.approved, joined + i * DAY)
-      await store.putCompany({
+      await putUserCert(store, uid, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.approved, joined + i * DAY)
+      await putCompany(store, {
         uid,
         com_name: m.company,
         sh_status: m.nature,
@@ -542,7 +549,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
       })
     }
     for (const [i, u] of USERS.entries()) {
-      const uid = await store.createUser({
+      const uid = await createUser(store, {
         phone: u.phone,
         passwordHash: hashes[MERCHANTS.length + i],
         nickname: u.nickname,
@@ -556,8 +563,8 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
 
     // one applicant waits for review, so `npm run review -- list` has something to show
     const applicant = idOf('zhaolei')
-    await store.putUserCert(applicant, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.waiting, now - 2 * HOUR)
-    await store.putCompany({
+    await putUserCert(store, applicant, JSON.stringify([pic('id-card')]), JSON.stringify([pic('id-card')]), Review.waiting, now - 2 * HOUR)
+    await putCompany(store, {
       uid: applicant,
       com_name: '苏州吴中恒信设备租赁有限公司',
       sh_status: 1,
@@ -571,11 +578,11 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     })
 
     for (const [type, urls] of Object.entries(BANNERS)) {
-      for (const [sort, url] of urls.entries()) await store.addBanner(Number(type), url, sort)
+      for (const [sort, url] of urls.entries()) await addBanner(store, Number(type), url, sort)
     }
 
     for (const [i, s] of STOCK.entries()) {
-      await store.addStock({
+      await addStock(store, {
         uid: idOf(s.owner),
         name: s.name,
         des: s.des,
@@ -599,7 +606,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
       if (!who) throw new Error(`seed: unknown publisher ${l.by}`)
       const nth = seen[l.kind]++
       const createdAt = now - (nth * pace[l.kind] + 1) * HOUR - (i % 4) * 13 * 60_000
-      const id = await store.addListing({
+      const id = await addListing(store, {
         kind: l.kind,
         category: l.category,
         category_name: CATEGORIES[l.kind][l.category],
@@ -621,34 +628,34 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     for (const [i, c] of COMMENTS.entries()) {
       const at = now - (COMMENTS.length - i) * 40 * 60_000
       if (typeof c.on === 'string') {
-        await store.addComment('merchant', idOf(c.on), idOf(c.by), c.con, at)
+        await addComment(store, 'merchant', idOf(c.on), idOf(c.by), c.con, at)
       } else {
-        await store.addComment(LISTINGS[c.on].kind, listingIds[c.on], idOf(c.by), c.con, at)
+        await addComment(store, LISTINGS[c.on].kind, listingIds[c.on], idOf(c.by), c.con, at)
       }
     }
 
     const demo = idOf('hengli')
-    await store.setMark(demo, idOf('yongan'), { type: 1 })
-    await store.setMark(demo, idOf('huaguan'), { type: 1, hz: 1 })
-    await store.setMark(demo, idOf('jianyun'), { hz: 1 })
-    await store.setMark(demo, idOf('shunfa'), { type: 2 })
-    await store.setMark(idOf('ligong'), demo, { type: 1, hz: 1 })
-    await store.setMark(idOf('zhoujl'), demo, { type: 1 })
+    await setMark(store, demo, idOf('yongan'), { type: 1 })
+    await setMark(store, demo, idOf('huaguan'), { type: 1, hz: 1 })
+    await setMark(store, demo, idOf('jianyun'), { hz: 1 })
+    await setMark(store, demo, idOf('shunfa'), { type: 2 })
+    await setMark(store, idOf('ligong'), demo, { type: 1, hz: 1 })
+    await setMark(store, idOf('zhoujl'), demo, { type: 1 })
 
-    for (const [i, h] of HELP.entries()) await store.addHelp(h.title, h.html, i, now - (30 - i) * DAY)
+    for (const [i, h] of HELP.entries()) await addHelp(store, h.title, h.html, i, now - (30 - i) * DAY)
 
     for (const [key, uid] of ids) {
       if (key === 'zhaolei') continue
-      await store.addNews(uid, '欢迎使用料仓通', '在这里发布库存、求租和二手信息，找到身边的租赁同行。', joined)
+      await addNews(store, uid, '欢迎使用料仓通', '在这里发布库存、求租和二手信息，找到身边的租赁同行。', joined)
     }
-    await store.addNews(demo, '商家认证已通过', '您提交的商家认证资料已审核通过，现在可以发布库存了。', now - 60 * DAY)
-    await store.addNews(demo, '系统维护通知', '平台将于本周日凌晨2:00-4:00进行系统维护，期间可能无法发布信息。', now - 2 * DAY)
+    await addNews(store, demo, '商家认证已通过', '您提交的商家认证资料已审核通过，现在可以发布库存了。', now - 60 * DAY)
+    await addNews(store, demo, '系统维护通知', '平台将于本周日凌晨2:00-4:00进行系统维护，期间可能无法发布信息。', now - 2 * DAY)
 
-    await store.addGuarantee(demo, '杭州良渚建设集团有限公司', '沈国平', '0571-8877-1234', Review.approved, now - 40 * DAY)
-    await store.addGuarantee(demo, '浙江中顺钢结构有限公司', '何丽', '0571-8651-9087', Review.approved, now - 20 * DAY)
-    await store.addInvoice(demo, JSON.stringify([pic('licence')]), '68000', Review.approved, now - 10 * DAY)
+    await addGuarantee(store, demo, '杭州良渚建设集团有限公司', '沈国平', '0571-8877-1234', Review.approved, now - 40 * DAY)
+    await addGuarantee(store, demo, '浙江中顺钢结构有限公司', '何丽', '0571-8651-9087', Review.approved, now - 20 * DAY)
+    await addInvoice(store, demo, JSON.stringify([pic('licence')]), '68000', Review.approved, now - 10 * DAY)
     // one of each waits in the console's queues
-    await store.addInvoice(demo, JSON.stringify([pic('licence')]), '12500', Review.waiting, now - 5 * HOUR)
-    await store.addGuarantee(demo, '江苏华建工程有限公司', '钱伟', '025-8456-2210', Review.waiting, now - 3 * HOUR)
+    await addInvoice(store, demo, JSON.stringify([pic('licence')]), '12500', Review.waiting, now - 5 * HOUR)
+    await addGuarantee(store, demo, '江苏华建工程有限公司', '钱伟', '025-8456-2210', Review.waiting, now - 3 * HOUR)
   })
 }

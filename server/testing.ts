@@ -10,6 +10,8 @@ import { hashPassword, hashToken, newToken } from './auth.js'
 import type { Store } from './db/index.js'
 import { AccountType, NATURES, Review } from './domain.js'
 import { RecordingSender } from './sms.js'
+import { putCompany } from './db/certifications.js'
+import { addToken, createUser, revokeTokens } from './db/users.js'
 
 export type ServiceOptions = Partial<Omit<AppOptions, 'sender' | 'onCall' | 'logger'>>
 
@@ -118,7 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     lastMessage: (phone) => sender.lastMessage(phone),
     async createUser(user) {
       const merchant = user.sh_status !== undefined
-      const id = await store.createUser({
+      const id = await createUser(store, {
         phone: user.phone,
         passwordHash: await hashPassword(user.password),
         nickname: user.nickname ?? '',
@@ -126,7 +128,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
         company: user.company ?? '',
       })
       if (user.sh_status !== undefined) {
-        await store.putCompany({
+        await putCompany(store, {
           uid: id,
           com_name: user.company ?? `测试${NATURES[user.sh_status] ?? '商户'}`,
           sh_status: user.sh_status,
@@ -138,11 +140,11 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     },
     async issueToken(uid) {
       const token = newToken()
-      await store.addToken(hashToken(token), uid)
+      await addToken(store, hashToken(token), uid)
       return token
     },
     async revokeTokens(uid) {
-      await store.revokeTokens(uid)
+      await revokeTokens(store, uid)
     },
     async close() {
       await app.close()

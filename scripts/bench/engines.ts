@@ -15,11 +15,13 @@ import { Kysely, PostgresDialect, sql, type CompiledQuery } from 'kysely'
 import { hashToken, newToken } from '../../server/auth.js'
 import { countAllFigures } from '../../server/db/figures.js'
 import { openStore, Store, storeLocation } from '../../server/db/index.js'
-import { ranking, merchantStock } from '../../server/db/inventory.js'
+import { merchantStock, merchantsWithStock, ranking } from '../../server/db/inventory.js'
 import type { Tables } from '../../server/db/schema.js'
 import { AccountType, Review } from '../../server/domain.js'
 import { reindexAll, search, type SearchFilter } from '../../server/db/search.js'
 import { testDatabase } from '../../server/testing.js'
+import { listingsPage } from '../../server/db/listings.js'
+import { addToken, createUser } from '../../server/db/users.js'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const args = process.argv.slice(2)
@@ -156,9 +158,9 @@ async function grow(store: Store): Promise<Grown> {
   await reindexAll(store.db, store.engine)
   const commenters = []
   for (let i = 0; i < CONNECTIONS; i++) {
-    const uid = await store.createUser({ phone: `138${String(i).padStart(8, '0')}`, passwordHash: 'x', nickname: `压测${i}` })
+    const uid = await createUser(store, { phone: `138${String(i).padStart(8, '0')}`, passwordHash: 'x', nickname: `压测${i}` })
     const token = newToken()
-    await store.addToken(hashToken(token), uid)
+    await addToken(store, hashToken(token), uid)
     commenters.push({ uid, token })
   }
   const listing = await store.db.selectFrom('listings').select('id').where('kind', '=', 'rent').orderBy('id', 'desc').executeTakeFirstOrThrow()
@@ -338,11 +340,11 @@ async function plans(location: string, grown: Grown): Promise<void> {
   })
   const store = new Store(logged, 'postgres', Date.now)
   const queries: [string, () => Promise<unknown>][] = [
-    ['home feed, rent and second-hand (getCzList5)', () => store.listingsPage(['rent', 'second'], 0, 10)],
-    ['rent requests, page 1 (getCzList1)', () => store.listingsPage(['rent'], 0, 10)],
-    ['rent requests, page 100', () => store.listingsPage(['rent'], 990, 10)],
-    ['rent requests of one category (getCzList)', () => store.listingsPage(['rent'], 0, 10, 2)],
-    ['merchants with stock (getCzList3)', () => store.merchantsWithStock(0, 10)],
+    ['home feed, rent and second-hand (getCzList5)', () => listingsPage(store, ['rent', 'second'], 0, 10)],
+    ['rent requests, page 1 (getCzList1)', () => listingsPage(store, ['rent'], 0, 10)],
+    ['rent requests, page 100', () => listingsPage(store, ['rent'], 990, 10)],
+    ['rent requests of one category (getCzList)', () => listingsPage(store, ['rent'], 0, 10, 2)],
+    ['merchants with stock (getCzList3)', () => merchantsWithStock(store, 0, 10)],
     ['ranking by tonnage (getPhLIst1 type 0)', () => ranking(store, 0, 0, 10)],
     ['ranking by partners (type 1)', () => ranking(store, 1, 0, 10)],
     ['ranking by activity (type 3)', () => ranking(store, 3, 0, 10)],

@@ -4,6 +4,7 @@ import { hashToken, newToken } from '../../server/auth.js'
 import { sql, type RawBuilder } from 'kysely'
 import { countAllFigures } from '../../server/db/figures.js'
 import type { Store } from '../../server/db/index.js'
+import { addToken } from '../../server/db/users.js'
 
 export interface Growth {
   merchants: number
@@ -101,6 +102,6 @@ export async function grow(store: Store, g: Growth): Promise<Grown> {
   })
   const heavy = uids[0]
   const token = newToken()
-  await store.addToken(hashToken(token), heavy)
+  await addToken(store, hashToken(token), heavy)
   return { heavy: { uid: heavy, token }, rentId }
 }

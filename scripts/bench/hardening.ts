@@ -12,6 +12,7 @@ import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { hashPassword } from '../../server/auth.js'
 import { openStore, storeLocation } from '../../server/db/index.js'
+import { createUser } from '../../server/db/users.js'
 
 const repo = new URL('../..', import.meta.url).pathname
 const SECONDS = 5
@@ -122,7 +123,7 @@ async function bomb(side: number): Promise<Buffer> {
 async function seedAccounts(dataDir: string, phones: string[]): Promise<void> {
   const store = await openStore(storeLocation(dataDir))
   const hash = await hashPassword('secret1')
-  for (const phone of phones) await store.createUser({ phone, passwordHash: hash })
+  for (const phone of phones) await createUser(store, { phone, passwordHash: hash })
   await store.close()
 }
 

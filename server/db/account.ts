@@ -4,11 +4,12 @@ import { Review } from '../domain.js'
 import { recount } from './figures.js'
 import { dropDocsOf } from './search.js'
 import type { Store } from './index.js'
+import { setPassword } from './users.js'
 
 /** The new password's hash; every other session of the account ends, the one in use stays. */
 export async function changePassword(store: Store, uid: number, passwordHash: string, keepTokenHash: string): Promise<void> {
   await store.transaction(async (tx) => {
-    await tx.setPassword(uid, passwordHash)
+    await setPassword(tx, uid, passwordHash)
     await tx.db.deleteFrom('tokens').where('uid', '=', uid).where('token_hash', '<>', keepTokenHash).execute()
   })
 }

@@ -2,9 +2,10 @@
 // to moderate, the dashboard's figures and the content it edits.
 import { sql } from 'kysely'
 import { Review } from '../domain.js'
-import type { BannerRow, Store } from './index.js'
+import type { Store } from './index.js'
 import type { HelpTable } from './schema.js'
 import type { Selectable } from 'kysely'
+import type { BannerRow } from './support.js'
 
 // ---- review queues
 

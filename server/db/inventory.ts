@@ -1,10 +1,125 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
 import { sql, type RawBuilder, type Selectable } from 'kysely'
+import { leadingWhole } from './migrations.js'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
 import { lockFigures, recount } from './figures.js'
 import { reindex } from './search.js'
 import type { StockTable } from './schema.js'
-import { firstSpecColumns, type SpecRow, type Store } from './index.js'
+import type { Store } from './index.js'
+
+export interface SpecRow {
+  name: string
+  guige: string
+  allNum: string
+  czNum: string
+  csNum: string
+  ydNum: string
+  dw: string
+}
+
+/** A stock record's own columns repeat its first size row (规格), so lists read them without the size-row table. */
+export function firstSpecColumns(specs: readonly SpecRow[]) {
+  const first = specs[0]
+  return {
+    gg: first?.guige ?? '',
+    yd: first?.ydNum ?? '',
+    zl: first?.allNum ?? '',
+    cz: first?.czNum ?? '',
+    cs: first?.csNum ?? '',
+    dw: first?.dw ?? '',
+  }
+}
+
+export interface NewStock {
+  uid: number
+  name: string
+  des?: string
+  /** JSON text of picture addresses. */
+  img?: string
+  specs: SpecRow[]
+  status?: ReviewState
+  createdAt?: number
+}
+
+export interface MerchantWithStock {
+  uid: number
+  user_pic: string
+  com_name: string
+  des: string
+  con_address: string
+  jyfw: string
+  sh_status: number
+  stock_updated_at: number
+}
+
+export async function addStock(store: Store, s: NewStock): Promise<number> {
+  return store.transaction(async (tx) => {
+    await lockFigures(tx.db, s.uid)
+    const at = s.createdAt ?? tx.now()
+    const row = await tx.db
+      .insertInto('stock')
+      .values({
+        uid: s.uid,
+        name: s.name,
+        ...firstSpecColumns(s.specs),
+        des: s.des ?? '',
+        img: s.img ?? '[]',
+        status: s.status ?? Review.waiting,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await addStockSpecs(tx, row.id, s.specs)
+    await recount(tx.db, s.uid, 'stock')
+    await reindex(tx.db, tx.engine, 'stock', row.id)
+    return row.id
+  })
+}
+
+/** Stores spec rows of a record in their order, after any it has. */
+export async function addStockSpecs(store: Store, stockId: number, specs: readonly SpecRow[]): Promise<void> {
+  if (specs.length === 0) return
+  await store.db
+    .insertInto('stock_specs')
+    .values(
+      specs.map((row, pos) => ({
+        stock_id: stockId,
+        pos,
+        name: row.name,
+        guige: row.guige,
+        all_num: row.allNum,
+        cz_num: row.czNum,
+        cs_num: row.csNum,
+        yd_num: row.ydNum,
+        dw: row.dw,
+        tons: leadingWhole(row.dw),
+      })),
+    )
+    .execute()
+}
+
+export function stockSpecs(store: Store, stockId: number): Promise<SpecRow[]> {
+  return store.db
+    .selectFrom('stock_specs')
+    .select(['guige', 'all_num as allNum', 'cz_num as czNum', 'cs_num as csNum', 'yd_num as ydNum', 'name', 'dw'])
+    .where('stock_id', '=', stockId)
+    .orderBy('pos')
+    .execute()
+}
+
+/** Certified merchants with approved stock, the most recently updated stock first. */
+export function merchantsWithStock(store: Store, offset: number, limit: number): Promise<MerchantWithStock[]> {
+  // CROSS JOIN keeps the figures' index the outer loop on SQLite; PostgreSQL plans it as any join
+  return store.all(sql<MerchantWithStock>`
+    SELECT u.id AS uid, u.user_pic, c.com_name, c.des, c.con_address, c.jyfw, c.sh_status, ms.stock_updated_at
+    FROM merchant_stats ms
+    CROSS JOIN companies c
+    CROSS JOIN users u
+    WHERE c.uid = ms.uid AND c.status = ${Review.approved} AND u.id = ms.uid AND ms.stock > 0
+    ORDER BY ms.stock_updated_at DESC, ms.uid DESC
+    LIMIT ${limit} OFFSET ${offset}`)
+}
 
 export type StockRow = Selectable<StockTable>
 
@@ -88,7 +203,7 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
       .executeTakeFirst()
     if (Number(changed.numUpdatedRows) === 0) return false
     await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()
-    await tx.addStockSpecs(id, c.specs)
+    await addStockSpecs(tx, id, c.specs)
     await recount(tx.db, owner, 'stock')
     await reindex(tx.db, tx.engine, 'stock', id)
     return true

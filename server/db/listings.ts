@@ -1,11 +1,129 @@
 // Queries of the listing endpoints: rent requests, second-hand offers and community posts.
 import { sql } from 'kysely'
 import { Review, type ListingKind } from '../domain.js'
-import { lockFigures, recountListings } from './figures.js'
-import type { ListingView, Store } from './index.js'
+import { addToFigure, lockFigures, recountListings } from './figures.js'
+import type { Store } from './index.js'
 import { reindex, validityEnd } from './search.js'
 
 /** One listing of the given kind, live or ended, with its publisher; undefined for any other id (or one hidden). */
+export interface NewListing {
+  kind: ListingKind
+  category: number
+  category_name?: string
+  uid: number
+  company?: string
+  user_name?: string
+  phone?: string
+  emil?: string
+  address?: string
+  des?: string
+  /** JSON text of picture addresses. */
+  imgs?: string
+  st_time?: string
+  /** A region code ('' none). */
+  region?: string
+  createdAt?: number
+}
+
+/** A listing with what the lists show of its publisher. */
+export interface ListingView {
+  id: number
+  kind: ListingKind
+  category: number
+  category_name: string
+  uid: number
+  company: string
+  user_name: string
+  phone: string
+  emil: string
+  address: string
+  des: string
+  imgs: string
+  st_time: string
+  created_at: number
+  user_pic: string
+  user_type: number
+  nickname: string
+  /** Business scope of the publisher's certified company ('' when none). */
+  jyfw: string
+  region: string
+  published: number
+  outcome: string
+  ends_at: number | null
+}
+
+/** A new listing, published at once. */
+export async function addListing(store: Store, l: NewListing): Promise<number> {
+  return store.transaction(async (tx) => {
+    const row = await tx.db
+      .insertInto('listings')
+      .values({
+        kind: l.kind,
+        category: l.category,
+        category_name: l.category_name ?? '',
+        uid: l.uid,
+        company: l.company ?? '',
+        user_name: l.user_name ?? '',
+        phone: l.phone ?? '',
+        emil: l.emil ?? '',
+        address: l.address ?? '',
+        des: l.des ?? '',
+        imgs: l.imgs ?? '[]',
+        st_time: l.st_time ?? '',
+        region: l.region ?? '',
+        ends_at: validityEnd(l.st_time ?? ''),
+        created_at: l.createdAt ?? tx.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await addToFigure(tx.db, l.uid, 'listings', 1)
+    await reindex(tx.db, tx.engine, 'listing', row.id)
+    return row.id
+  })
+}
+
+/** Published listings of the given kinds (optionally one category), newest first. */
+export function listingsPage(store: Store, kinds: readonly ListingKind[], offset: number, limit: number, category?: number): Promise<ListingView[]> {
+  const byCategory = category === undefined ? sql`` : sql`AND category = ${category}`
+  // The home feed's kinds walk their own partial index, whose condition the planners match only
+  // against the same literal text (the kinds are the code's own words, never a caller's); other
+  // mixed kinds walk the whole feed and skip the rest (the "|| ''" keeps the kind's indexes out,
+  // which would sort every match); one kind walks its own index.
+  const kind =
+    kinds.length === 2 && kinds.includes('rent') && kinds.includes('second')
+      ? sql.raw(`kind IN ('rent', 'second')`)
+      : kinds.length > 1
+        ? sql`kind || '' IN (${sql.join(kinds)})`
+        : sql`kind IN (${sql.join(kinds)})`
+  // The page's ids first, from the index alone, then the joins for those rows only: a deep page
+  // would otherwise join every row it skips. The outer sort has the page's rows to order.
+  return store.all(sql<ListingView>`
+    SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw
+    FROM (SELECT id FROM listings WHERE published = 1 AND ${kind} ${byCategory}
+          ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}) page
+    CROSS JOIN listings l
+    CROSS JOIN users u
+    LEFT JOIN companies c ON c.uid = l.uid AND c.status = ${Review.approved}
+    WHERE l.id = page.id AND u.id = l.uid
+    ORDER BY l.created_at DESC, l.id DESC`)
+}
+
+/** What a comment is on: a listing of one kind, or a merchant's page. */
+export type CommentOn = 'rent' | 'second' | 'post' | 'merchant'
+
+/** A comment; it counts among its author's figures. */
+export async function addComment(store: Store, target: CommentOn, targetId: number, uid: number, con: string, createdAt = store.now()): Promise<number> {
+  return store.transaction(async (tx) => {
+    const row = await tx.db
+      .insertInto('comments')
+      .values({ target, target_id: targetId, uid, con, created_at: createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await addToFigure(tx.db, uid, 'comments', 1)
+    return row.id
+  })
+}
+
 export function listingOf(store: Store, kind: ListingKind, id: number): Promise<ListingView | undefined> {
   return store.get(
     sql<ListingView>`SELECT l.*, u.user_pic, u.type AS user_type, u.nickname, COALESCE(c.jyfw, '') AS jyfw

@@ -1,6 +1,7 @@
 // Queries of the personal tab: the profile, the call log, guarantee enterprises and tax proofs.
-// Certifications themselves go through the store's own putUserCert / putCompany, which review shares.
+// Certifications themselves are in certifications.ts, which review shares.
 import { sql } from 'kysely'
+import { Review, type ReviewState } from '../domain.js'
 import type { Store } from './index.js'
 
 export interface ProfileFields {
@@ -57,4 +58,18 @@ export interface InvoiceRow {
 /** The user's tax proofs, oldest first, so the photos show in the order they were sent. */
 export function invoicesOf(store: Store, uid: number): Promise<InvoiceRow[]> {
   return store.all(sql<InvoiceRow>`SELECT id, imgs, num, status, created_at FROM invoices WHERE uid = ${uid} ORDER BY created_at, id`)
+}
+
+export async function addGuarantee(store: Store, uid: number, company: string, name: string, phone: string, status: ReviewState = Review.waiting, createdAt = store.now()): Promise<number> {
+  const row = await store.db
+    .insertInto('guarantees')
+    .values({ uid, company, name, phone, status, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function addInvoice(store: Store, uid: number, imgs: string, num: string, status: ReviewState = Review.waiting, createdAt = store.now()): Promise<number> {
+  const row = await store.db.insertInto('invoices').values({ uid, imgs, num, status, created_at: createdAt }).returning('id').executeTakeFirstOrThrow()
+  return row.id
 }

@@ -1,10 +1,9 @@
 // Reports of users on listings, merchants and comments, and the operators' queue of them.
 import { sql } from 'kysely'
 import { isUniqueViolation } from './engine.js'
-import { moderate, setAccountStopped } from '../operations.js'
-import { addAudit, type Actor } from './audit.js'
 import type { Store } from './index.js'
 import { listingById } from './listings.js'
+import { userById } from './users.js'
 
 export const REPORT_REASONS = ['虚假信息', '诈骗', '广告骚扰', '违法违规', '其他'] as const
 export const REPORT_TARGETS = ['rent', 'second', 'post', 'merchant', 'comment'] as const
@@ -14,12 +13,6 @@ export type ReportTarget = (typeof REPORT_TARGETS)[number]
 export const REPORT_ACTIONS = ['dismiss', 'hide', 'remove', 'stop'] as const
 export type ReportAction = (typeof REPORT_ACTIONS)[number]
 
-const OUTCOME_TEXT: Readonly<Record<ReportAction, string>> = {
-  dismiss: '经核实未发现违规，感谢您的反馈',
-  hide: '相关内容已被屏蔽',
-  remove: '相关内容已被删除',
-  stop: '相关账号已被停用',
-}
 
 export interface ReportTargetView {
   /** The account that owns the target ('merchant': the merchant itself). */
@@ -30,7 +23,7 @@ export interface ReportTargetView {
 /** The target as the queue shows it; undefined when it is gone (or never was). */
 export async function reportTarget(store: Store, target: ReportTarget, id: number): Promise<ReportTargetView | undefined> {
   if (target === 'merchant') {
-    const u = await store.userById(id)
+    const u = await userById(store, id)
     return u && { owner: u.id, summary: u.company || u.nickname || u.phone }
   }
   if (target === 'comment') {
@@ -94,50 +87,3 @@ export async function reportQueue(store: Store, status: 'open' | 'decided', offs
   return out
 }
 
-export interface ReportDecision {
-  /** Reports closed by it: the one decided and the others open on the same target. */
-  closed: number
-  action: ReportAction
-  target: ReportTarget
-  target_id: number
-}
-
-/**
- * Decides an open report: acts on its target through the console's own operations (each audited
- * and told to the owner), closes every open report on that target, audits the decision and tells
- * each reporter the outcome, as one unit. Undefined when the report is not open (decided already,
- * or none); a refusal text when the action does not fit the target.
- */
-export async function decideReport(store: Store, actor: Actor, id: number, action: ReportAction, reason = ''): Promise<ReportDecision | string | undefined> {
-  const report = await store.db.selectFrom('reports').selectAll().where('id', '=', id).where('status', '=', 'open').executeTakeFirst()
-  if (!report) return undefined
-  const target = report.target as ReportTarget
-  const found = await reportTarget(store, target, report.target_id)
-  if (action !== 'dismiss' && !found) return '举报对象已不存在'
-  if (target === 'merchant' && (action === 'hide' || action === 'remove')) return '商户只能驳回或停用账号'
-  const at = store.now()
-  const why = reason || `用户举报：${report.reason}`
-  return store.transaction(async (tx) => {
-    const closing = await tx.db
-      .updateTable('reports')
-      .set({ status: 'decided', decision: action, decided_by: actor.name, decided_at: at })
-      .where('target', '=', target)
-      .where('target_id', '=', report.target_id)
-      .where('status', '=', 'open')
-      .returning(['id', 'uid'])
-      .execute()
-    if (found && action === 'stop') await setAccountStopped(tx, actor, found.owner, true, why)
-    else if (found && (action === 'hide' || action === 'remove')) await moderate(tx, actor, target === 'comment' ? 'comment' : 'listing', report.target_id, action, why)
-    await addAudit(tx, actor, {
-      action: `report-${action}`,
-      targetKind: 'report',
-      targetId: id,
-      reason,
-      before: { target, target_id: report.target_id, status: 'open' },
-      after: { status: 'decided', decision: action, reports: closing.map((c) => c.id) },
-    })
-    const summary = found ? found.summary.slice(0, 30) : '已删除的内容'
-    for (const c of closing) await tx.addNews(c.uid, '举报处理结果', `您对“${summary}”的举报已处理：${OUTCOME_TEXT[action]}`, at)
-    return { closed: closing.length, action, target, target_id: report.target_id }
-  })
-}

@@ -1,16 +1,15 @@
 import { api } from '../../contract/endpoints.js'
 import { hashPassword, hashToken, verifyPassword } from '../auth.js'
-import type { RouteGroup } from '../context.js'
+import type { RouteGroup, SignedInCall } from '../context.js'
 import { changePassword, closeAccount } from '../db/account.js'
 import { refuse } from '../envelope.js'
-import type { Call } from '../context.js'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
 
 /** The account's own password, proved again before a change that cannot be taken back. */
-async function provePassword(call: Call, field: string, label: string) {
-  const user = await call.actingUser('uid')
+async function provePassword(call: SignedInCall, field: string, label: string) {
+  const { user } = call
   const password = call.fields.secret(field)
   if (password === '') refuse(`${label}不能为空`)
   const { limiter, rules } = call.ctx
@@ -31,7 +30,7 @@ const account: RouteGroup = (r) => {
   const { store } = r.ctx
   r.ctx.extras.add('account')
 
-  r.post(api.updatePassword, async (call) => {
+  r.post(api.updatePassword, 'acting', async (call) => {
     const user = await provePassword(call, 'password', '原密码')
     const next = call.fields.secret('password1')
     if (next === '') refuse('新密码不能为空')
@@ -42,7 +41,7 @@ const account: RouteGroup = (r) => {
     return '修改成功'
   })
 
-  r.post(api.deleteAccount, async (call) => {
+  r.post(api.deleteAccount, 'acting', async (call) => {
     const user = await provePassword(call, 'password', '密码')
     await closeAccount(store, user.id)
     return '注销成功'

@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromBuffer } from 'file-type'
 import { randomBytes } from 'node:crypto'
@@ -9,6 +10,7 @@ import type { Call, RouteGroup } from '../context.js'
 import { isMobile } from '../domain.js'
 import { BadRequest, refuse, ServiceError } from '../envelope.js'
 import { Slots } from '../slots.js'
+import { bannersOf } from '../db/support.js'
 
 // Only formats every phone browser shows; SVG is left out because it can carry script.
 const PICTURE_TYPES: Readonly<Record<string, { ext: string; encode: (s: Sharp) => Sharp }>> = {
@@ -115,24 +117,24 @@ const common: RouteGroup = (r) => {
   const { ctx } = r
 
   const version = () => ({ version: ctx.appVersion, url: ctx.appDownloadUrl, extras: [...ctx.extras].sort() })
-  r.get('/common/getApp', version)
-  r.post('/common/getApp', version)
+  r.get(api.getApp, 'public', version)
+  r.post(api.getApp, 'public', version)
 
-  r.post('/common/sendCode', async (call) => {
+  r.post(api.getCode, 'public', async (call) => {
     const phone = call.fields.required('phone', '手机号').trim()
     if (!isMobile(phone)) refuse('手机号格式不正确')
     await sendCode(call, phone)
     return '发送成功'
   })
 
-  r.post('/common/getBanner', async ({ fields }) => {
+  r.post(api.getBanner, 'public', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return (await ctx.store.banners(type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await bannersOf(ctx.store, type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.
-  r.post('/common/upload', receivePicture)
+  r.post(api.upload, 'public', receivePicture)
 }
 
 export default common

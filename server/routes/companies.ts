@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 import type { Call, RouteGroup } from '../context.js'
 import { companiesOfNature } from '../db/companies.js'
 import { NATURES } from '../domain.js'
@@ -20,11 +21,11 @@ const companies: RouteGroup = (r) => {
   }
 
   // `uid` names the asking member; the directory is the same for everyone, so it is not checked.
-  r.post('/common/getCompanyList', page)
-  r.post('/common/getCompanyList1', page)
+  r.post(api.getCompanyList, 'public', page)
+  r.post(api.getCompanyList1, 'public', page)
 
-  r.post('/common/getUserInfo', async (call) => {
-    const u = await call.actingUser('uid')
+  r.post(api.getUserInfo, 'acting', async (call) => {
+    const u = call.user
     return {
       company: u.company,
       nickname: u.nickname,

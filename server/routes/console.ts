@@ -21,7 +21,6 @@ import {
   waitingUserCerts,
 } from '../db/console.js'
 import { isBusy, isUniqueViolation } from '../db/engine.js'
-import type { ReviewKind } from '../db/index.js'
 import {
   addOperator,
   addOperatorSession,
@@ -37,7 +36,7 @@ import {
   type OperatorRow,
   type Role,
 } from '../db/operators.js'
-import { decideReport, REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
+import { REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
 import type { Documents } from '../documents.js'
 import { formatTime, isMobile, NATURES } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
@@ -45,6 +44,7 @@ import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
 import {
   decideItem,
+  decideReport,
   deleteContent,
   isRecordKind,
   isReviewKind,
@@ -55,7 +55,10 @@ import {
   saveHelp,
   sendMessage,
   setAccountStopped,
-} from '../operations.js'
+} from '../db/operations.js'
+import { stockSpecs } from '../db/inventory.js'
+import type { ReviewKind } from '../db/review.js'
+import { userByPhone } from '../db/users.js'
 
 export type Access = { access: 'public' } | { access: 'operator'; roles: readonly Role[] }
 
@@ -207,7 +210,7 @@ async function queueItems(ctx: AppContext, documents: Documents, kind: ReviewKin
             { label: '发布者', value: `${s.company || s.nickname} ${s.phone}` },
           ],
           documents: [{ label: '库存图片', urls: pics(s.img) }],
-          rows: await store.stockSpecs(s.id),
+          rows: await stockSpecs(store, s.id),
         })),
       )
     }
@@ -459,7 +462,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     let uid: number | undefined
     if (!toAll) {
       const phone = fields.required('phone', '手机号').trim()
-      const user = await store.userByPhone(phone)
+      const user = await userByPhone(store, phone)
       if (!user) refuse('该手机号未注册')
       uid = user.id
     }
@@ -488,7 +491,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   route('GET', '/users', { access: 'operator', roles: CONTENT }, async ({ fields }) => {
     const phone = fields.required('phone', '手机号').trim()
     if (!isMobile(phone)) refuse('手机号格式不正确')
-    const user = await store.userByPhone(phone)
+    const user = await userByPhone(store, phone)
     if (!user) refuse('该手机号未注册')
     return {
       id: user.id,

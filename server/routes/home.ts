@@ -1,8 +1,10 @@
+import { api } from '../../contract/endpoints.js'
 import { firstRowOf, type FirstRow } from '../../src/firstScreen.js'
 import type { AppContext, RouteGroup } from '../context.js'
 import { badgesOf } from '../db/badges.js'
-import { sweepLapsed } from '../db/listings.js'
+import { listingsPage, sweepLapsed } from '../db/listings.js'
 import { listingRecord, listingRecords } from '../records.js'
+import { merchantsWithStock } from '../db/inventory.js'
 
 /** The client's page size: the first page the page it is served in shows. */
 const FIRST_PAGE = 10
@@ -12,7 +14,7 @@ export async function homeFirstRows(ctx: AppContext): Promise<FirstRow[]> {
   const root = ctx.publicUrl ?? '/'
   const media = (path: string) => (path === '' || /^(https?:)?\/\//i.test(path) ? path : root + path.replace(/^\/+/, ''))
   await sweepLapsed(ctx.store, ctx.now())
-  return (await ctx.store.listingsPage(['rent', 'second'], 0, FIRST_PAGE)).map((l) => firstRowOf(listingRecord(l, media)))
+  return (await listingsPage(ctx.store, ['rent', 'second'], 0, FIRST_PAGE)).map((l) => firstRowOf(listingRecord(l, media)))
 }
 
 // The four recommendation lists of the home tab; public, newest first.
@@ -21,21 +23,21 @@ const home: RouteGroup = (r) => {
   // list and detail answers carry the publisher's certifications
   r.ctx.extras.add('badges')
 
-  r.post('/common/getCzList5', async ({ fields, media }) => {
+  r.post(api.getCzList5, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
-    return listingRecords(store, await store.listingsPage(['rent', 'second'], offset, size), media)
+    return listingRecords(store, await listingsPage(store, ['rent', 'second'], offset, size), media)
   })
 
-  r.post('/common/getCzList1', async ({ fields, media }) => {
+  r.post(api.getCzList1, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
-    return listingRecords(store, await store.listingsPage(['rent'], offset, size), media)
+    return listingRecords(store, await listingsPage(store, ['rent'], offset, size), media)
   })
 
-  r.post('/common/getCzList3', async ({ fields, media }) => {
+  r.post(api.getCzList3, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
-    const rows = await store.merchantsWithStock(offset, size)
+    const rows = await merchantsWithStock(store, offset, size)
     const badges = await badgesOf(store, rows.map((m) => m.uid))
     return rows.map((m) => ({
       uid: m.uid,
@@ -45,10 +47,10 @@ const home: RouteGroup = (r) => {
     }))
   })
 
-  r.post('/common/getCzList4', async ({ fields, media }) => {
+  r.post(api.getCzList4, 'public', async ({ fields, media }) => {
     const { offset, size } = fields.page()
     await sweepLapsed(store, now())
-    return listingRecords(store, await store.listingsPage(['second'], offset, size), media)
+    return listingRecords(store, await listingsPage(store, ['second'], offset, size), media)
   })
 }
 

@@ -1,27 +1,15 @@
+import { api } from '../../contract/endpoints.js'
 import type { Call, RouteGroup } from '../context.js'
-import {
-  changeStock,
-  deleteStock,
-  isRankingCode,
-  latestPublications,
-  markOf,
-  merchantComments,
-  merchantStock,
-  ownListings,
-  ownStock,
-  ranking,
-  stockById,
-  stockPictureLists,
-  type StockRow,
-  type UploadRow,
-} from '../db/inventory.js'
-import type { SpecRow, Store, UserRow } from '../db/index.js'
+import { addStock, changeStock, deleteStock, isRankingCode, latestPublications, markOf, merchantComments, merchantStock, ownListings, ownStock, ranking, type SpecRow, stockById, stockPictureLists, type StockRow, stockSpecs, type UploadRow } from '../db/inventory.js'
+import type { Store } from '../db/index.js'
 import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
-import { endedText, ListingState } from '../db/listings.js'
+import { addComment, endedText, ListingState } from '../db/listings.js'
 import { badgesOf } from '../db/badges.js'
+import { setMark, togglePartner } from '../db/relations.js'
+import { userById, type UserRow } from '../db/users.js'
 
 type Media = Call['media']
 
@@ -86,7 +74,7 @@ async function stockRecord(store: Store, s: StockRow, media: Media) {
     gg: s.gg,
     dw: s.dw,
     cz: s.cz,
-    con: JSON.stringify(await store.stockSpecs(s.id)),
+    con: JSON.stringify(await stockSpecs(store, s.id)),
     img: pictureList(s.img, media),
     status: s.status,
     time: formatTime(s.updated_at),
@@ -109,7 +97,7 @@ function uploadRecord(u: UploadRow, media: Media, now: number) {
 /** The party a merchant call names (`uid1`, `id`, `gs_id`); an unknown one is refused. */
 async function merchantUser(store: Store, call: Call, field: string): Promise<UserRow> {
   const id = call.fields.int(field)
-  const user = id === undefined ? undefined : await store.userById(id)
+  const user = id === undefined ? undefined : await userById(store, id)
   if (!user) refuse('商户不存在')
   return user
 }
@@ -119,7 +107,7 @@ const inventory: RouteGroup = (r) => {
 
   // ---- rankings: public
 
-  r.post('/common/getPhLIst', async () => {
+  r.post(api.getPhLIst, 'public', async () => {
     const [a0, a1, a2, a3, a4] = await Promise.all([0, 1, 2, 3, 4].map((code) => ranking(store, code, 0, DIRECTORY_ROWS)))
     return {
       arr: a0.map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
@@ -130,7 +118,7 @@ const inventory: RouteGroup = (r) => {
     }
   })
 
-  r.post('/common/getPhLIst1', async ({ fields, media }) => {
+  r.post(api.getPhLIst1, 'public', async ({ fields, media }) => {
     const code = fields.int('type')
     if (!isRankingCode(code)) return []
     const { offset, size } = fields.page()
@@ -139,33 +127,33 @@ const inventory: RouteGroup = (r) => {
 
   // ---- stock records
 
-  r.post('/user/addKc', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addKc, 'acting', async (call) => {
+    const { user } = call
     const company = await certifiedCompany(store, user.id)
     if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
     const form = stockForm(call)
     await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)
-    const id = await store.addStock({ uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
+    const id = await addStock(store, { uid: user.id, name: form.name, des: form.des, img: form.img, specs: form.specs, status: Review.waiting })
     return { id }
   })
 
-  r.post('/common/updateKc', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.updateKc, 'acting', async (call) => {
+    const { user } = call
     const row = await ownStockRecord(store, call, user)
     // deleted or handed over meanwhile: the change has nothing to land on
     if (!(await changeStock(store, row.id, user.id, stockForm(call)))) refuse('库存不存在')
     return null
   })
 
-  r.post('/common/deleKcOneInfo', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.deleKcOneInfo, 'acting', async (call) => {
+    const { user } = call
     await deleteStock(store, (await ownStockRecord(store, call, user)).id, user.id)
     return null
   })
 
   // Approved records are public; one still under review is shown to its owner only.
-  r.post('/common/getKcOneInfo', async (call) => {
+  r.post(api.getKcOneInfo, 'optional', async (call) => {
     const id = call.fields.int('id')
     const row = id === undefined ? undefined : await stockById(store, id)
     if (!row || (row.status !== Review.approved && (await call.sessionUser()).id !== row.uid)) refuse('库存不存在')
@@ -173,7 +161,7 @@ const inventory: RouteGroup = (r) => {
   })
 
   // The ledger: approved records for everyone, and the owner's own unreviewed ones too.
-  r.post('/user/getKcList', async (call) => {
+  r.post(api.getKcList, 'optional', async (call) => {
     const merchant = await merchantUser(store, call, 'uid1')
     const own = call.fields.text('uid') !== '' && call.fields.int('uid') === merchant.id && (await call.actingUser('uid')).id === merchant.id
     return Promise.all((await merchantStock(store, merchant.id, own)).map((s) => stockRecord(store, s, call.media)))
@@ -181,7 +169,7 @@ const inventory: RouteGroup = (r) => {
 
   // ---- the merchant page: public reads
 
-  r.post('/user/getShopInfo', async (call) => {
+  r.post(api.getShopInfo, 'public', async (call) => {
     const u = await merchantUser(store, call, 'uid1')
     const c = await certifiedCompany(store, u.id)
     const es = await latestPublications(store, u.id)
@@ -204,12 +192,12 @@ const inventory: RouteGroup = (r) => {
     }
   })
 
-  r.post('/user/getShopImgs', async (call) => {
+  r.post(api.getShopImgs, 'public', async (call) => {
     const u = await merchantUser(store, call, 'uid1')
     return [...new Set((await stockPictureLists(store, u.id)).flatMap((json) => pictures(json, call.media)))]
   })
 
-  r.post('/user/getCommentKc', async (call) => {
+  r.post(api.getCommentKc, 'public', async (call) => {
     const u = await merchantUser(store, call, 'id')
     return (await merchantComments(store, u.id)).map((c) => ({
       id: c.id,
@@ -221,35 +209,35 @@ const inventory: RouteGroup = (r) => {
 
   // ---- comments and marks: for the signed-in user only
 
-  r.post('/user/addKcPl', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addKcPl, 'acting', async (call) => {
+    const { user } = call
     const merchant = await merchantUser(store, call, 'id')
     const con = call.fields.bounded('con', '评论内容', { max: MAX_COMMENT, multiline: true, notBlank: true })
     if (merchant.id === user.id) refuse('不能评论自己')
     await call.throttle(r.ctx.rules.comments)
-    await store.addComment('merchant', merchant.id, user.id, con)
+    await addComment(store, 'merchant', merchant.id, user.id, con)
     return null
   })
 
-  r.post('/common/addLikeOne', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addLikeOne, 'acting', async (call) => {
+    const { user } = call
     const merchant = await merchantUser(store, call, 'gs_id')
     if (merchant.id === user.id) refuse('不能标记自己')
     const type = call.fields.int('type')
     if (type === Relation.liked || type === Relation.disliked) {
-      await store.setMark(user.id, merchant.id, { type })
+      await setMark(store, user.id, merchant.id, { type })
       return type === Relation.liked ? '已设为喜欢' : '已设为不喜欢'
     }
     if (type === Relation.partner) {
       // the partner mark flips, so a mistaken tap can be taken back
-      const on = await store.togglePartner(user.id, merchant.id)
+      const on = await togglePartner(store, user.id, merchant.id)
       return on ? '已标记为合作' : '已取消合作'
     }
     refuse('标记类型错误')
   })
 
   // Signed out there is no mark to read; the page still loads.
-  r.post('/user/getMyLike', async (call) => {
+  r.post(api.getMyLike, 'optional', async (call) => {
     if (call.fields.text('uid') === '') return null
     const user = await call.actingUser('uid')
     const id = call.fields.int('id')
@@ -261,8 +249,8 @@ const inventory: RouteGroup = (r) => {
 
   // ---- one's own uploads
 
-  r.post('/common/getCzListOnes', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getCzListOnes, 'acting', async (call) => {
+    const { user } = call
     const kind = UPLOAD_KINDS[call.fields.int('type') ?? 0]
     if (!kind) return []
     const { offset, size } = call.fields.page()

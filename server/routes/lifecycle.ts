@@ -1,11 +1,12 @@
+import { api } from '../../contract/endpoints.js'
 // Listings that end: their owner edits, closes, renews or deletes them. Optional for the client,
 // which offers these only when the version answer names 'lifecycle'.
-import type { Call, RouteGroup } from '../context.js'
-import type { UserRow } from '../db/index.js'
+import type { RouteGroup, SignedInCall } from '../context.js'
 import { changeListing, deleteListing, listingById, ListingState, OUTCOMES, renewListing, setListingState } from '../db/listings.js'
 import { formatDay } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { KINDS, listingForm, missingCertification } from './listings.js'
+import type { UserRow } from '../db/users.js'
 
 const RENEW_DAYS = 30
 const DAY = 24 * 3600_000
@@ -15,8 +16,8 @@ const lifecycle: RouteGroup = (r) => {
   r.ctx.extras.add('lifecycle')
 
   /** The caller's own listing; anyone else's, or one an operator hid, is refused. */
-  async function own(call: Call): Promise<{ user: UserRow; listing: NonNullable<Awaited<ReturnType<typeof listingById>>> }> {
-    const user = await call.actingUser('uid')
+  async function own(call: SignedInCall): Promise<{ user: UserRow; listing: NonNullable<Awaited<ReturnType<typeof listingById>>> }> {
+    const { user } = call
     const id = call.fields.int('id')
     const listing = id === undefined ? undefined : await listingById(store, id)
     if (!listing) refuse('信息不存在')
@@ -25,7 +26,7 @@ const lifecycle: RouteGroup = (r) => {
     return { user, listing }
   }
 
-  r.post('/user/editListing', async (call) => {
+  r.post(api.editListing, 'acting', async (call) => {
     const { user, listing } = await own(call)
     const k = KINDS.find((x) => x.kind === listing.kind)!
     if (await missingCertification(store, user.id, k)) refuse('请先完成认证')
@@ -35,7 +36,7 @@ const lifecycle: RouteGroup = (r) => {
     return { id: listing.id }
   })
 
-  r.post('/user/closeListing', async (call) => {
+  r.post(api.closeListing, 'acting', async (call) => {
     const { listing } = await own(call)
     const outcome = call.fields.text('outcome')
     if (!(OUTCOMES as readonly string[]).includes(outcome)) refuse('请选择结果')
@@ -43,14 +44,14 @@ const lifecycle: RouteGroup = (r) => {
     return { id: listing.id, state: '已结束' }
   })
 
-  r.post('/user/renewListing', async (call) => {
+  r.post(api.renewListing, 'acting', async (call) => {
     const { listing } = await own(call)
     const stTime = formatDay(now() + RENEW_DAYS * DAY)
     await renewListing(store, listing, stTime)
     return { id: listing.id, st_time: stTime, state: '' }
   })
 
-  r.post('/user/deleteListing', async (call) => {
+  r.post(api.deleteListing, 'acting', async (call) => {
     const { listing } = await own(call)
     await deleteListing(store, listing)
     return { id: listing.id }

@@ -1,12 +1,16 @@
+import { api } from '../../contract/endpoints.js'
 // Rent requests, second-hand offers and community posts: one list, one detail with its
 // comment thread, and one publication per kind, told apart by a small record.
-import type { Call, RouteGroup } from '../context.js'
-import type { ListingView, Store, UserRow } from '../db/index.js'
-import { commentCount, commentsOn, endedText, listingOf, sweepLapsed, type CommentView } from '../db/listings.js'
+import type { Call, Endpoint, RouteGroup } from '../context.js'
+import { rememberRegion } from '../db/users.js'
+import type { Store } from '../db/index.js'
+import { addComment, addListing, commentCount, commentsOn, type CommentView, endedText, listingOf, listingsPage, type ListingView, sweepLapsed } from '../db/listings.js'
 import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecords } from '../records.js'
 import { regionCode } from '../regions.js'
+import { companyOf, userCert } from '../db/certifications.js'
+import type { UserRow } from '../db/users.js'
 
 const DAY = 24 * 3600_000
 const SHORT_MAX = 100
@@ -35,11 +39,11 @@ export function allowedCategories(kind: ListingKind, accountType: number, nature
 
 export interface KindRoutes {
   kind: ListingKind
-  list: string
-  one: string
-  comments: string
-  addComment: string
-  publish: string
+  list: Endpoint
+  one: Endpoint
+  comments: Endpoint
+  addComment: Endpoint
+  publish: Endpoint
   /** The body field that carries the category label. */
   categoryField: 'index' | 'type'
   /** Whether a merchant certification is needed besides the real-name one. */
@@ -54,33 +58,33 @@ export interface KindRoutes {
 export const KINDS: readonly KindRoutes[] = [
   {
     kind: 'rent',
-    list: '/common/getCzList',
-    one: '/common/getCzOneInfo',
-    comments: '/user/getComment',
-    addComment: '/user/addQzPl',
-    publish: '/user/addQzinfo',
+    list: api.getCzList,
+    one: api.getCzOneInfo,
+    comments: api.getComment,
+    addComment: api.addQzPl,
+    publish: api.addQzinfo,
     categoryField: 'index',
     needsMerchant: true,
     certAsAnswer: true,
   },
   {
     kind: 'second',
-    list: '/common/getEshList',
-    one: '/common/getEshOneInfo',
-    comments: '/user/getCommentEsh',
-    addComment: '/user/addEshPl',
-    publish: '/user/addEshinfo',
+    list: api.getEshList,
+    one: api.getEshOneInfo,
+    comments: api.getCommentEsh,
+    addComment: api.addEshPl,
+    publish: api.addEshinfo,
     categoryField: 'type',
     needsMerchant: true,
     certAsAnswer: false,
   },
   {
     kind: 'post',
-    list: '/common/getCzList0',
-    one: '/common/getCzOneInfo1',
-    comments: '/user/getComment1',
-    addComment: '/user/addQzPl1',
-    publish: '/user/addQzinfo1',
+    list: api.getCzList0,
+    one: api.getCzOneInfo1,
+    comments: api.getComment1,
+    addComment: api.addQzPl1,
+    publish: api.addQzinfo1,
     categoryField: 'index',
     needsMerchant: false,
     certAsAnswer: true,
@@ -110,7 +114,7 @@ function recordId(call: Call): number {
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
 export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
-  const realName = (await store.userCert(uid))?.status
+  const realName = (await userCert(store, uid))?.status
   if (realName !== Review.approved) {
     return {
       type: Published.needsRealName,
@@ -118,7 +122,7 @@ export async function missingCertification(store: Store, uid: number, k: KindRou
     }
   }
   if (k.needsMerchant && !(await certifiedCompany(store, uid))) {
-    const merchant = (await store.company(uid))?.status
+    const merchant = (await companyOf(store, uid))?.status
     return {
       type: Published.needsMerchant,
       msg: merchant === Review.waiting ? '您的商家认证正在审核中，审核通过后即可发布' : '请先完成商家认证，是否前往认证？',
@@ -147,25 +151,20 @@ export async function listingForm(store: Store, call: Call, k: KindRoutes, user:
   return { category, category_name: label, company, user_name: userName, emil, address, des, imgs: JSON.stringify(imgs), region }
 }
 
-/** The region last published under is the one the editors offer first. */
-async function rememberRegion(store: Store, uid: number, region: string): Promise<void> {
-  await store.db.updateTable('users').set({ region }).where('id', '=', uid).execute()
-}
-
 const listings: RouteGroup = (r) => {
   const { store, now, rules } = r.ctx
 
   for (const k of KINDS) {
     // public: anyone may browse, signed in or not
-    r.post(k.list, async ({ fields, media }) => {
+    r.post(k.list, 'public', async ({ fields, media }) => {
       const type = fields.int('type')
       if (type === undefined || !CATEGORIES[k.kind][type]) return []
       const { offset, size } = fields.page()
       await sweepLapsed(store, now())
-      return listingRecords(store, await store.listingsPage([k.kind], offset, size, type), media)
+      return listingRecords(store, await listingsPage(store, [k.kind], offset, size, type), media)
     })
 
-    r.post(k.one, async (call) => {
+    r.post(k.one, 'public', async (call) => {
       const l = await listingOf(store, k.kind, recordId(call))
       if (!l) refuse('信息不存在')
       const [row] = await listingRecords(store, [l], call.media)
@@ -176,23 +175,23 @@ const listings: RouteGroup = (r) => {
       return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
     })
 
-    r.post(k.comments, async (call) => {
+    r.post(k.comments, 'public', async (call) => {
       const id = call.fields.int('id')
       if (id === undefined || !(await listingOf(store, k.kind, id))) return []
       return (await commentsOn(store, k.kind, id)).map((c) => commentRecord(c, call.media))
     })
 
-    r.post(k.addComment, async (call) => {
-      const user = await call.actingUser('uid')
+    r.post(k.addComment, 'acting', async (call) => {
+      const { user } = call
       const con = call.fields.bounded('con', '评论内容', { max: COMMENT_MAX, multiline: true })
       const id = recordId(call)
       if (!(await listingOf(store, k.kind, id))) refuse('信息不存在')
       await call.throttle(rules.comments)
-      return { id: await store.addComment(k.kind, id, user.id, con) }
+      return { id: await addComment(store, k.kind, id, user.id, con) }
     })
 
-    r.post(k.publish, async (call) => {
-      const user = await call.actingUser('uid')
+    r.post(k.publish, 'acting', async (call) => {
+      const { user } = call
       const missing = await missingCertification(store, user.id, k)
       if (missing) {
         if (k.certAsAnswer) return missing
@@ -201,7 +200,7 @@ const listings: RouteGroup = (r) => {
       const form = await listingForm(store, call, k, user)
       const sent = call.fields.text('st_time')
       await call.throttle(rules.publications)
-      const id = await store.addListing({
+      const id = await addListing(store, {
         kind: k.kind,
         ...form,
         uid: user.id,

@@ -1,14 +1,15 @@
+import { api } from '../../contract/endpoints.js'
 import { randomInt } from 'node:crypto'
 import { decoyHash, hasherFull, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
 import { endLease, takeLease } from '../db/counters.js'
 import { isUniqueViolation } from '../db/engine.js'
-import type { UserRow } from '../db/index.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { BUSY, refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
+import { addToken, createUser, revokeToken, revokeTokens, setPassword, setPhone, userByPhone, type UserRow } from '../db/users.js'
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
@@ -77,21 +78,21 @@ const login: RouteGroup = (r) => {
   }
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
-  r.post('/login/register', async (call) => {
+  r.post(api.register, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '密码')
     await spendCode(call, phone, code)
-    if (await store.userByPhone(phone)) refuse('该手机号已注册')
+    if (await userByPhone(store, phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password, call.address)
     // another registration, here or on another instance, may have finished meanwhile
-    const id = await store.createUser({ phone, passwordHash, type: AccountType.user }).catch(takenNumber)
+    const id = await createUser(store, { phone, passwordHash, type: AccountType.user }).catch(takenNumber)
     return { id }
   })
 
-  r.post('/login/login', async (call) => {
+  r.post(api.login, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     // checked before it names any counter
@@ -113,7 +114,7 @@ const login: RouteGroup = (r) => {
       if ((await limiter.full(rules.loginSlowPerPhone, phone)) || (await limiter.full(rules.loginWrongPerAddress, address))) {
         await sleep(ctx.loginSlowDelayMs)
       }
-      const user = await store.userByPhone(phone)
+      const user = await userByPhone(store, phone)
       let matches: boolean
       try {
         matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()), call.address)
@@ -138,31 +139,31 @@ const login: RouteGroup = (r) => {
     if (outcome.user.stopped_at !== null) refuse('账号已被停用，请联系客服')
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
-    await store.addToken(hashToken(token), outcome.user.id)
+    await addToken(store, hashToken(token), outcome.user.id)
     return { ...userRecord(outcome.user, call.media), token }
   })
 
   // The client sends this as it signs out, without waiting: the token ends on every instance.
-  r.post('/login/logout', async ({ fields }) => {
+  r.post(api.logout, 'public', async ({ fields }) => {
     const token = fields.text('token')
-    if (token !== '' && token !== ctx.fallbackToken) await store.revokeToken(hashToken(token))
+    if (token !== '' && token !== ctx.fallbackToken) await revokeToken(store, hashToken(token))
     return '退出成功'
   })
 
-  r.post('/login/forget', async (call) => {
+  r.post(api.forget, 'public', async (call) => {
     const { fields } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '新密码')
     await spendCode(call, phone, code)
-    const user = await store.userByPhone(phone)
+    const user = await userByPhone(store, phone)
     if (!user) refuse('该手机号未注册')
     const passwordHash = await hashPassword(password, call.address)
     await store.transaction(async (tx) => {
-      await tx.setPassword(user.id, passwordHash)
+      await setPassword(tx, user.id, passwordHash)
       // whoever knew the old password loses the sessions it opened
-      await tx.revokeTokens(user.id)
+      await revokeTokens(tx, user.id)
     })
     // the code proved the owner: whatever strangers' wrong passwords locked or slowed ends here
     await limiter.clear([...rules.loginLock, ...rules.loginWrongPerPair], `${phone}@`)
@@ -170,9 +171,9 @@ const login: RouteGroup = (r) => {
     return '修改成功'
   })
 
-  r.post('/login/updatePhone', async (call) => {
+  r.post(api.updatePhone, 'session', async (call) => {
     const { fields } = call
-    const user = await call.sessionUser()
+    const { user } = call
     const phone = fields.required('phone', '手机号').trim()
     const code = fields.required('code', '验证码')
     const phone1 = fields.required('phone1', '新手机号').trim()
@@ -181,8 +182,8 @@ const login: RouteGroup = (r) => {
     if (phone1 === phone) refuse('新手机号不能与原手机号相同')
     // the code first: each look at whether a number is taken costs one
     await spendCode(call, phone, code)
-    if (await store.userByPhone(phone1)) refuse('该手机号已注册')
-    await store.setPhone(user.id, phone1).catch(takenNumber)
+    if (await userByPhone(store, phone1)) refuse('该手机号已注册')
+    await setPhone(store, user.id, phone1).catch(takenNumber)
     return '更新成功'
   })
 }

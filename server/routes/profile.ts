@@ -1,11 +1,13 @@
+import { api } from '../../contract/endpoints.js'
 // The personal tab: profile, certifications, tax proofs, guarantee enterprises and the call log.
 // Every endpoint here reads or writes the private data of the user named by `uid`, so each one
 // checks that the token belongs to that user.
 import type { Call, RouteGroup } from '../context.js'
-import { addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
+import { addGuarantee, addInvoice, addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
 import { formatTime, NATURES, Review } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { pictureList } from '../records.js'
+import { companyOf, putCompany, putUserCert, userCert } from '../db/certifications.js'
 
 const SHORT = 100
 const LONG = 2000
@@ -26,8 +28,8 @@ function pictures(call: Call, name: string, label: string, max: number): string[
 const profile: RouteGroup = (r) => {
   const { store, rules, documents } = r.ctx
 
-  r.post('/user/updataUserInfo', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.updataUserInfo, 'acting', async (call) => {
+    const { user } = call
     await updateProfile(store, user.id, {
       company: field(call, 'company', '发布单位'),
       nickname: field(call, 'nickname', '姓名'),
@@ -40,30 +42,30 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/user/addPhoneLog', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addPhoneLog, 'acting', async (call) => {
+    const { user } = call
     const phone = call.fields.bounded('phone', '电话', { max: 32, required: false }).trim() || user.phone
     const nickname = call.fields.bounded('nickname', '姓名', { max: 64, required: false }).trim() || user.nickname
     await addPhoneLog(store, user.id, phone, nickname)
     return null
   })
 
-  r.post('/user/addUserSh', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addUserSh, 'acting', async (call) => {
+    const { user } = call
     const front = call.picture('sf_img', '身份证正面照')
     const back = call.picture('sf_img1', '身份证反面照')
-    const state = (await store.userCert(user.id))?.status
+    const state = (await userCert(store, user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     if (state === Review.approved) refuse('您已经实名认证')
     await call.throttle(rules.form('certification'))
     // named by a certification, the photos leave the public folder
     const [kept, keptBack] = [await documents.keep(front), await documents.keep(back)]
-    await store.putUserCert(user.id, JSON.stringify([kept]), JSON.stringify([keptBack]), Review.waiting)
+    await putUserCert(store, user.id, JSON.stringify([kept]), JSON.stringify([keptBack]), Review.waiting)
     return null
   })
 
-  r.post('/user/addCompanySh', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addCompanySh, 'acting', async (call) => {
+    const { user } = call
     const com_name = field(call, 'com_name', '企业名称')
     const sh_status = call.fields.int('sh_status')
     if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
@@ -75,13 +77,13 @@ const profile: RouteGroup = (r) => {
     if (licence.length === 0) refuse('营业执照不能为空')
     const others = pictures(call, 'com_imgs', '其他资料', CERT_PHOTOS)
 
-    if ((await store.userCert(user.id))?.status !== Review.approved) refuse('请先实名认证')
-    const state = (await store.company(user.id))?.status
+    if ((await userCert(store, user.id))?.status !== Review.approved) refuse('请先实名认证')
+    const state = (await companyOf(store, user.id))?.status
     if (state === Review.waiting) refuse('您的资料审核中...')
     // a certified merchant changes its data through the platform, not by resubmitting
     if (state === Review.approved) refuse('您已通过商家认证，如需修改请联系平台')
     await call.throttle(rules.form('certification'))
-    await store.putCompany({
+    await putCompany(store, {
       uid: user.id,
       com_name,
       sh_status,
@@ -96,9 +98,9 @@ const profile: RouteGroup = (r) => {
     return null
   })
 
-  r.post('/common/getMycompanyInfo', async (call) => {
-    const user = await call.actingUser('uid')
-    const c = await store.company(user.id)
+  r.post(api.getMycompanyInfo, 'acting', async (call) => {
+    const { user } = call
+    const c = await companyOf(store, user.id)
     if (!c) return null
     return {
       com_name: c.com_name,
@@ -113,8 +115,8 @@ const profile: RouteGroup = (r) => {
     }
   })
 
-  r.post('/common/addNs', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addNs, 'acting', async (call) => {
+    const { user } = call
     const imgs = pictures(call, 'imgs', '纳税证明', TAX_PHOTOS)
     if (imgs.length === 0) refuse('纳税证明不能为空')
     const num = call.fields.text('num').trim()
@@ -123,12 +125,12 @@ const profile: RouteGroup = (r) => {
     await call.throttle(rules.form('invoice'))
     const kept: string[] = []
     for (const img of imgs) kept.push(await documents.keep(img))
-    await store.addInvoice(user.id, JSON.stringify(kept), num)
+    await addInvoice(store, user.id, JSON.stringify(kept), num)
     return null
   })
 
-  r.post('/common/getNs', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getNs, 'acting', async (call) => {
+    const { user } = call
     return (await invoicesOf(store, user.id)).map((i) => ({
       id: i.id,
       // addresses that expire: one copied out of the app stops working
@@ -139,16 +141,16 @@ const profile: RouteGroup = (r) => {
     }))
   })
 
-  r.post('/common/addDb', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addDb, 'acting', async (call) => {
+    const { user } = call
     const [company, name, phone] = [field(call, 'company', '企业名称'), field(call, 'name', '联系人', 64), field(call, 'phone', '联系电话', 32)]
     await call.throttle(rules.form('guarantee'))
-    await store.addGuarantee(user.id, company, name, phone)
+    await addGuarantee(store, user.id, company, name, phone)
     return null
   })
 
-  r.post('/common/getDbList', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getDbList, 'acting', async (call) => {
+    const { user } = call
     return (await guaranteesOf(store, user.id)).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
   })
 }

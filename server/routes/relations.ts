@@ -1,4 +1,5 @@
-import type { RouteGroup } from '../context.js'
+import { api } from '../../contract/endpoints.js'
+import type { Endpoint, RouteGroup } from '../context.js'
 import { commentsBy, commentsReceived, markedMerchants, partnerMerchants, type CommentTarget, type MarkedMerchant } from '../db/relations.js'
 import { formatTime, Relation } from '../domain.js'
 
@@ -13,29 +14,29 @@ const relations: RouteGroup = (r) => {
   })
 
   // Liked or disliked merchants; partners have their own list below.
-  r.post('/common/getMyLike', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getMyLikew, 'acting', async (call) => {
+    const { user } = call
     const { offset, size } = call.fields.page()
     const type = call.fields.int('type') === Relation.disliked ? Relation.disliked : Relation.liked
     return (await markedMerchants(store, user.id, type, offset, size)).map((m) => row(m, call.media))
   })
 
-  r.post('/common/getMyLike1', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getMyLikew1, 'acting', async (call) => {
+    const { user } = call
     const { offset, size } = call.fields.page()
     return (await partnerMerchants(store, user.id, offset, size)).map((m) => row(m, call.media))
   })
 
   // Tabs in the screens' order: rent requests, second-hand goods, stock.
-  const tabs: readonly [string, CommentTarget][] = [
-    ['', 'rent'],
-    ['1', 'second'],
-    ['2', 'merchant'],
+  const tabs: readonly { written: Endpoint; received: Endpoint; target: CommentTarget }[] = [
+    { written: api.getPlList, received: api.getKhList, target: 'rent' },
+    { written: api.getPlList1, received: api.getKhList1, target: 'second' },
+    { written: api.getPlList2, received: api.getKhList2, target: 'merchant' },
   ]
 
-  for (const [n, target] of tabs) {
-    r.post(`/common/getPlList${n}`, async (call) => {
-      const user = await call.actingUser('uid')
+  for (const { written, received, target } of tabs) {
+    r.post(written, 'acting', async (call) => {
+      const { user } = call
       return (await commentsBy(store, user.id, target)).map((c) => ({
         id: c.id,
         pid: c.target_id,
@@ -52,8 +53,8 @@ const relations: RouteGroup = (r) => {
       }))
     })
 
-    r.post(`/common/getKhList${n}`, async (call) => {
-      const user = await call.actingUser('uid')
+    r.post(received, 'acting', async (call) => {
+      const { user } = call
       const records: { id: number; uid: number; pl: { id: number; con: string; time: string }[] }[] = []
       for (const c of await commentsReceived(store, user.id, target)) {
         let rec = records.at(-1)

@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 // "举报": a user reports a listing, a merchant or a comment; the operators' console works the queue
 // (server/db/reports.ts). Optional for the client, which offers it only when the service names 'reports'.
 import type { RouteGroup } from '../context.js'
@@ -10,8 +11,8 @@ const reports: RouteGroup = (r) => {
   const { store, rules } = r.ctx
   r.ctx.extras.add('reports')
 
-  r.post('/user/addReport', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addReport, 'acting', async (call) => {
+    const { user } = call
     const f = call.fields
     const target = f.text('target') as ReportTarget
     const targetId = f.int('id')

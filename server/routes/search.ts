@@ -1,3 +1,4 @@
+import { api } from '../../contract/endpoints.js'
 // One search over rent requests, offers, second-hand goods, posts, stock and companies, with a kind
 // and a region filter. Public, like the lists; optional for the client ('search').
 import type { RouteGroup } from '../context.js'
@@ -13,7 +14,7 @@ const searchRoutes: RouteGroup = (r) => {
   const { store, now } = r.ctx
   r.ctx.extras.add('search')
 
-  r.post('/common/search', async ({ fields, media }) => {
+  r.post(api.search, 'public', async ({ fields, media }) => {
     const q = fields.text('q').slice(0, QUERY_MAX)
     const kindText = fields.text('kind')
     const kind = (SEARCH_KINDS as readonly string[]).includes(kindText) ? (kindText as SearchKind) : undefined

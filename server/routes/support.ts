@@ -1,5 +1,6 @@
+import { api } from '../../contract/endpoints.js'
 import type { RouteGroup } from '../context.js'
-import { helpArticle, helpTitles, newsFor } from '../db/support.js'
+import { addFeedback, helpArticle, helpTitles, newsFor } from '../db/support.js'
 import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 
@@ -7,12 +8,12 @@ const support: RouteGroup = (r) => {
   const { store } = r.ctx
 
   // Help articles are public: the help tab works signed out.
-  r.post('/common/getHlepList', async ({ fields }) => {
+  r.post(api.getHlepList, 'public', async ({ fields }) => {
     const { offset, size } = fields.page()
     return await helpTitles(store, offset, size)
   })
 
-  r.post('/common/getHelpOne', async ({ fields }) => {
+  r.post(api.getHelpOne, 'public', async ({ fields }) => {
     const id = fields.int('id')
     const a = id === undefined ? undefined : await helpArticle(store, id)
     if (!a) refuse('文章不存在')
@@ -20,13 +21,13 @@ const support: RouteGroup = (r) => {
     return { id: a.id, title: a.title, time: formatTime(a.created_at), article_content: a.article_content }
   })
 
-  r.post('/user/getNewsList', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.getNewsList, 'acting', async (call) => {
+    const { user } = call
     return (await newsFor(store, user.id)).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
   })
 
-  r.post('/user/addKf', async (call) => {
-    const user = await call.actingUser('uid')
+  r.post(api.addKf, 'acting', async (call) => {
+    const { user } = call
     const f = call.fields
     const feedback = {
       uid: user.id,
@@ -36,7 +37,7 @@ const support: RouteGroup = (r) => {
       imgs: call.pictures('imgs'),
     }
     await call.throttle(r.ctx.rules.form('feedback'))
-    await store.addFeedback(feedback)
+    await addFeedback(store, feedback)
     return null
   })
 }

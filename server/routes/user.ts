@@ -1,14 +1,15 @@
-import type { RouteGroup } from '../context.js'
+import { api } from '../../contract/endpoints.js'
+import { actingAs, type RouteGroup } from '../context.js'
 import { certStates, roleRecord, userRecord } from '../records.js'
 
 const user: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  r.post('/user/getInfo', async (call) => userRecord(await call.actingUser('uid'), call.media))
+  r.post(api.getInfo, 'acting', async (call) => userRecord(call.user, call.media))
 
-  r.post('/user/getRole', async (call) => await roleRecord(store, await call.actingUser('id')))
+  r.post(api.getRole, actingAs('id'), async (call) => await roleRecord(store, call.user))
 
-  r.post('/user/getUserSh', async (call) => await certStates(store, (await call.actingUser('uid')).id))
+  r.post(api.getUserSh, 'acting', async (call) => await certStates(store, call.user.id))
 }
 
 export default user

@@ -1,4 +1,5 @@
 // The version check at launch; kept apart from the screens' calls so the entry sends it at once.
+import { api } from '@contract/endpoints'
 import { config } from '@/config'
 import { platform, whenInstalled, type Http } from '@/platform'
 import { setExtras } from './extras'
@@ -10,7 +11,7 @@ import { setExtras } from './extras'
 export async function checkVersion(http: Http = platform().http): Promise<void> {
   try {
     const { status, body } = await http.request({
-      url: config.apiBase + '/common/getApp',
+      url: config.apiBase + api.getApp,
       method: 'GET',
       header: {},
       data: {},

@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core'
 import { screens } from '../../src/screen/screens'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import type { Session } from './harness'
+import { listingsPage } from '../../server/db/listings'
+import { addHelp } from '../../server/db/support'
+import { userByPhone } from '../../server/db/users'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -24,10 +27,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** The query of each screen that needs one, filled from the demo data. */
 export async function demoQueries(s: Session): Promise<Record<string, string>> {
   const store = s.service.store
-  const merchant = (await store.userByPhone(DEMO_ACCOUNT.phone))!.id
-  const firsts = await Promise.all((['rent', 'second', 'post'] as const).map(async (kind) => (await store.listingsPage([kind], 0, 1))[0]?.id ?? 1))
+  const merchant = (await userByPhone(store, DEMO_ACCOUNT.phone))!.id
+  const firsts = await Promise.all((['rent', 'second', 'post'] as const).map(async (kind) => (await listingsPage(store, [kind], 0, 1))[0]?.id ?? 1))
   const first = (kind: 'rent' | 'second' | 'post') => firsts[['rent', 'second', 'post'].indexOf(kind)]
-  const help = await store.addHelp('如何发布库存', '<p>在发布页选择“库存”。</p>')
+  const help = await addHelp(store, '如何发布库存', '<p>在发布页选择“库存”。</p>')
   return {
     'pages/stock_info/stock_info': `uid=${merchant}`,
     'pages/companyInfo/companyInfo': `uid=${merchant}`,

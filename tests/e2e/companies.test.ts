@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { closeAll, signIn, startSession, type Session } from './harness'
+import { userByPhone } from '../../server/db/users'
 
 let s: Session
 beforeAll(async () => {
@@ -16,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => closeAll(s))
 
 const rowTitles = () => s.screen().locator('.listing-row .title').allInnerTexts()
-const uidOf = async (phone: string) => String((await s.service.store.userByPhone(phone))!.id)
+const uidOf = async (phone: string) => String((await userByPhone(s.service.store, phone))!.id)
 
 describe('company directory', () => {
   it('opens from the home nav-bar button signed in, switches nature tabs and leads to the stock page', async () => {

@@ -9,6 +9,9 @@ import { hashPassword } from '../../server/auth'
 import { addOperator } from '../../server/db/operators'
 import { Review } from '../../server/domain'
 import { closeAll, desktopPage, signInAs, startSession, type Session } from './harness'
+import { companyOf, putUserCert, userCert } from '../../server/db/certifications'
+import { bannersOf } from '../../server/db/support'
+import { userByPhone } from '../../server/db/users'
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'
 const PASSWORD = 'console-pass-1'
@@ -46,7 +49,7 @@ describe('operator console', () => {
     const front = await photo('a1b2c3d4e5f60718293a4b5c6d7e8f90.png', '#c33')
     const back = await photo('0f1e2d3c4b5a69788796a5b4c3d2e1f0.png', '#36c')
     // waiting longer than the demo's applicant, so it opens first
-    await store.putUserCert(applicant.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting, Date.now() - 6 * 3600_000)
+    await putUserCert(store, applicant.id, JSON.stringify([front]), JSON.stringify([back]), Review.waiting, Date.now() - 6 * 3600_000)
 
     const page = admin.page
     await page.goto(s.service.url + 'admin/')
@@ -67,7 +70,7 @@ describe('operator console', () => {
     }
     await detail.getByRole('button', { name: '通过' }).click()
     await message('已通过').waitFor()
-    expect((await store.userCert(applicant.id))?.status).toBe(Review.approved)
+    expect((await userCert(store, applicant.id))?.status).toBe(Review.approved)
     // the next one opens by itself
     await expect.poll(() => detail.locator('h2').innerText()).not.toBe('孙立')
 
@@ -79,9 +82,9 @@ describe('operator console', () => {
     await detail.getByRole('button', { name: '驳回' }).click()
     await message('已驳回').waitFor()
     // the demo's applicant
-    const who = await store.userByPhone('13900000004')
+    const who = await userByPhone(store, '13900000004')
     if (!who) throw new Error('demo applicant missing')
-    expect((await store.company(who.id))?.status).toBe(Review.rejected)
+    expect((await companyOf(store, who.id))?.status).toBe(Review.rejected)
     const token = await signInAs(s, who)
     await s.open('pages/news/news')
     await s.screen().getByText('商家认证未通过').waitFor()
@@ -112,7 +115,7 @@ describe('operator console', () => {
     await dialog.getByRole('img', { name: '轮播图预览' }).waitFor()
     await dialog.getByRole('button', { name: '保存' }).click()
     await message('已保存').waitFor()
-    const [first] = await store.banners(16)
+    const [first] = await bannersOf(store, 16)
     expect(first.item_img_url).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
     await s.open()
     await expect.poll(() => s.page.locator(`img[src$="${first.item_img_url}"]`).count()).toBeGreaterThan(0)

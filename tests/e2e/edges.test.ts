@@ -6,6 +6,8 @@ import { DEMO_ACCOUNT } from '../../server/seed'
 import { screens } from '../../src/screen/screens'
 import { demoQueries } from './axe'
 import { closeAll, forgetKept, signIn, signInAs, startSession, type Session } from './harness'
+import { addGuarantee } from '../../server/db/profile'
+import { userByPhone } from '../../server/db/users'
 
 let s: Session
 beforeAll(async () => {
@@ -217,9 +219,9 @@ describe('on a 320 px phone', () => {
     await s.screen().locator('.publish-menu .entries').waitFor()
     expect(await overlap(s.screen().locator('.publish-menu .entries'), s.screen().locator('.back-home'))).toBe(false)
 
-    const demo = (await s.service.store.userByPhone(DEMO_ACCOUNT.phone))!.id
+    const demo = (await userByPhone(s.service.store, DEMO_ACCOUNT.phone))!.id
     for (const company of ['甲公司', '乙公司', '丙公司', '丁公司', '戊公司', '己公司', '庚公司']) {
-      await s.service.store.addGuarantee(demo, company, '王工', '0571-88776655')
+      await addGuarantee(s.service.store, demo, company, '王工', '0571-88776655')
     }
     await s.open('pages/enterprise/enterprise')
     await s.screen().locator('.row').first().waitFor()

@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Review } from '../../server/domain'
 import { startService, testDatabase, type TestDatabase, type TestService } from '../../server/testing'
 import { closeAll, fillLogin, sessionServiceOptions, startSession, type Session } from './harness'
+import { putUserCert } from '../../server/db/certifications'
+import { userByPhone } from '../../server/db/users'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMwXlVuvKqcAUIBACQuBVGcWysNAAAAAElFTkSuQmCC', 'base64')
 
@@ -77,9 +79,9 @@ describe('two instances behind one address', () => {
 
     // the operator's part: a profile to publish under and a passed real-name review
     const { store } = services[1]
-    const me = (await store.userByPhone(phone))!
+    const me = (await userByPhone(store, phone))!
     await store.db.updateTable('users').set({ company: '钱塘架管', nickname: '钱工', address: '杭州市上城区' }).where('id', '=', me.id).execute()
-    await store.putUserCert(me.id, '[]', '[]', Review.approved)
+    await putUserCert(store, me.id, '[]', '[]', Review.approved)
 
     await s.open('pages/add/add')
     const form = s.screen()

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, signIn, signInAs, startSession, type Session } from './harness'
+import { companyOf } from '../../server/db/certifications'
+import { decide, pendingItems } from '../../server/db/review'
+import { userByPhone } from '../../server/db/users'
 
 let s: Session
 beforeAll(async () => {
@@ -8,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => closeAll(s))
 
 const toast = (text: string) => s.page.locator('.van-toast').getByText(text, { exact: true })
-const demoId = async () => (await s.service.store.userByPhone('13800000000'))!.id
+const demoId = async () => (await userByPhone(s.service.store, '13800000000'))!.id
 
 describe('inventory', () => {
   it('the demo merchant adds stock with a spec row, and after review sees it in the ledger with its sums', async () => {
@@ -32,9 +35,9 @@ describe('inventory', () => {
     const sent = s.sentTo('/user/addKc')
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ name: '碗扣架', gg: '立杆 3.0m', zl: '900', cz: '600', dw: '88.6', uid: String(await demoId()) })
-    const waiting = (await s.service.store.pending()).find((p) => p.kind === 'stock' && p.summary === '碗扣架')
+    const waiting = (await pendingItems(s.service.store)).find((p) => p.kind === 'stock' && p.summary === '碗扣架')
     expect(waiting).toBeDefined()
-    await s.service.store.decide('stock', waiting!.id, true)
+    await decide(s.service.store, 'stock', waiting!.id, true)
 
     await s.open(`pages/stock_info/stock_info?uid=${await demoId()}`)
     await s.screen().getByText('库存明细').click()
@@ -74,7 +77,7 @@ describe('inventory', () => {
     await s.screen().getByPlaceholder('请输入手机号').waitFor()
     await expect.poll(() => s.sentTo('/user/getShopInfo').length).toBe(before + 1)
     const uid1 = s.sentTo('/user/getShopInfo').at(-1)!.uid1
-    expect((await s.service.store.company(Number(uid1)))?.com_name).toBe(name)
+    expect((await companyOf(s.service.store, Number(uid1)))?.com_name).toBe(name)
     expect(s.errors).toEqual([])
   })
 

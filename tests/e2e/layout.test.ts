@@ -2,6 +2,7 @@
 // that scroll although everything fits.
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
+import { addListing } from '../../server/db/listings'
 
 let s: Session | undefined
 afterEach(async () => {
@@ -43,7 +44,7 @@ describe('layout', () => {
   it('a listing row without a picture shows the whole wide logo, not a cropped piece of it', async () => {
     s = await startSession({ seed: false })
     const user = await s.service.createUser({ phone: '13700000002', password: 'pw123456' })
-    await s.service.store.addListing({ kind: 'second', category: 2, uid: user.id, company: '无图商户', des: '旧钢管' })
+    await addListing(s.service.store, { kind: 'second', category: 2, uid: user.id, company: '无图商户', des: '旧钢管' })
     await s.open('pages/sale/sale')
     const pic = s.screen().locator('.listing-row', { hasText: '无图商户' }).locator('.pic')
     await pic.waitFor()
@@ -54,7 +55,7 @@ describe('layout', () => {
   it('a community post without comments says so once its thread has loaded', async () => {
     s = await startSession({ seed: false })
     const user = await s.service.createUser({ phone: '13700000003', password: 'pw123456' })
-    const id = await s.service.store.addListing({ kind: 'post', category: 1, uid: user.id, company: '甲方', des: '新人求教' })
+    const id = await addListing(s.service.store, { kind: 'post', category: 1, uid: user.id, company: '甲方', des: '新人求教' })
     await signInAs(s, user)
     await s.open(`pages/hd_info/hd_info?id=${id}`)
     await s.screen().getByText('新人求教').waitFor()

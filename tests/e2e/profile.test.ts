@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeAll, fillLogin, startSession, type Session } from './harness'
+import { decide } from '../../server/db/review'
 
 let s: Session
 beforeAll(async () => {
@@ -50,7 +51,7 @@ describe('profile', () => {
     await my.getByRole('button', { name: '实名认证' }).click()
     await toast('您的资料审核中...').waitFor()
 
-    expect(await s.service.store.decide('user', me.id, true)).toBeTruthy()
+    expect(await decide(s.service.store, 'user', me.id, true)).toBeTruthy()
     await my.getByRole('button', { name: '实名认证' }).click()
     await toast('您已经实名认证').waitFor()
     await my.getByRole('button', { name: '企业认证' }).click()

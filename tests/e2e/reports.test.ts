@@ -7,6 +7,7 @@ import { hashPassword } from '../../server/auth'
 import { addOperator } from '../../server/db/operators'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { closeAll, desktopPage, signIn, startSession, type Session } from './harness'
+import { userByPhone } from '../../server/db/users'
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ'
 const PASSWORD = 'console-pass-2'
@@ -27,7 +28,7 @@ describe('reports', () => {
   it('a comment reported on the phone shows in the console queue with its text, and hiding it takes it off the phone', async () => {
     const { store } = s.service
     // someone else's comment on a rent request
-    const demo = (await store.userByPhone(DEMO_ACCOUNT.phone))!
+    const demo = (await userByPhone(store, DEMO_ACCOUNT.phone))!
     const target = await store.get(sql<{ id: number; target_id: number; con: string }>`
       SELECT c.id, c.target_id, c.con FROM comments c WHERE c.target = 'rent' AND c.uid <> ${demo.id} ORDER BY c.id LIMIT 1`)
     expect(target).toBeDefined()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { closeAll, fillLogin, signIn, startSession, type Session } from './harness'
+import { addHelp } from '../../server/db/support'
 
 let s: Session
 beforeAll(async () => {
@@ -29,7 +30,7 @@ describe('help and relations', () => {
   })
 
   it('shows a hostile article without its script, handlers or working links', async () => {
-    const id = await s.service.store.addHelp(
+    const id = await addHelp(s.service.store, 
       '含有脚本的文章',
       '<p>正文</p><script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2"><p><a href="https://example.com/" target="_blank">外部链接</a></p>',
     )

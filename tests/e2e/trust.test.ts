@@ -3,6 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
 import { closeAll, signInAs, startSession, type Session } from './harness'
+import { putUserCert } from '../../server/db/certifications'
+import { addListing } from '../../server/db/listings'
+import { decide } from '../../server/db/review'
 
 let s: Session
 beforeAll(async () => {
@@ -69,9 +72,9 @@ describe('trust', () => {
 
   it('a rejection reaches 消息中心 with its whole reason and time, marked and counted until opened', async () => {
     const me = await s.service.createUser({ phone: '17744440003', password: 'secret-1' })
-    await s.service.store.putUserCert(me.id, 'uploads/a.png', 'uploads/b.png')
+    await putUserCert(s.service.store, me.id, 'uploads/a.png', 'uploads/b.png')
     const reason = '身份证反面照片模糊，证件号码无法辨认，请在光线充足处重新拍摄并确保四角完整'
-    await s.service.store.decide('user', me.id, false, () => ({ title: '实名认证未通过', des: `您提交的实名认证未通过审核：${reason}，请修改后重新提交。` }))
+    await decide(s.service.store, 'user', me.id, false, () => ({ title: '实名认证未通过', des: `您提交的实名认证未通过审核：${reason}，请修改后重新提交。` }))
     await signInAs(s, me)
     await s.open('pages/my/my')
     const entry = s.screen().getByRole('button', { name: /消息中心/ })
@@ -94,8 +97,8 @@ describe('trust', () => {
   it('another home tab starts its list at the top, not at the offset the last one was scrolled to', async () => {
     const me = await s.service.createUser({ phone: '17744440004', password: 'secret-1' })
     for (let i = 0; i < 12; i++) {
-      await s.service.store.addListing({ kind: 'rent', category: 2, uid: me.id, company: `求租${i}`, des: '钢管' })
-      await s.service.store.addListing({ kind: 'second', category: 2, uid: me.id, company: `二手${i}`, des: '扣件' })
+      await addListing(s.service.store, { kind: 'rent', category: 2, uid: me.id, company: `求租${i}`, des: '钢管' })
+      await addListing(s.service.store, { kind: 'second', category: 2, uid: me.id, company: `二手${i}`, des: '扣件' })
     }
     await s.open('pages/index/index')
     const body = s.screen().locator('main.body')

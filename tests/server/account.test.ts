@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './helpers'
+import { countUsers } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -110,7 +111,7 @@ describe('register', () => {
     // the third wrong try burns the code; the tries after it are refused unchecked
     expect(answers.filter((a) => a.data === '验证码错误').length).toBeLessThanOrEqual(2)
     expect(answers.filter((a) => a.status === 'success')).toHaveLength(0)
-    expect(await h.app.store.countUsers()).toBe(0)
+    expect(await countUsers(h.app.store)).toBe(0)
   })
 
   it('refuses a code older than ten minutes', async () => {

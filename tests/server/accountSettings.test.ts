@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken, newToken } from '../../server/auth'
 import { harness, START, type Harness } from './helpers'
+import { addToken, userByPhone } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -12,7 +13,7 @@ const PHONE = '13912345678'
 
 async function secondSession(id: number): Promise<string> {
   const token = newToken()
-  await h.app.store.addToken(hashToken(token), id)
+  await addToken(h.app.store, hashToken(token), id)
   return token
 }
 
@@ -60,6 +61,6 @@ describe('account settings', () => {
     expect((await db.selectFrom('listings').select('published').where('uid', '=', id).execute()).map((l) => l.published)).toEqual([0])
     expect(await db.selectFrom('invoices').select('num').where('uid', '=', id).execute()).toEqual([{ num: '100' }])
     // the number is free for a new account
-    expect(await h.app.store.userByPhone(PHONE)).toBeUndefined()
+    expect(await userByPhone(h.app.store, PHONE)).toBeUndefined()
   })
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Review, type ReviewState } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
+import { putCompany } from '../../server/db/certifications'
 
 let h: Harness
 let leasing: number[]
@@ -24,7 +25,7 @@ async function rows(path: string, fields: Record<string, string | number>): Prom
 async function company(phone: string, name: string, nature: number, at: number, status: ReviewState = Review.approved, pic = '') {
   const { id } = await h.user(phone)
   await h.app.store.db.updateTable('users').set({ user_pic: pic }).where('id', '=', id).execute()
-  await h.app.store.putCompany({ uid: id, com_name: name, sh_status: nature, con_address: '杭州', des: `${name}简介`, status, submittedAt: at })
+  await putCompany(h.app.store, { uid: id, com_name: name, sh_status: nature, con_address: '杭州', des: `${name}简介`, status, submittedAt: at })
   return id
 }
 

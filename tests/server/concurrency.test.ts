@@ -4,6 +4,10 @@ import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
+import { putCompany, putUserCert } from '../../server/db/certifications'
+import { addStock, stockSpecs } from '../../server/db/inventory'
+import { decide } from '../../server/db/review'
+import { countUsers, setAccountType } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -15,15 +19,15 @@ const spec = (guige: string) => ({ guige, allNum: '10', czNum: '5', csNum: '0', 
 
 async function merchant(phone: string) {
   const u = await h.user(phone)
-  await h.app.store.setAccountType(u.id, AccountType.merchant)
-  await h.app.store.putCompany({ uid: u.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', status: Review.approved })
+  await setAccountType(h.app.store, u.id, AccountType.merchant)
+  await putCompany(h.app.store, { uid: u.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', status: Review.approved })
   return u
 }
 
 describe('concurrent writers', () => {
   it('keeps one whole version of a stock record that several phones change at once', async () => {
     const me = await merchant('13900000001')
-    const id = await h.app.store.addStock({ uid: me.id, name: '钢管', specs: [spec('old')], status: Review.approved })
+    const id = await addStock(h.app.store, { uid: me.id, name: '钢管', specs: [spec('old')], status: Review.approved })
     // version v has v + 1 size rows, all named after it
     const versions = [0, 1, 2, 3, 4, 5]
     const answers = await Promise.all(
@@ -41,7 +45,7 @@ describe('concurrent writers', () => {
     )
     expect(answers.map((a) => a.status)).toEqual(versions.map(() => 'success'))
     const record = await h.app.store.db.selectFrom('stock').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-    const rows = await h.app.store.stockSpecs(id)
+    const rows = await stockSpecs(h.app.store, id)
     const winner = Number(record.des.slice(1))
     expect(rows.map((r) => r.guige)).toEqual(Array.from({ length: winner + 1 }, () => `v${winner}`))
     expect(record.gg).toBe(`v${winner}`)
@@ -49,7 +53,7 @@ describe('concurrent writers', () => {
 
   it('a change racing a deletion leaves no orphan size rows and no server error', async () => {
     const me = await merchant('13900000001')
-    const id = await h.app.store.addStock({ uid: me.id, name: '钢管', specs: [spec('a')], status: Review.approved })
+    const id = await addStock(h.app.store, { uid: me.id, name: '钢管', specs: [spec('a')], status: Review.approved })
     const change = { token: me.token, uid: me.id, id, name: '钢管', des: 'x', img: '[]', con: JSON.stringify([spec('b'), spec('c')]) }
     const answers = await Promise.all([h.post('/common/updateKc', change), h.post('/common/deleKcOneInfo', { token: me.token, uid: me.id, id })])
     for (const a of answers) expect(a.http).toBe(200)
@@ -60,9 +64,9 @@ describe('concurrent writers', () => {
 
   it('of two reviewers deciding one item at once, one decides and its owner hears once', async () => {
     const me = await h.user('13900000001')
-    await h.app.store.putUserCert(me.id, '[]', '[]', Review.waiting)
+    await putUserCert(h.app.store, me.id, '[]', '[]', Review.waiting)
     const notice = () => ({ title: '实名认证已通过', des: '已审核通过。' })
-    const decisions = await Promise.all([h.app.store.decide('user', me.id, true, notice), h.app.store.decide('user', me.id, false, notice)])
+    const decisions = await Promise.all([decide(h.app.store, 'user', me.id, true, notice), decide(h.app.store, 'user', me.id, false, notice)])
     expect(decisions.filter(Boolean)).toHaveLength(1)
     expect((await h.post('/user/getNewsList', { uid: me.id, token: me.token })).data).toHaveLength(1)
   })
@@ -83,6 +87,6 @@ describe('concurrent writers', () => {
     const code = h.sender.lastCode(phone) ?? ''
     const tries = await Promise.all([1, 2].map((n) => h.post('/login/register', { phone, code, password: `secret${n}` })))
     expect(tries.map((t) => t.status).sort()).toEqual(['error', 'success'])
-    expect(await h.app.store.countUsers()).toBe(1)
+    expect(await countUsers(h.app.store)).toBe(1)
   })
 })

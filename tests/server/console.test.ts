@@ -6,6 +6,8 @@ import { hashPassword } from '../../server/auth'
 import { addOperator, type Role } from '../../server/db/operators'
 import { Review } from '../../server/domain'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
+import { putCompany, putUserCert, userCert } from '../../server/db/certifications'
+import { addComment, addListing } from '../../server/db/listings'
 
 let h: Harness
 beforeEach(async () => {
@@ -188,10 +190,10 @@ describe('actions and their audit rows', () => {
     const admin = await signedIn('admin', 'zhang')
     const owner = await h.user('13900000001')
     const store = h.app.store
-    await store.putUserCert(owner.id, '[]', '[]')
-    await store.putCompany({ uid: owner.id, com_name: '测试租赁', sh_status: 1, con_address: '杭州' })
-    const listing = await store.addListing({ kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
-    const comment = await store.addComment('post', listing, owner.id, '骂人的话')
+    await putUserCert(store, owner.id, '[]', '[]')
+    await putCompany(store, { uid: owner.id, com_name: '测试租赁', sh_status: 1, con_address: '杭州' })
+    const listing = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
+    const comment = await addComment(store, 'post', listing, owner.id, '骂人的话')
 
     const steps: [string, Record<string, unknown>, { action: string; target_kind: string; target_id: string; reason?: string }][] = [
       [`/queues/user/${owner.id}/decide`, { approve: true }, { action: 'approve', target_kind: 'user', target_id: String(owner.id) }],
@@ -271,7 +273,7 @@ describe('private documents', () => {
       const name = new URL(address).pathname.split('/').pop() ?? ''
       expect((await h.app.inject({ url: `/uploads/private/${name}` })).statusCode).toBe(404)
     }
-    expect((await h.app.store.userCert(me.id))?.sf_img).toMatch(/^\["private\/[0-9a-f]{32}\.png"\]$/)
+    expect((await userCert(h.app.store, me.id))?.sf_img).toMatch(/^\["private\/[0-9a-f]{32}\.png"\]$/)
 
     const [proofs] = (await h.post('/common/getNs', { uid: me.id, token: me.token })).data as { imgs: string }[]
     const [signed] = JSON.parse(proofs.imgs) as string[]

@@ -5,6 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CACHE } from '../../server/delivery'
 import { harness, type Harness } from './helpers'
+import { addListing } from '../../server/db/listings'
+import { userByPhone } from '../../server/db/users'
 
 // A small built client as the build leaves it: hashed assets with their compressed copies.
 const SCRIPT = 'console.log("料仓通");\n'.repeat(200)
@@ -54,8 +56,8 @@ describe('static files', () => {
   })
 
   it('puts the home’s first rows into the page at /, their text escaped, and leaves the page as built elsewhere', async () => {
-    const uid = (await h.app.store.userByPhone('13800000000'))!.id
-    await h.app.store.addListing({ kind: 'rent', category: 1, uid, des: '<img src=x onerror=alert(1)>求租', imgs: '[]', createdAt: Date.now() + 60_000 })
+    const uid = (await userByPhone(h.app.store, '13800000000'))!.id
+    await addListing(h.app.store, { kind: 'rent', category: 1, uid, des: '<img src=x onerror=alert(1)>求租', imgs: '[]', createdAt: Date.now() + 60_000 })
     const first = ((await h.post('/common/getCzList5', { num: 1, size: 10 })).data as { des: string }[]).map((r) => r.des)
     const page = brotliDecompressSync((await get('/', 'br')).rawPayload).toString()
     const rows = [...page.matchAll(/<div class="des">([^<]*)<\/div>/g)].map((m) => m[1])

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
+import { putCompany } from '../../server/db/certifications'
+import { addComment, addListing } from '../../server/db/listings'
+import { decide } from '../../server/db/review'
+import { setAccountType } from '../../server/db/users'
 
 // The rankings and the stock feed read figures kept on write: every kind of write must move them.
 let h: Harness
@@ -11,8 +15,8 @@ let fan: Who
 
 async function merchant(phone: string, com_name: string): Promise<Who> {
   const u = await h.user(phone)
-  await h.app.store.setAccountType(u.id, AccountType.merchant)
-  await h.app.store.putCompany({ uid: u.id, com_name, sh_status: 1, con_address: '杭州', status: Review.approved })
+  await setAccountType(h.app.store, u.id, AccountType.merchant)
+  await putCompany(h.app.store, { uid: u.id, com_name, sh_status: 1, con_address: '杭州', status: Review.approved })
   return u
 }
 
@@ -29,7 +33,7 @@ const stockForm = (who: Who, dw: string, extra: Record<string, string | number> 
 
 async function addApproved(who: Who, dw: string): Promise<number> {
   const id = ((await h.post('/user/addKc', stockForm(who, dw))).data as { id: number }).id
-  await h.app.store.decide('stock', id, true)
+  await decide(h.app.store, 'stock', id, true)
   return id
 }
 
@@ -61,7 +65,7 @@ describe('merchant figures', () => {
     h.clock.advance(60_000)
     await h.post('/common/updateKc', stockForm(b, '1', { id: heavy }))
     expect(await ranking(0)).toEqual([a.id])
-    await h.app.store.decide('stock', heavy, true)
+    await decide(h.app.store, 'stock', heavy, true)
     expect(await ranking(0)).toEqual([a.id, b.id])
     expect(await stockFeed()).toEqual([b.id, a.id])
 
@@ -85,11 +89,11 @@ describe('merchant figures', () => {
     expect((await ranking(2))[0]).toBe(a.id)
 
     // activity: a's three publications against b's stock record and two comments
-    for (let i = 0; i < 3; i++) await h.app.store.addListing({ kind: 'rent', category: 2, uid: a.id, des: '求租' })
+    for (let i = 0; i < 3; i++) await addListing(h.app.store, { kind: 'rent', category: 2, uid: a.id, des: '求租' })
     expect((await ranking(3))[0]).toBe(a.id)
-    await h.app.store.addComment('merchant', a.id, b.id, '好')
-    await h.app.store.addComment('merchant', a.id, b.id, '很好')
-    await h.app.store.addComment('merchant', a.id, b.id, '非常好')
+    await addComment(h.app.store, 'merchant', a.id, b.id, '好')
+    await addComment(h.app.store, 'merchant', a.id, b.id, '很好')
+    await addComment(h.app.store, 'merchant', a.id, b.id, '非常好')
     expect((await ranking(3))[0]).toBe(b.id)
   })
 })

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeAccount } from '../../server/db/account'
-import { decideReport, reportQueue } from '../../server/db/reports'
+import { reportQueue } from '../../server/db/reports'
+import { decideReport } from '../../server/db/operations'
 import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
+import { putCompany, putUserCert } from '../../server/db/certifications'
+import { addStock } from '../../server/db/inventory'
+import { addListing } from '../../server/db/listings'
+import { setAccountType } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -18,14 +23,14 @@ const HANGZHOU = '330100'
 async function merchant(phone: string, company = '恒力租赁') {
   const u = await h.user(phone)
   const { store } = h.app
-  await store.putUserCert(u.id, '[]', '[]', Review.approved)
-  await store.putCompany({ uid: u.id, com_name: company, sh_status: 1, con_address: '深圳', status: Review.approved })
-  await store.setAccountType(u.id, AccountType.merchant)
+  await putUserCert(store, u.id, '[]', '[]', Review.approved)
+  await putCompany(store, { uid: u.id, com_name: company, sh_status: 1, con_address: '深圳', status: Review.approved })
+  await setAccountType(store, u.id, AccountType.merchant)
   return u
 }
 
 const add = (uid: number, kind: ListingKind, category: number, des: string, region = '', minutesAgo = 0, stTime = '2027-6-1') =>
-  h.app.store.addListing({ kind, category, uid, company: '恒力租赁', des, region, st_time: stTime, imgs: '[]', createdAt: START - minutesAgo * MINUTE })
+  addListing(h.app.store, { kind, category, uid, company: '恒力租赁', des, region, st_time: stTime, imgs: '[]', createdAt: START - minutesAgo * MINUTE })
 
 const found = async (fields: Record<string, string | number>) => {
   const a = await h.post('/common/search', { num: 1, size: 10, ...fields })
@@ -82,7 +87,7 @@ describe('search', () => {
 
   it('finds stock and companies, and pages through the rest', async () => {
     const m2 = await merchant('13900000002', '华冠扣件厂')
-    await h.app.store.addStock({ uid: m2.id, name: '扣件', specs: [{ name: '扣件', guige: '直角', allNum: '1', czNum: '1', csNum: '0', ydNum: '0', dw: '1' }], status: Review.approved })
+    await addStock(h.app.store, { uid: m2.id, name: '扣件', specs: [{ name: '扣件', guige: '直角', allNum: '1', czNum: '1', csNum: '0', ydNum: '0', dw: '1' }], status: Review.approved })
     expect(await found({ q: '扣件', kind: 'company' })).toEqual([`company:${m2.id}`])
     expect(await found({ q: '扣件', kind: 'stock' })).toEqual([`stock:${m2.id}`])
     for (let i = 0; i < 12; i++) await add(m.id, 'second', 1, `扣件第${i}批`, '', 5)

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { databaseFile } from '../../server/db'
 import { columns, displayWidth } from '../../server/terminal'
 import { harness, type Harness } from './helpers'
+import { codeFor } from '../../server/db/codes'
 
 let h: Harness | undefined
 
@@ -87,7 +88,7 @@ describe('the store', () => {
     h = await harness()
     await h.post('/common/sendCode', { phone: '13912345678' })
     const code = h.sender.lastCode('13912345678')!
-    const row = await h.app.store.codeFor('13912345678')
+    const row = await codeFor(h.app.store, '13912345678')
     expect(row?.code).toMatch(/^[0-9a-f]{64}$/)
     expect(JSON.stringify(row)).not.toContain(code)
   })

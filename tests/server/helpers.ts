@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from '../../server/app'
 import { hashPassword, hashToken, newToken } from '../../server/auth'
 import { RecordingSender } from '../../server/sms'
 import { testDatabase, type TestDatabase } from '../../server/testing'
+import { addToken, createUser } from '../../server/db/users'
 
 export interface Answer {
   status: string
@@ -73,9 +74,9 @@ async function open(dataDir: string, clock: Harness['clock'], options: Partial<A
     databaseUrl: database.url,
     post: poster(app),
     async user(phone, password = 'secret1') {
-      const id = await app.store.createUser({ phone, passwordHash: await hashPassword(password) })
+      const id = await createUser(app.store, { phone, passwordHash: await hashPassword(password) })
       const token = newToken()
-      await app.store.addToken(hashToken(token), id)
+      await addToken(app.store, hashToken(token), id)
       return { id, token }
     },
     async twin() {

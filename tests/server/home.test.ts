@@ -2,6 +2,10 @@ import { beforeAll, afterAll, describe, expect, it } from 'vitest'
 import type { ListingKind } from '../../server/domain'
 import { Review, type ReviewState } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
+import { putCompany } from '../../server/db/certifications'
+import { addStock } from '../../server/db/inventory'
+import { addListing } from '../../server/db/listings'
+import { addBanner } from '../../server/db/support'
 
 let h: Harness
 const MINUTE = 60_000
@@ -28,10 +32,10 @@ beforeAll(async () => {
   const { store } = h.app
   const merchant = await h.user('13900000001')
   const plain = await h.user('13900000002')
-  await store.putCompany({ uid: merchant.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', jyfw: '钢管扣件租赁', status: Review.approved })
+  await putCompany(store, { uid: merchant.id, com_name: '恒力租赁', sh_status: 1, con_address: '杭州', jyfw: '钢管扣件租赁', status: Review.approved })
   const kinds: ListingKind[] = ['rent', 'second', 'rent', 'second', 'rent', 'second', 'rent', 'second', 'rent', 'second', ...Array<ListingKind>(7).fill('rent')]
   for (const [i, kind] of kinds.entries()) {
-    await store.addListing({
+    await addListing(store, {
       kind,
       category: 1,
       uid: i % 2 ? merchant.id : plain.id,
@@ -99,17 +103,17 @@ describe('merchants with stock', () => {
     const { store } = h.app
     const shop = (phone: string, name: string, state: ReviewState) =>
       h.user(phone).then(async ({ id }) => {
-        await store.putCompany({ uid: id, com_name: name, sh_status: 5, con_address: '沧州', des: `${name}简介`, jyfw: '盘扣生产', status: state })
+        await putCompany(store, { uid: id, com_name: name, sh_status: 5, con_address: '沧州', des: `${name}简介`, jyfw: '盘扣生产', status: state })
         return id
       })
     const a = await shop('13900000011', '华冠盘扣', Review.approved)
     const b = await shop('13900000012', '鑫泰铝模', Review.approved)
     const waitingShop = await shop('13900000013', '待审公司', Review.waiting)
     const row = { name: '盘扣', guige: 'B型', allNum: '10', czNum: '5', csNum: '0', ydNum: '1', dw: '2.5' }
-    await store.addStock({ uid: a, name: '盘扣', specs: [row], status: Review.approved, createdAt: START - 9 * MINUTE })
-    await store.addStock({ uid: b, name: '铝模', specs: [row], status: Review.approved, createdAt: START - 5 * MINUTE })
-    await store.addStock({ uid: a, name: '待审库存', specs: [row], status: Review.waiting, createdAt: START })
-    await store.addStock({ uid: waitingShop, name: '盘扣', specs: [row], status: Review.approved, createdAt: START })
+    await addStock(store, { uid: a, name: '盘扣', specs: [row], status: Review.approved, createdAt: START - 9 * MINUTE })
+    await addStock(store, { uid: b, name: '铝模', specs: [row], status: Review.approved, createdAt: START - 5 * MINUTE })
+    await addStock(store, { uid: a, name: '待审库存', specs: [row], status: Review.waiting, createdAt: START })
+    await addStock(store, { uid: waitingShop, name: '盘扣', specs: [row], status: Review.approved, createdAt: START })
 
     const answer = await h.post('/common/getCzList3', { num: 1, size: 10 })
     expect(answer.data).toEqual([
@@ -123,9 +127,9 @@ describe('merchants with stock', () => {
 describe('banners', () => {
   it('answers the slides of one set in order, relative to the service root', async () => {
     const { store } = h.app
-    await store.addBanner(16, 'media/banner/home2.svg', 2)
-    await store.addBanner(16, 'media/banner/home1.svg', 1)
-    await store.addBanner(17, 'media/banner/sale1.svg', 1)
+    await addBanner(store, 16, 'media/banner/home2.svg', 2)
+    await addBanner(store, 16, 'media/banner/home1.svg', 1)
+    await addBanner(store, 17, 'media/banner/sale1.svg', 1)
     const answer = await h.post('/common/getBanner', { type: 16 })
     expect((answer.data as { item_img_url: string }[]).map((b) => b.item_img_url)).toEqual(['media/banner/home1.svg', 'media/banner/home2.svg'])
     expect((await h.post('/common/getBanner', { type: 99 })).data).toEqual([])

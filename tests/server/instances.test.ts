@@ -7,6 +7,10 @@ import { buildApp } from '../../server/app'
 import { readSettings } from '../../server/settings'
 import { testDatabase } from '../../server/testing'
 import { harness, multipart, PNG_1PX, type Harness, type Instance } from './helpers'
+import { addStock } from '../../server/db/inventory'
+import { addListing } from '../../server/db/listings'
+import { togglePartner } from '../../server/db/relations'
+import { countUsers } from '../../server/db/users'
 
 let h: Harness
 let b: Instance
@@ -80,8 +84,8 @@ describe('two instances', () => {
     const stores = h.databaseUrl ? [h.app.store, b.app.store] : [h.app.store]
     const spec = { name: '钢管', guige: 'Φ48', allNum: '1', czNum: '1', csNum: '0', ydNum: '0', dw: '12吨' }
     await Promise.all([
-      ...Array.from({ length: 16 }, (_, i) => stores[i % stores.length].addStock({ uid: merchant.id, name: `钢管${i}`, specs: [spec], status: 3 })),
-      ...fans.map((fan, i) => stores[i % stores.length].togglePartner(fan.id, merchant.id)),
+      ...Array.from({ length: 16 }, (_, i) => addStock(stores[i % stores.length], { uid: merchant.id, name: `钢管${i}`, specs: [spec], status: 3 })),
+      ...fans.map((fan, i) => togglePartner(stores[i % stores.length], fan.id, merchant.id)),
     ])
     const figures = await h.app.store.db.selectFrom('merchant_stats').selectAll().where('uid', '=', merchant.id).executeTakeFirstOrThrow()
     expect(figures).toMatchObject({ stock: 16, tonnage: 16 * 12, partners: fans.length })
@@ -106,7 +110,7 @@ describe('instances starting together', () => {
     const database = await testDatabase()
     try {
       const apps = await Promise.all([1, 2, 3].map(() => buildApp({ dataDir: dir, databaseUrl: database.url, distDir: false })))
-      const counts = await Promise.all(apps.map((a) => a.store.countUsers()))
+      const counts = await Promise.all(apps.map((a) => countUsers(a.store)))
       expect(new Set(counts).size).toBe(1)
       expect(counts[0]).toBeGreaterThan(0)
       for (const a of apps) await a.close()
@@ -137,7 +141,7 @@ describe('settings for several machines', () => {
     const front = await harness({ publicUrl: 'https://lct.example.com/' })
     try {
       const me = await front.user('13900000001')
-      const id = await front.app.store.addListing({ kind: 'rent', category: 1, uid: me.id, imgs: JSON.stringify(['uploads/a.png']) })
+      const id = await addListing(front.app.store, { kind: 'rent', category: 1, uid: me.id, imgs: JSON.stringify(['uploads/a.png']) })
       expect((await front.post('/common/getCzOneInfo', { id })).data).toMatchObject({ imgs: '["https://lct.example.com/uploads/a.png"]' })
     } finally {
       await front.close()

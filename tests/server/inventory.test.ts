@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
+import { putCompany } from '../../server/db/certifications'
+import { addStock as storeStock } from '../../server/db/inventory'
+import { addListing } from '../../server/db/listings'
+import { decide, pendingItems } from '../../server/db/review'
+import { setAccountType } from '../../server/db/users'
 
 let h: Harness
 type Who = { id: number; token: string }
@@ -14,8 +19,8 @@ const row = (guige: string, dw: string, czNum = '10') => ({ guige, allNum: '100'
 
 async function merchant(phone: string, nature: number, com_name: string): Promise<Who> {
   const u = await h.user(phone)
-  await h.app.store.setAccountType(u.id, AccountType.merchant)
-  await h.app.store.putCompany({
+  await setAccountType(h.app.store, u.id, AccountType.merchant)
+  await putCompany(h.app.store, {
     uid: u.id,
     com_name,
     sh_status: nature,
@@ -71,14 +76,14 @@ afterAll(() => h.close())
 describe('stock records', () => {
   it('a leasing company adds stock that waits for review: only the owner sees it until it is approved', async () => {
     const id = await addStock(lessor)
-    expect(await h.app.store.pending()).toContainEqual(expect.objectContaining({ kind: 'stock', id }))
+    expect(await pendingItems(h.app.store)).toContainEqual(expect.objectContaining({ kind: 'stock', id }))
     expect(await ledger(lessor.id)).toEqual([])
     const own = await ledger(lessor.id, lessor)
     expect(own.map((r) => r.id)).toEqual([id])
     expect(JSON.parse(own[0].con)).toEqual([row('Φ48', '12'), row('Φ42', '2.5吨')])
     expect(Object.keys(JSON.parse(own[0].con)[0])).toEqual(['guige', 'allNum', 'czNum', 'csNum', 'ydNum', 'name', 'dw'])
 
-    await h.app.store.decide('stock', id, true)
+    await decide(h.app.store, 'stock', id, true)
     expect((await ledger(lessor.id)).map((r) => r.id)).toEqual([id])
     expect((await h.post('/user/getShopImgs', { uid1: lessor.id, uid: '' })).data).toEqual([PIC])
   })
@@ -118,7 +123,7 @@ describe('stock records', () => {
 
   it('only the owner changes a record; a change replaces the rows and goes back to review', async () => {
     const id = await addStock(lessor)
-    await h.app.store.decide('stock', id, true)
+    await decide(h.app.store, 'stock', id, true)
     const change = { id, name: '扣件', des: '新描述', con: JSON.stringify([row('直角', '7')]) }
     expect(await h.post('/common/updateKc', form(holder, change))).toMatchObject({ status: 'error', data: '无权操作' })
     expect(await h.post('/common/updateKc', form(lessor, { ...change, id: 999999 }))).toMatchObject({ status: 'error', data: '库存不存在' })
@@ -131,7 +136,7 @@ describe('stock records', () => {
   })
 
   it('a merchant of nature 3 may still change its own stock', async () => {
-    const id = await h.app.store.addStock({ uid: dealer.id, name: '旧钢管', specs: [row('Φ48', '1')], status: Review.approved })
+    const id = await storeStock(h.app.store, { uid: dealer.id, name: '旧钢管', specs: [row('Φ48', '1')], status: Review.approved })
     expect(await h.post('/common/updateKc', form(dealer, { id }))).toMatchObject({ status: 'success' })
   })
 
@@ -149,14 +154,14 @@ describe('stock records', () => {
     expect(await h.post('/common/getKcOneInfo', { id, token: holder.token })).toMatchObject({ status: 'error', data: '库存不存在' })
     const a = await h.post('/common/getKcOneInfo', { id, token: lessor.token })
     expect(a.data).toMatchObject({ user: { id, name: '钢管', des: '国标钢管' }, img: [{ imgs: PIC }] })
-    await h.app.store.decide('stock', id, true)
+    await decide(h.app.store, 'stock', id, true)
     expect(await h.post('/common/getKcOneInfo', { id })).toMatchObject({ status: 'success' })
   })
 })
 
 describe('merchant page', () => {
   it('answers the merchant record with picture lists and the latest publications', async () => {
-    await h.app.store.addListing({ kind: 'second', category: 1, uid: holder.id, des: '旧货', createdAt: h.clock.now() - 1000 })
+    await addListing(h.app.store, { kind: 'second', category: 1, uid: holder.id, des: '旧货', createdAt: h.clock.now() - 1000 })
     const a = await h.post('/user/getShopInfo', { uid1: holder.id, uid: '' })
     expect(a.data).toMatchObject({
       id: holder.id,
@@ -234,8 +239,8 @@ describe('rankings', () => {
 
 describe('my uploads', () => {
   it('lists the signed-in user’s own publications of one kind, and needs the user’s token', async () => {
-    await h.app.store.addListing({ kind: 'rent', category: 2, uid: plain.id, company: '李工', des: '求租钢管', imgs: JSON.stringify(['media/goods/site.svg']) })
-    await h.app.store.addListing({ kind: 'rent', category: 2, uid: holder.id, des: '别人的' })
+    await addListing(h.app.store, { kind: 'rent', category: 2, uid: plain.id, company: '李工', des: '求租钢管', imgs: JSON.stringify(['media/goods/site.svg']) })
+    await addListing(h.app.store, { kind: 'rent', category: 2, uid: holder.id, des: '别人的' })
     const mine = (type: number, who: Who = plain) => h.post('/common/getCzListOnes', { num: 1, size: 10, type, uid: plain.id, token: who.token })
     expect((await mine(1)).data).toMatchObject([{ uid: plain.id, company: '李工', des: '求租钢管', imgs: expect.stringMatching(/^\["http:.+site\.svg"\]$/) }])
     expect((await mine(2)).data).toEqual([])

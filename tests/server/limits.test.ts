@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Limits } from '../../server/settings'
 import { harness, type Answer, type Harness } from './helpers'
+import { putUserCert } from '../../server/db/certifications'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -21,7 +22,7 @@ interface Case {
 /** A signed-in user; with `realName`, one whose real-name certification has passed. */
 async function member(h: Harness, realName = false) {
   const me = await h.user('13900000001')
-  if (realName) await h.app.store.putUserCert(me.id, '[]', '[]', 3)
+  if (realName) await putUserCert(h.app.store, me.id, '[]', '[]', 3)
   return me
 }
 

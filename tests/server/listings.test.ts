@@ -1,8 +1,10 @@
-import { COMMENTS_SHOWN } from '../../server/db/listings'
+import { addComment, addListing, COMMENTS_SHOWN } from '../../server/db/listings'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../../server/domain'
 import { allowedCategories } from '../../server/routes/listings'
 import { harness, START, type Harness } from './helpers'
+import { putCompany, putUserCert } from '../../server/db/certifications'
+import { setAccountType } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -16,10 +18,10 @@ const PIC = '["http://localhost/uploads/a.png"]'
 async function member(phone: string, opts: { realName?: ReviewState; merchant?: ReviewState; nature?: number } = {}) {
   const u = await h.user(phone)
   const { store } = h.app
-  if (opts.realName) await store.putUserCert(u.id, '[]', '[]', opts.realName)
+  if (opts.realName) await putUserCert(store, u.id, '[]', '[]', opts.realName)
   if (opts.merchant) {
-    await store.putCompany({ uid: u.id, com_name: '恒力租赁', sh_status: opts.nature ?? 1, con_address: '杭州', com_phone: '0571-1', status: opts.merchant })
-    if (opts.merchant === Review.approved) await store.setAccountType(u.id, AccountType.merchant)
+    await putCompany(store, { uid: u.id, com_name: '恒力租赁', sh_status: opts.nature ?? 1, con_address: '杭州', com_phone: '0571-1', status: opts.merchant })
+    if (opts.merchant === Review.approved) await setAccountType(store, u.id, AccountType.merchant)
   }
   return u
 }
@@ -27,7 +29,7 @@ async function member(phone: string, opts: { realName?: ReviewState; merchant?: 
 const certified = (phone: string, nature = 1) => member(phone, { realName: Review.approved, merchant: Review.approved, nature })
 
 async function listing(kind: ListingKind, uid: number, category: number, des: string, minutesAgo = 0) {
-  return await h.app.store.addListing({ kind, category, uid, des, imgs: '["media/goods/site.svg"]', createdAt: START - minutesAgo * 60_000 })
+  return await addListing(h.app.store, { kind, category, uid, des, imgs: '["media/goods/site.svg"]', createdAt: START - minutesAgo * 60_000 })
 }
 
 const form = (extra: Record<string, string | number>) => ({
@@ -114,7 +116,7 @@ describe('comments', () => {
     const me = await h.user('13900000001')
     const id = await listing('rent', me.id, 1, 'x')
     for (let i = 0; i < COMMENTS_SHOWN + 5; i++) {
-      await h.app.store.addComment('rent', id, me.id, `第${i}条`)
+      await addComment(h.app.store, 'rent', id, me.id, `第${i}条`)
       h.clock.advance(1000)
     }
     const thread = (await h.post('/user/getComment', { id })).data as { con: string }[]

@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { RECOUNTS } from '../../server/db/figures'
 import { explain, listCalls, listPlans, wasteful, type Plan } from '../../scripts/bench/plans'
 import { harness, type Harness } from './helpers'
+import { addToken, userByPhone } from '../../server/db/users'
 
 // Plans come from the schema alone (the store keeps no statistics), so the demo set shows the
 // same plans as a store of a hundred thousand rows.
@@ -16,9 +17,9 @@ beforeAll(async () => {
   if (!onSqlite) return
   h = await harness({ seed: true })
   const store = h.app.store
-  const demo = (await store.userByPhone('13800000000'))!.id
+  const demo = (await userByPhone(store, '13800000000'))!.id
   const token = newToken()
-  await store.addToken(hashToken(token), demo)
+  await addToken(store, hashToken(token), demo)
   const rent = (await store.get(sql<{ id: number }>`SELECT id FROM listings WHERE kind = 'rent' AND published = 1 LIMIT 1`))!.id
   plans = await listPlans(h.app, listCalls({ uid: demo, token }, { rent, merchant: demo }))
 })

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { phoneLogs } from '../../server/db/profile'
 import { Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
+import { companyOf, putUserCert, userCert } from '../../server/db/certifications'
+import { decide } from '../../server/db/review'
 
 let h: Harness
 beforeEach(async () => {
@@ -85,13 +87,13 @@ describe('real-name certification', () => {
     expect((await send()).status).toBe('success')
     expect(await states(me)).toEqual({ user_status: 2, company_status: 1 })
     // stored relative to the service root, so a change of host or a forged Host header cannot leak into them
-    expect(await h.app.store.userCert(me.id)).toMatchObject({ sf_img: '["uploads/1.png"]', sf_img1: '["uploads/2.png"]' })
+    expect(await userCert(h.app.store, me.id)).toMatchObject({ sf_img: '["uploads/1.png"]', sf_img1: '["uploads/2.png"]' })
     expect(await send()).toMatchObject({ status: 'error', data: '您的资料审核中...' })
 
-    await h.app.store.decide('user', me.id, false)
+    await decide(h.app.store, 'user', me.id, false)
     expect((await states(me)) as object).toMatchObject({ user_status: 4 })
     expect((await send()).status).toBe('success')
-    await h.app.store.decide('user', me.id, true)
+    await decide(h.app.store, 'user', me.id, true)
     expect(await send()).toMatchObject({ status: 'error', data: '您已经实名认证' })
   })
 
@@ -102,14 +104,14 @@ describe('real-name certification', () => {
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
     expect(await h.post('/user/addUserSh', { sf_img: pic(1), sf_img1: pic(2), ...change, uid: me.id, token: me.token })).toMatchObject({ data: text })
-    expect(await h.app.store.userCert(me.id)).toBeUndefined()
+    expect(await userCert(h.app.store, me.id)).toBeUndefined()
   })
 })
 
 describe('merchant certification', () => {
   async function certifiedUser(phone = '13900000001') {
     const me = await h.user(phone)
-    await h.app.store.putUserCert(me.id, '[]', '[]', Review.approved)
+    await putUserCert(h.app.store, me.id, '[]', '[]', Review.approved)
     return me
   }
 
@@ -128,7 +130,7 @@ describe('merchant certification', () => {
     expect(mine.data).toMatchObject({ ...company, status: 2 })
     expect((await h.post('/common/getMycompanyInfo', { uid: other.id, token: other.token })).data).toBeNull()
 
-    await h.app.store.decide('company', me.id, true)
+    await decide(h.app.store, 'company', me.id, true)
     expect((await h.post('/user/getInfo', { uid: me.id, token: me.token })).data).toMatchObject({ type: 2 })
     expect(await h.post('/user/addCompanySh', { ...company, uid: me.id, token: me.token })).toMatchObject({ status: 'error' })
   })
@@ -144,7 +146,7 @@ describe('merchant certification', () => {
   ])('refuses %o', async (change, text) => {
     const me = await certifiedUser()
     expect(await h.post('/user/addCompanySh', { ...company, ...change, uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })
-    expect(await h.app.store.company(me.id)).toBeUndefined()
+    expect(await companyOf(h.app.store, me.id)).toBeUndefined()
   })
 })
 

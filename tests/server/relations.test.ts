@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Review, type ReviewState } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
+import { putCompany, putUserCert } from '../../server/db/certifications'
+import { addComment, addListing } from '../../server/db/listings'
+import { setMark } from '../../server/db/relations'
 
 let h: Harness
 beforeEach(async () => {
@@ -12,7 +15,7 @@ const MINUTE = 60_000
 
 async function merchant(phone: string, com_name: string, status: ReviewState = Review.approved) {
   const u = await h.user(phone)
-  await h.app.store.putCompany({ uid: u.id, com_name, sh_status: 1, con_address: '杭州', des: `${com_name}简介`, status })
+  await putCompany(h.app.store, { uid: u.id, com_name, sh_status: 1, con_address: '杭州', des: `${com_name}简介`, status })
   return u
 }
 
@@ -21,11 +24,11 @@ describe('relations lists', () => {
     const me = await h.user('13900000001')
     const [a, b, c] = [await merchant('13800000001', '恒力'), await merchant('13800000002', '甬安'), await merchant('13800000003', '华冠')]
     const { store } = h.app
-    await store.setMark(me.id, a.id, { type: 1 }, START - 3 * MINUTE)
-    await store.setMark(me.id, b.id, { type: 1, hz: 1 }, START - 2 * MINUTE)
-    await store.setMark(me.id, c.id, { type: 2, hz: 1 }, START - MINUTE)
+    await setMark(store, me.id, a.id, { type: 1 }, START - 3 * MINUTE)
+    await setMark(store, me.id, b.id, { type: 1, hz: 1 }, START - 2 * MINUTE)
+    await setMark(store, me.id, c.id, { type: 2, hz: 1 }, START - MINUTE)
     // someone else's marks never show
-    await store.setMark(a.id, c.id, { type: 1 })
+    await setMark(store, a.id, c.id, { type: 1 })
     const list = async (path: string, type: number) => {
       const answer = await h.post(path, { num: 1, size: 10, uid: me.id, type, token: me.token })
       expect(answer.status).toBe('success')
@@ -45,9 +48,9 @@ describe('relations lists', () => {
     await h.app.store.db.updateTable('users').set({ company: '老陈租赁站', des: '个体户' }).where('id', '=', pending.id).execute()
     for (let i = 0; i < 11; i++) {
       const m = await merchant(`137000000${String(i).padStart(2, '0')}`, `公司${i}`)
-      await h.app.store.setMark(me.id, m.id, { type: 1 }, START - (20 - i) * MINUTE)
+      await setMark(h.app.store, me.id, m.id, { type: 1 }, START - (20 - i) * MINUTE)
     }
-    await h.app.store.setMark(me.id, pending.id, { type: 1 }, START - 30 * MINUTE)
+    await setMark(h.app.store, me.id, pending.id, { type: 1 }, START - 30 * MINUTE)
     const page = async (num: number) =>
       (await h.post('/common/getMyLike', { num, size: 10, uid: me.id, type: 1, token: me.token })).data as { com: { com_name: string; des: string } }[]
     expect(await page(1)).toHaveLength(10)
@@ -63,22 +66,22 @@ describe('comments and reviews', () => {
     const { store } = h.app
     const me = await h.user('13900000001')
     const owner = await merchant('13800000001', '恒力')
-    await store.putUserCert(owner.id, '[]', '[]', Review.approved)
+    await putUserCert(store, owner.id, '[]', '[]', Review.approved)
     const other = await h.user('13900000002')
-    const rentOfOwner = await store.addListing({ kind: 'rent', category: 3, uid: owner.id, des: '出租钢管' })
-    const saleOfOwner = await store.addListing({ kind: 'second', category: 1, uid: owner.id, des: '二手扣件' })
-    const rentOfMine = await store.addListing({ kind: 'rent', category: 2, uid: me.id, des: '求租钢管' })
-    const rentOfMine2 = await store.addListing({ kind: 'rent', category: 2, uid: me.id, des: '求租顶托' })
-    const postOfMine = await store.addListing({ kind: 'post', category: 2, uid: me.id, des: '租价交流' })
-    await store.addComment('rent', rentOfOwner, me.id, '多少钱一吨', START - 9 * MINUTE)
-    await store.addComment('second', saleOfOwner, me.id, '还有货吗', START - 8 * MINUTE)
-    await store.addComment('merchant', owner.id, me.id, '送货快', START - 7 * MINUTE)
-    await store.addComment('rent', rentOfMine, other.id, '我有货', START - 6 * MINUTE)
-    await store.addComment('rent', rentOfMine, me.id, '好的', START - 5 * MINUTE)
-    await store.addComment('rent', rentOfMine2, owner.id, '顶托有', START - 4 * MINUTE)
-    await store.addComment('rent', rentOfMine, owner.id, '我也有', START - 3 * MINUTE)
-    await store.addComment('post', postOfMine, other.id, '同意', START - 2 * MINUTE)
-    await store.addComment('merchant', me.id, other.id, '不存在的商户页', START - MINUTE)
+    const rentOfOwner = await addListing(store, { kind: 'rent', category: 3, uid: owner.id, des: '出租钢管' })
+    const saleOfOwner = await addListing(store, { kind: 'second', category: 1, uid: owner.id, des: '二手扣件' })
+    const rentOfMine = await addListing(store, { kind: 'rent', category: 2, uid: me.id, des: '求租钢管' })
+    const rentOfMine2 = await addListing(store, { kind: 'rent', category: 2, uid: me.id, des: '求租顶托' })
+    const postOfMine = await addListing(store, { kind: 'post', category: 2, uid: me.id, des: '租价交流' })
+    await addComment(store, 'rent', rentOfOwner, me.id, '多少钱一吨', START - 9 * MINUTE)
+    await addComment(store, 'second', saleOfOwner, me.id, '还有货吗', START - 8 * MINUTE)
+    await addComment(store, 'merchant', owner.id, me.id, '送货快', START - 7 * MINUTE)
+    await addComment(store, 'rent', rentOfMine, other.id, '我有货', START - 6 * MINUTE)
+    await addComment(store, 'rent', rentOfMine, me.id, '好的', START - 5 * MINUTE)
+    await addComment(store, 'rent', rentOfMine2, owner.id, '顶托有', START - 4 * MINUTE)
+    await addComment(store, 'rent', rentOfMine, owner.id, '我也有', START - 3 * MINUTE)
+    await addComment(store, 'post', postOfMine, other.id, '同意', START - 2 * MINUTE)
+    await addComment(store, 'merchant', me.id, other.id, '不存在的商户页', START - MINUTE)
     return { me, owner, other, rentOfOwner, saleOfOwner, rentOfMine, rentOfMine2 }
   }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './helpers'
+import { revokeTokens } from '../../server/db/users'
 
 let h: Harness
 beforeEach(async () => {
@@ -39,7 +40,7 @@ describe('endpoints that act for a user', () => {
 
   it('ends the session once its tokens are revoked', async () => {
     const me = await h.user('13900000001')
-    await h.app.store.revokeTokens(me.id)
+    await revokeTokens(h.app.store, me.id)
     expect((await h.post('/user/getInfo', { uid: me.id, token: me.token })).data).toBe('状态失效')
   })
 })

@@ -5,6 +5,10 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore } from '../../server/db'
 import { leadingWhole, migrations, statements } from '../../server/db/migrations'
+import { addStock, stockSpecs } from '../../server/db/inventory'
+import { addComment } from '../../server/db/listings'
+import { pendingItems } from '../../server/db/review'
+import { createUser, userById } from '../../server/db/users'
 
 let dir: string
 beforeEach(async () => {
@@ -17,11 +21,11 @@ describe('schema migration', () => {
     const file = join(dir, 'a.db')
     const first = await openStore(file)
     expect(await first.schemaVersion()).toBe(migrations.length)
-    const id = await first.createUser({ phone: '13900000001', passwordHash: 'x' })
+    const id = await createUser(first, { phone: '13900000001', passwordHash: 'x' })
     await first.close()
 
     const again = await openStore(file)
-    expect((await again.userById(id))?.phone).toBe('13900000001')
+    expect((await userById(again, id))?.phone).toBe('13900000001')
     await again.close()
     const raw = new Database(file, { readonly: true })
     expect(raw.pragma('journal_mode', { simple: true })).toBe('wal')
@@ -55,13 +59,13 @@ describe('schema migration', () => {
 
     const store = await openStore(file)
     expect(await store.schemaVersion()).toBe(migrations.length)
-    expect((await store.userById(7))?.phone).toBe('13900000007')
+    expect((await userById(store, 7))?.phone).toBe('13900000007')
     const tons = await store.db.selectFrom('stock_specs').select('tons').orderBy('pos').execute()
     expect(tons.map((t) => t.tons)).toEqual([12, 2])
     const figures = () => store.db.selectFrom('merchant_stats').select(['stock', 'tonnage', 'comments']).where('uid', '=', 7).executeTakeFirst()
     expect(await figures()).toEqual({ stock: 1, tonnage: 14, comments: 0 })
     // the store keeps the figures now; an old trigger would count a comment twice
-    await store.addComment('merchant', 7, 7, '好')
+    await addComment(store, 'merchant', 7, 7, '好')
     expect(await figures()).toEqual({ stock: 1, tonnage: 14, comments: 1 })
     await store.close()
   })
@@ -79,14 +83,14 @@ describe('schema migration', () => {
 
   it('keeps spec rows in their order and with their values as typed', async () => {
     const store = await openStore(join(dir, 'c.db'))
-    const uid = await store.createUser({ phone: '13900000001', passwordHash: 'x' })
+    const uid = await createUser(store, { phone: '13900000001', passwordHash: 'x' })
     const rows = [
       { name: '钢管', guige: 'Φ48×3.0', allNum: '100', czNum: '80', csNum: '0', ydNum: '20', dw: '2.0' },
       { name: '钢管', guige: 'Φ48×2.75', allNum: '', czNum: '', csNum: '', ydNum: '', dw: '约1吨' },
     ]
-    const id = await store.addStock({ uid, name: '钢管', specs: rows })
-    expect(await store.stockSpecs(id)).toEqual(rows)
-    expect(await store.pending()).toMatchObject([{ kind: 'stock', id, uid, summary: '钢管' }])
+    const id = await addStock(store, { uid, name: '钢管', specs: rows })
+    expect(await stockSpecs(store, id)).toEqual(rows)
+    expect(await pendingItems(store)).toMatchObject([{ kind: 'stock', id, uid, summary: '钢管' }])
     await store.close()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './helpers'
+import { addHelp, addNews } from '../../server/db/support'
 
 let h: Harness
 beforeEach(async () => {
@@ -41,7 +42,7 @@ describe('help articles', () => {
   it('lists titles page by page for anyone, and serves one article with its time', async () => {
     const { store } = h.app
     const ids: number[] = []
-    for (let i = 0; i < 12; i++) ids.push(await store.addHelp(`问题${i}`, `<p>答${i}</p>`, i, Date.UTC(2026, 0, 5, 1, 2)))
+    for (let i = 0; i < 12; i++) ids.push(await addHelp(store, `问题${i}`, `<p>答${i}</p>`, i, Date.UTC(2026, 0, 5, 1, 2)))
     const page = async (num: number) => (await h.post('/common/getHlepList', { num, size: 10 })).data as { id: number; title: string }[]
     expect(await page(1)).toHaveLength(10)
     expect(await page(2)).toEqual([
@@ -64,9 +65,9 @@ describe('messages', () => {
   it('lists only the caller\'s messages, newest first, and only for the caller', async () => {
     const me = await h.user('13900000001')
     const other = await h.user('13900000002')
-    await h.app.store.addNews(me.id, '欢迎', '欢迎使用', 1000)
-    await h.app.store.addNews(me.id, '认证通过', '可以发布库存了', 2000)
-    await h.app.store.addNews(other.id, '别人的', '看不到', 3000)
+    await addNews(h.app.store, me.id, '欢迎', '欢迎使用', 1000)
+    await addNews(h.app.store, me.id, '认证通过', '可以发布库存了', 2000)
+    await addNews(h.app.store, other.id, '别人的', '看不到', 3000)
     const answer = await h.post('/user/getNewsList', { uid: me.id, token: me.token })
     expect((answer.data as { title: string }[]).map((n) => n.title)).toEqual(['认证通过', '欢迎'])
     expect(answer.data).toContainEqual({ id: expect.any(Number), title: '欢迎', des: '欢迎使用', time: expect.any(String) })

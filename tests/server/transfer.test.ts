@@ -10,6 +10,8 @@ import { databaseFile, openStore, storeLocation, type Store } from '../../server
 import { testDatabase, type TestDatabase } from '../../server/testing'
 import { RecordingSender } from '../../server/sms'
 import { exportStore, importStore } from '../../server/transfer'
+import { addComment } from '../../server/db/listings'
+import { countUsers, createUser } from '../../server/db/users'
 
 let dir: string
 let target: TestDatabase
@@ -24,7 +26,7 @@ beforeAll(async () => {
   await app.inject({ method: 'POST', url: '/api/common/sendCode', payload: { phone: PHONE } })
   code = sender.lastCode(PHONE) ?? ''
   const [demo] = await app.store.db.selectFrom('users').select('id').orderBy('id').limit(1).execute()
-  await app.store.addComment('merchant', demo.id, demo.id + 1, '单引号\' 和 "双引号"\n换行 😀')
+  await addComment(app.store, 'merchant', demo.id, demo.id + 1, '单引号\' 和 "双引号"\n换行 😀')
   await app.close()
 })
 afterAll(async () => {
@@ -77,7 +79,7 @@ describe('export and import', () => {
       expect(before.length).toBeGreaterThan(100)
       expect(await dump(to)).toEqual(before)
       const maxId = Math.max(...(await to.db.selectFrom('users').select('id').execute()).map((u) => u.id))
-      expect(await to.createUser({ phone: '13999999999', passwordHash: 'x' })).toBeGreaterThan(maxId)
+      expect(await createUser(to, { phone: '13999999999', passwordHash: 'x' })).toBeGreaterThan(maxId)
 
       // into a store that already holds data, nothing is loaded
       expect(run('server/import.ts', file, targetEnv)).toMatchObject({ code: 1, out: expect.stringContaining('not empty') })
@@ -108,7 +110,7 @@ describe('export and import', () => {
     const empty = await openStore(join(dir, `empty-${Math.random()}.db`))
     try {
       await expect(importStore(empty, lines(change(exported)))).rejects.toThrow(message)
-      expect(await empty.countUsers()).toBe(0)
+      expect(await countUsers(empty)).toBe(0)
     } finally {
       await empty.close()
     }

@@ -1,12 +1,16 @@
 // What an operator does to the marketplace, shared by the console and the review command: each
 // action lands with its audit row, and the message to the owner, as one unit.
 import { sql } from 'kysely'
-import { addAudit, type Actor } from './db/audit.js'
-import { newsToAll, type RecordKind } from './db/console.js'
-import { addToFigure, lockFigures, recount } from './db/figures.js'
-import type { Decision, ReviewKind, Store } from './db/index.js'
-import { Review } from './domain.js'
-import { reindex } from './db/search.js'
+import { addAudit, type Actor } from './audit.js'
+import { newsToAll, type RecordKind } from './console.js'
+import { addToFigure, lockFigures, recount } from './figures.js'
+import type { Store } from './index.js'
+import { Review } from '../domain.js'
+import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
+import { reindex } from './search.js'
+import { decide, type Decision, type ReviewKind } from './review.js'
+import { addHelp, addNews } from './support.js'
+import { revokeTokens } from './users.js'
 
 export const REVIEW_KINDS: Readonly<Record<ReviewKind, string>> = {
   user: '实名认证',
@@ -24,7 +28,7 @@ export const REJECT_REASONS = ['模糊不清', '信息不一致', '证件过期'
 /** Approves or rejects one waiting item; undefined when nothing of that kind and id waits. */
 export function decideItem(store: Store, actor: Actor, kind: ReviewKind, id: number, approve: boolean, reason = ''): Promise<Decision | undefined> {
   return store.transaction(async (tx) => {
-    const decision = await tx.decide(kind, id, approve, (d) => ({
+    const decision = await decide(tx, kind, id, approve, (d) => ({
       title: approve ? `${REVIEW_KINDS[kind]}已通过` : `${REVIEW_KINDS[kind]}未通过`,
       des: approve ? `您提交的${d.summary}已审核通过。` : `您提交的${d.summary}未通过审核${reason ? `：${reason}` : ''}，请修改后重新提交。`,
     }))
@@ -101,7 +105,7 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
       what === 'restore'
         ? `您发布的${summary(kind, before)}已恢复显示。`
         : `您发布的${summary(kind, before)}${what === 'hide' ? '已被平台隐藏' : '已被平台删除'}，原因：${reason}。如有疑问请联系客服。`
-    await tx.addNews(uid, title, des, at)
+    await addNews(tx, uid, title, des, at)
     return true
   })
 }
@@ -117,7 +121,7 @@ export function setAccountStopped(store: Store, actor: Actor, uid: number, stop:
       .set(stop ? { stopped_at: at, stop_reason: reason } : { stopped_at: null, stop_reason: '' })
       .where('id', '=', uid)
       .execute()
-    if (stop) await tx.revokeTokens(uid)
+    if (stop) await revokeTokens(tx, uid)
     const after = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
     await addAudit(tx, actor, { action: stop ? 'stop' : 'unstop', targetKind: 'account', targetId: uid, reason, before, after })
     return true
@@ -157,7 +161,7 @@ export interface HelpInput {
 export function saveHelp(store: Store, actor: Actor, id: number | undefined, h: HelpInput): Promise<number | undefined> {
   return store.transaction(async (tx) => {
     if (id === undefined) {
-      const newId = await tx.addHelp(h.title, h.article_content, h.sort)
+      const newId = await addHelp(tx, h.title, h.article_content, h.sort)
       await addAudit(tx, actor, { action: 'create', targetKind: 'help', targetId: newId, after: h })
       return newId
     }
@@ -184,8 +188,63 @@ export function deleteContent(store: Store, actor: Actor, kind: 'banner' | 'help
 /** A message to one account, or to every account when `uid` is undefined; the count sent. */
 export function sendMessage(store: Store, actor: Actor, uid: number | undefined, title: string, des: string): Promise<number> {
   return store.transaction(async (tx) => {
-    const sent = uid === undefined ? await newsToAll(tx, title, des) : (await tx.addNews(uid, title, des), 1)
+    const sent = uid === undefined ? await newsToAll(tx, title, des) : (await addNews(tx, uid, title, des), 1)
     await addAudit(tx, actor, { action: 'message', targetKind: uid === undefined ? 'all' : 'account', targetId: uid ?? '*', after: { title, des, sent } })
     return sent
+  })
+}
+
+const OUTCOME_TEXT: Readonly<Record<ReportAction, string>> = {
+  dismiss: '经核实未发现违规，感谢您的反馈',
+  hide: '相关内容已被屏蔽',
+  remove: '相关内容已被删除',
+  stop: '相关账号已被停用',
+}
+
+export interface ReportDecision {
+  /** Reports closed by it: the one decided and the others open on the same target. */
+  closed: number
+  action: ReportAction
+  target: ReportTarget
+  target_id: number
+}
+
+/**
+ * Decides an open report: acts on its target through the console's own operations (each audited
+ * and told to the owner), closes every open report on that target, audits the decision and tells
+ * each reporter the outcome, as one unit. Undefined when the report is not open (decided already,
+ * or none); a refusal text when the action does not fit the target.
+ */
+export async function decideReport(store: Store, actor: Actor, id: number, action: ReportAction, reason = ''): Promise<ReportDecision | string | undefined> {
+  const report = await store.db.selectFrom('reports').selectAll().where('id', '=', id).where('status', '=', 'open').executeTakeFirst()
+  if (!report) return undefined
+  const target = report.target as ReportTarget
+  const found = await reportTarget(store, target, report.target_id)
+  if (action !== 'dismiss' && !found) return '举报对象已不存在'
+  if (target === 'merchant' && (action === 'hide' || action === 'remove')) return '商户只能驳回或停用账号'
+  const at = store.now()
+  const why = reason || `用户举报：${report.reason}`
+  return store.transaction(async (tx) => {
+    const closing = await tx.db
+      .updateTable('reports')
+      .set({ status: 'decided', decision: action, decided_by: actor.name, decided_at: at })
+      .where('target', '=', target)
+      .where('target_id', '=', report.target_id)
+      .where('status', '=', 'open')
+      .returning(['id', 'uid'])
+      .execute()
+    if (found && action === 'stop') await setAccountStopped(tx, actor, found.owner, true, why)
+    else if (found && (action === 'hide' || action === 'remove')) await moderate(tx, actor, target === 'comment' ? 'comment' : 'listing', report.target_id, action, why)
+    await addAudit(tx, actor, {
+      action: `report-${action}`,
+      targetKind: 'report',
+      targetId: id,
+      reason,
+      before: { target, target_id: report.target_id, status: 'open' },
+      after: { status: 'decided', decision: action, reports: closing.map((c) => c.id) },
+    })
+    const summary = found ? found.summary.slice(0, 30) : '已删除的内容'
+    for (const c of closing) await addNews(tx, c.uid, '举报处理结果', `您对“${summary}”的举报已处理：${OUTCOME_TEXT[action]}`, at)
+    return { closed: closing.length, action, target, target_id: report.target_id }
   })
 }

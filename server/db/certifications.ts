@@ -1,0 +1,53 @@
+// The two certifications an account may ask for: its real name, and its company.
+import { sql, type Selectable } from 'kysely'
+import { Review, type ReviewState } from '../domain.js'
+import type { Store } from './index.js'
+import type { CompaniesTable, UserCertsTable } from './schema.js'
+import { reindex } from './search.js'
+
+export type UserCertRow = Selectable<UserCertsTable>
+
+export type CompanyRow = Selectable<CompaniesTable>
+
+export interface NewCompany {
+  uid: number
+  com_name: string
+  sh_status: number
+  con_address: string
+  com_phone?: string
+  des?: string
+  jyfw?: string
+  /** JSON text of picture addresses. */
+  com_yezz?: string
+  com_imgs?: string
+  status?: ReviewState
+  submittedAt?: number
+}
+
+export function userCert(store: Store, uid: number): Promise<UserCertRow | undefined> {
+  return store.db.selectFrom('user_certs').selectAll().where('uid', '=', uid).executeTakeFirst()
+}
+
+export async function putUserCert(store: Store, uid: number, sfImg: string, sfImg1: string, status: ReviewState = Review.waiting, submittedAt = store.now()): Promise<void> {
+  await store.run(sql`
+    INSERT INTO user_certs (uid, sf_img, sf_img1, status, submitted_at) VALUES (${uid}, ${sfImg}, ${sfImg1}, ${status}, ${submittedAt})
+    ON CONFLICT (uid) DO UPDATE SET sf_img = excluded.sf_img, sf_img1 = excluded.sf_img1,
+      status = excluded.status, submitted_at = excluded.submitted_at, reviewed_at = NULL`)
+}
+
+/** The account's company as last submitted, in whatever review state. */
+export function companyOf(store: Store, uid: number): Promise<CompanyRow | undefined> {
+  return store.db.selectFrom('companies').selectAll().where('uid', '=', uid).executeTakeFirst()
+}
+
+export async function putCompany(store: Store, c: NewCompany): Promise<void> {
+  await store.run(sql`
+    INSERT INTO companies (uid, com_name, sh_status, com_phone, con_address, des, jyfw, com_yezz, com_imgs, status, submitted_at)
+    VALUES (${c.uid}, ${c.com_name}, ${c.sh_status}, ${c.com_phone ?? ''}, ${c.con_address}, ${c.des ?? ''}, ${c.jyfw ?? ''},
+      ${c.com_yezz ?? '[]'}, ${c.com_imgs ?? '[]'}, ${c.status ?? Review.waiting}, ${c.submittedAt ?? store.now()})
+    ON CONFLICT (uid) DO UPDATE SET com_name = excluded.com_name, sh_status = excluded.sh_status,
+      com_phone = excluded.com_phone, con_address = excluded.con_address, des = excluded.des, jyfw = excluded.jyfw,
+      com_yezz = excluded.com_yezz, com_imgs = excluded.com_imgs, status = excluded.status,
+      submitted_at = excluded.submitted_at, reviewed_at = NULL`)
+  await reindex(store.db, store.engine, 'company', c.uid)
+}
