@@ -6,6 +6,7 @@ import type { StockRecord } from '@/common/decode'
 import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
+import { EDITOR } from '@/screen/records'
 import { getUid } from '@/store'
 
 export type { StockRecord } from '@/common/decode'
@@ -91,7 +92,7 @@ export function useStockDetil() {
     closeDetails() {
       modalName.value = null
     },
-    edit: (r: StockRecord) => nav.open('pages/stock_add/stock_add', { id: r.id }),
+    edit: (r: StockRecord) => nav.open(EDITOR.stock, { id: r.id }),
     async remove(r: StockRecord) {
       if (!(await p.feedback.modal({ title: '提示', content: '确定要删除吗？' }))) return
       p.feedback.loading('提交中....')
