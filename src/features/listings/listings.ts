@@ -7,6 +7,7 @@ import type { ApiKey } from '@/common/api'
 import { allowedCategories, CATEGORIES, categoryLabel, type CategoryCode, type ListingKind as Kind } from '@contract/categories'
 import type { BannerSet } from '@/common/shared'
 import type { ListingRecord, RoleRecord } from '@/common/decode'
+import { companyRoute } from '@/screen/records'
 
 export type { ListingRecord } from '@/common/decode'
 
@@ -88,7 +89,7 @@ const category: FormRow = { key: 'category', label: '所属类型' }
 const des = row('des', '需求', '请输入您的需求', { multiline: true })
 const address = row('address', '联系地址', '请输入公司地址')
 
-const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => ['pages/companyInfo/companyInfo', { uid: info.uid }] }
+const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => companyRoute(info.uid) }
 
 export const rentKind: ListingKind = {
   list: {

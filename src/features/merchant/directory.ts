@@ -2,6 +2,7 @@
 import { NATURES } from '@contract/codes'
 import type { CompanyRow } from '@/common/decode'
 import { platform } from '@/platform'
+import { merchantRoute } from '@/screen/records'
 
 /** One company of the directory lists; an empty `imgs` shows the app logo. */
 export type { CompanyRow } from '@/common/decode'
@@ -14,5 +15,5 @@ export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs, title: row.
 
 /** Every company row leads to that merchant's stock page. */
 export function openCompany(row: CompanyRow): void {
-  platform().nav.open('pages/stock_info/stock_info', { uid: row.uid })
+  platform().nav.open(...merchantRoute(row.uid))
 }

@@ -4,6 +4,7 @@ import { usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
 import { rankingTitle } from '@/features/inventory'
+import { merchantRoute } from '@/screen/records'
 
 export type { RankingRow } from '@/common/decode'
 
@@ -28,6 +29,6 @@ export function useMore() {
     list,
     rows: list.rows,
     rowView,
-    open: (row: RankingRow) => nav.open('pages/stock_info/stock_info', { uid: row.uid }),
+    open: (row: RankingRow) => nav.open(...merchantRoute(row.uid)),
   }
 }

@@ -27,15 +27,15 @@ export interface MyEntry {
 
 export const list: readonly MyEntry[] = [
   { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
-  { icon: 'shop-o', color: '#ff976a', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
-  { icon: 'shield-o', color: '#07c160', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
+  { icon: 'shop-o', color: 'var(--van-orange)', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
+  { icon: 'shield-o', color: 'var(--van-green)', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
   { icon: 'balance-list-o', color: 'var(--van-danger-color)', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
   { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
   { icon: 'chat-o', color: 'var(--van-primary-color)', name: '消息中心', url: 'pages/news/news', type: '' },
-  { icon: 'comment-o', color: '#ff976a', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
+  { icon: 'comment-o', color: 'var(--van-orange)', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
   { icon: 'medal-o', color: '#ffb400', name: '等级说明', url: 'pages/grade/grade', type: '' },
-  { icon: 'edit', color: '#07c160', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
-  { icon: 'setting-o', color: '#646566', name: '账号设置', url: 'pages/setting/setting', type: '' },
+  { icon: 'edit', color: 'var(--van-green)', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
+  { icon: 'setting-o', color: 'var(--van-gray-7)', name: '账号设置', url: 'pages/setting/setting', type: '' },
 ]
 
 export const DEFAULT_PIC = '/static/logo1.png'

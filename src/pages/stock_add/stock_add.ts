@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { globalData, msg } from '@/common/app'
+import { STOCK_CHANGED } from '@/common/events'
 import { getShopInfo } from '@/common/merchant'
 import { mayPublishStock } from '@contract/codes'
 import { post, read, type Fields } from '@/common/request'
@@ -83,7 +84,7 @@ export function useStockAdd() {
     },
     done: SAVED,
     after: () => {
-      if (id.value) p.events.emit('changeOnx', 1)
+      if (id.value) p.events.emit(STOCK_CHANGED, 1)
     },
     leave: 1,
   })

@@ -1,15 +1,14 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
+import { STOCK_CHANGED } from '@/common/events'
 import { post, read } from '@/common/request'
 import type { StockRecord } from '@/common/decode'
 import { leadingWhole, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
+import { EDITOR } from '@/screen/records'
 import { getUid } from '@/store'
 import { Review } from '@contract/codes'
-
-/** The app-wide notice the stock editor sends after a change. */
-export const CHANGE_EVENT = 'changeOnx'
 
 export type { StockRecord } from '@/common/decode'
 
@@ -62,11 +61,11 @@ export function useStockDetil() {
 
   // The first change notice while open reloads; later ones wait until the ledger is opened anew.
   const onChange = () => {
-    p.events.off(CHANGE_EVENT, onChange)
+    p.events.off(STOCK_CHANGED, onChange)
     load()
   }
-  p.events.on(CHANGE_EVENT, onChange)
-  onScopeDispose(() => p.events.off(CHANGE_EVENT, onChange))
+  p.events.on(STOCK_CHANGED, onChange)
+  onScopeDispose(() => p.events.off(STOCK_CHANGED, onChange))
 
   return {
     name,
@@ -91,7 +90,7 @@ export function useStockDetil() {
     closeDetails() {
       modalName.value = null
     },
-    edit: (r: StockRecord) => nav.open('pages/stock_add/stock_add', { id: r.id }),
+    edit: (r: StockRecord) => nav.open(EDITOR.stock, { id: r.id }),
     async remove(r: StockRecord) {
       if (!(await p.feedback.modal({ title: '提示', content: '确定要删除吗？' }))) return
       p.feedback.loading('提交中....')
