@@ -10,6 +10,9 @@ export const CATEGORIES = {
   post: { 1: '广告推销', 2: '租价交流', 3: '我要吐槽', 4: '新开工地', 5: '租赁之家' },
 } as const satisfies Record<ListingKind, Record<number, string>>
 
+/** The rent categories that offer equipment (出租) rather than ask for it (求租): 商家服务 and 租赁商发布. */
+export const RENT_OFFERS: readonly number[] = [1, 3]
+
 export type CategoryCode<K extends ListingKind> = keyof (typeof CATEGORIES)[K] & number
 
 /** A category's label by its code; none for a code the kind does not have. */

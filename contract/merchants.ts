@@ -1,6 +1,9 @@
 // Merchants as others see them: the merchant record, marks, rankings, the directory and cards.
 import { badges, id, listOf, maybe, num, optional, pictures, record, text, type Decoded } from './decoders.js'
 
+/** What the merchant record's latest publications are. */
+export const LatestKind = { rent: 1, second: 2 } as const
+
 export const MerchantRecord = record({
   /** The merchant's user id: the stock ledger is opened with it. */
   id,
@@ -15,7 +18,7 @@ export const MerchantRecord = record({
   com_yezz: pictures,
   /** The merchant's latest publications. */
   es: listOf(record({ id, des: text })),
-  /** Kind of the publications in `es`: 1 request to rent, 2 second-hand goods. */
+  /** Kind of the publications in `es` (`LatestKind`); 0 while there are none. */
   ttt: num(),
   /** The merchant's certifications. */
   badges,

@@ -1,13 +1,13 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
 import { sql, type RawBuilder, type Selectable } from 'kysely'
-import { leadingWhole, type SpecRow } from '../../contract/stock.js'
+import { leadingWhole, type SpecRow } from '../../contract/specs.js'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
 import { keepingFigures } from './figures.js'
 import { reindex } from './search.js'
 import type { StockTable } from './schema.js'
 import type { Store } from './index.js'
 
-export type { SpecRow } from '../../contract/stock.js'
+export type { SpecRow } from '../../contract/specs.js'
 
 /** A stock record's own columns repeat its first size row (规格), so lists read them without the size-row table. */
 export function firstSpecColumns(specs: readonly SpecRow[]) {

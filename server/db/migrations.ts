@@ -2,7 +2,7 @@
 // Never change what a shipped step does: add a new one at the end.
 // The DDL is shared: {id} and {ms} stand for the two column types the engines spell differently.
 import { sql, type Kysely } from 'kysely'
-import { leadingWhole } from '../../contract/stock.js'
+import { leadingWhole } from '../../contract/specs.js'
 import type { Engine } from './engine.js'
 import { countAllFigures } from './figures.js'
 import { createSearchIndex, reindexAll, validityEnd } from './search.js'

@@ -12,7 +12,7 @@ import { addComment, endedText, ListingState } from '../db/listings.js'
 import { badgesOf } from '../db/badges.js'
 import type { Sent } from '../../contract/decoders.js'
 import type { CommentRecord } from '../../contract/listings.js'
-import type { MerchantRecord, RankingLists, RankingRow, RelationMark } from '../../contract/merchants.js'
+import { LatestKind, type MerchantRecord, type RankingLists, type RankingRow, type RelationMark } from '../../contract/merchants.js'
 import type { UploadRow as UploadAnswer } from '../../contract/profile.js'
 import type { StockOne, StockRecord } from '../../contract/stock.js'
 import { setMark, togglePartner } from '../db/relations.js'
@@ -196,7 +196,7 @@ const inventory: RouteGroup = (r) => {
       com_imgs: c ? pictures(c.com_imgs, call.media) : [],
       com_yezz: c ? pictures(c.com_yezz, call.media) : [],
       es: es.map((p) => ({ id: p.id, des: p.des, time: formatTime(p.created_at) })),
-      ttt: es.length === 0 ? 0 : es[0].kind === 'rent' ? 1 : 2,
+      ttt: es.length === 0 ? 0 : es[0].kind === 'rent' ? LatestKind.rent : LatestKind.second,
     } satisfies Sent<typeof MerchantRecord>
   })
 

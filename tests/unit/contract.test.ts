@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { allowedCategories, type ListingKind } from '@contract/categories'
 import { AccountType } from '@contract/codes'
-import { leadingWhole } from '@contract/stock'
+import { leadingWhole } from '@contract/specs'
 
 describe('publishing categories', () => {
   const TOPICS = ['广告推销', '租价交流', '我要吐槽', '新开工地', '租赁之家']
