@@ -2,7 +2,7 @@
 // scaffolding and formwork rental trade, their stock, listings, comments and articles.
 import { hashPassword, verifyPassword } from './auth.js'
 import type { Store } from './db/index.js'
-import { operatorByName } from './db/operators.js'
+import { addDemoOperator, operatorByName } from './db/operators.js'
 import { categoryLabel, type ListingKind } from '../contract/categories.js'
 import { AccountType, Relation, Review } from '../contract/codes.js'
 import { formatDay } from './domain.js'
@@ -491,11 +491,7 @@ export async function seedDemoOperator(store: Store): Promise<void> {
   const demo = await userByPhone(store, DEMO_ACCOUNT.phone)
   if (!demo || !(await verifyPassword(DEMO_ACCOUNT.password, demo.password_hash))) return
   const passwordHash = await hashPassword(DEMO_OPERATOR.password)
-  await store.db
-    .insertInto('operators')
-    .values({ name: DEMO_OPERATOR.name, password_hash: passwordHash, role: 'admin', totp_secret: null, totp_required: 0, created_at: store.now() })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute()
+  await addDemoOperator(store, DEMO_OPERATOR.name, passwordHash)
 }
 
 /** Fills an empty database with the demo set; does nothing once any account exists. */
