@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screen/screens'
+import { certificationScreens, profileScreen, type ScreenPath } from '@/screen/screens'
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
@@ -26,8 +26,8 @@ export interface MyEntry {
 }
 
 export const list: readonly MyEntry[] = [
-  { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
-  { icon: 'shop-o', color: 'var(--van-orange)', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
+  { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: certificationScreens.user, type: 'user' },
+  { icon: 'shop-o', color: 'var(--van-orange)', name: '企业认证', url: certificationScreens.company, type: 'company' },
   { icon: 'shield-o', color: 'var(--van-green)', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
   { icon: 'balance-list-o', color: 'var(--van-danger-color)', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
   { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
@@ -139,6 +139,7 @@ export function useMy() {
     isMerchant: computed(() => info.value.type === AccountType.merchant),
     wechat: config.contact.wechat,
     open,
+    editProfile: () => open(profileScreen),
     tap,
     login: openSignIn,
     showDialog: () => (modalName.value = DIALOG),
