@@ -211,4 +211,17 @@ export default tseslint.config(
     settings: { 'import-x/resolver-next': [serviceResolver] },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: ['server/routes/console.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(post|get)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]",
+          message: 'Name the endpoint from the catalogue: r.post(api.<key>, ...).',
+        },
+      ],
+    },
+  },
 )

@@ -10,13 +10,18 @@ import { detailsNearHome, oneTapFromHome } from './src/screen/screens.ts'
 // During `npm run dev` the stand-in service runs beside Vite (`npm run serve`).
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080'
 
-// the navigation bar's own blue, so the installed app's bar matches it
-const THEME = '#1068c4'
+// the navigation bar's own blue (--van-primary-color in src/shell/theme.css), so the installed app's
+// frame and the browser's bar match it; the manifest and the page's theme-color meta both take it from here
+const THEME_COLOR = '#1068c4'
 const BACKGROUND = '#f5f6f8'
 
 export default defineConfig({
   plugins: [
     vue(),
+    {
+      name: 'theme-color',
+      transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' }],
+    },
     vantStyles(),
     svgIcons(),
     firstScreen(
@@ -45,7 +50,7 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: THEME,
+        theme_color: THEME_COLOR,
         background_color: BACKGROUND,
         icons: [
           { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -5,10 +5,11 @@ import { createReadStream } from 'node:fs'
 import { mkdir, rename, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { sql } from 'kysely'
 import type { Store } from './db/index.js'
 import { fail } from './envelope.js'
+import { certPicturesInUploads, setCertPictures } from './db/certifications.js'
 import { sharedSecret } from './db/codes.js'
+import { invoicePicturesInUploads, setInvoicePictures } from './db/profile.js'
 
 /** The folder inside the upload folder (shared by every instance) that is never served as is. */
 export const PRIVATE = 'private'
@@ -97,13 +98,8 @@ export class Documents {
       for (const p of list) kept.push(typeof p === 'string' ? await this.keep(p).catch(() => p) : p)
       return JSON.stringify(kept)
     }
-    const certs = await store.all(sql<{ uid: number; sf_img: string; sf_img1: string }>`
-      SELECT uid, sf_img, sf_img1 FROM user_certs WHERE sf_img LIKE '%"uploads/%' OR sf_img1 LIKE '%"uploads/%'`)
-    for (const c of certs) {
-      await store.run(sql`UPDATE user_certs SET sf_img = ${await keepList(c.sf_img)}, sf_img1 = ${await keepList(c.sf_img1)} WHERE uid = ${c.uid}`)
-    }
-    const invoices = await store.all(sql<{ id: number; imgs: string }>`SELECT id, imgs FROM invoices WHERE imgs LIKE '%"uploads/%'`)
-    for (const i of invoices) await store.run(sql`UPDATE invoices SET imgs = ${await keepList(i.imgs)} WHERE id = ${i.id}`)
+    for (const c of await certPicturesInUploads(store)) await setCertPictures(store, c.uid, await keepList(c.sf_img), await keepList(c.sf_img1))
+    for (const i of await invoicePicturesInUploads(store)) await setInvoicePictures(store, i.id, await keepList(i.imgs))
   }
 
   /** The owner's door: `/private/<name>?e=&s=`. */

@@ -3,7 +3,7 @@ import { once } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import { openStore, storeLocation } from './db/index.js'
 import { readSettings } from './settings.js'
-import { exportStore } from './transfer.js'
+import { exportStore } from './db/transfer.js'
 
 const file = process.argv[2]
 if (!file) {

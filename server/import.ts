@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { openStore, storeLocation } from './db/index.js'
 import { readSettings } from './settings.js'
-import { importStore } from './transfer.js'
+import { importStore } from './db/transfer.js'
 
 const file = process.argv[2]
 if (!file) {

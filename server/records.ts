@@ -2,7 +2,11 @@
 import type { Call } from './context.js'
 import { badgesOf } from './db/badges.js'
 import type { Store } from './db/index.js'
-import { formatTime, Review } from './domain.js'
+import type { Sent, Without } from '../contract/decoders.js'
+import type { CertStates, RoleRecord, UserAnswer } from '../contract/account.js'
+import { Review } from '../contract/codes.js'
+import type { ListingAnswer } from '../contract/listings.js'
+import { formatTime } from './domain.js'
 import { cityName } from './regions.js'
 import { companyOf, type CompanyRow, userCert } from './db/certifications.js'
 import type { ListingView } from './db/listings.js'
@@ -11,7 +15,7 @@ import type { UserRow } from './db/users.js'
 type Media = Call['media']
 
 /** The account as the client stores it under `user`; never the password hash. */
-export function userRecord(u: UserRow, media: Media) {
+export function userRecord(u: UserRow, media: Media): UserAnswer {
   return {
     id: u.id,
     phone: u.phone,
@@ -32,7 +36,7 @@ export async function certifiedCompany(store: Store, uid: number): Promise<Compa
 }
 
 /** What the publishing editors prefill from; company data only once certified. */
-export async function roleRecord(store: Store, u: UserRow) {
+export async function roleRecord(store: Store, u: UserRow): Promise<Sent<typeof RoleRecord>> {
   const c = await certifiedCompany(store, u.id)
   return {
     type: u.type,
@@ -46,7 +50,7 @@ export async function roleRecord(store: Store, u: UserRow) {
 }
 
 /** 1 not submitted, else the review state of the latest submission. */
-export async function certStates(store: Store, uid: number) {
+export async function certStates(store: Store, uid: number): Promise<Sent<typeof CertStates>> {
   const [cert, company] = await Promise.all([userCert(store, uid), companyOf(store, uid)])
   return {
     user_status: cert?.status ?? Review.none,
@@ -65,6 +69,9 @@ export function pictureList(json: string, media: Media): string {
   if (!Array.isArray(list)) return '[]'
   return JSON.stringify(list.filter((p): p is string => typeof p === 'string').map(media))
 }
+
+/** What the lists add to a listing: where it is, and who vouches for its publisher. */
+type ListingExtras = 'region' | 'city' | 'badges'
 
 /** A rent request, second-hand offer or community post, as lists and details show it. */
 export function listingRecord(l: ListingView, media: Media) {
@@ -86,11 +93,11 @@ export function listingRecord(l: ListingView, media: Media) {
     type_name: l.category_name,
     user: { id: l.uid, nickname: l.nickname, type: l.user_type, user_pic: media(l.user_pic) },
     is_tui1: l.kind === 'second',
-  }
+  } satisfies Without<ListingAnswer, ListingExtras>
 }
 
 /** List rows of listings, with what the optional features add: the region and city, and the publisher's badges. */
-export async function listingRecords(store: Store, rows: readonly ListingView[], media: Media) {
+export async function listingRecords(store: Store, rows: readonly ListingView[], media: Media): Promise<(ListingAnswer & ReturnType<typeof listingRecord>)[]> {
   const badges = await badgesOf(store, rows.map((l) => l.uid))
   return rows.map((l) => ({ ...listingRecord(l, media), region: l.region, city: cityName(l.region), badges: badges.get(l.uid) ?? [] }))
 }

@@ -2,8 +2,10 @@
 // scaffolding and formwork rental trade, their stock, listings, comments and articles.
 import { hashPassword, verifyPassword } from './auth.js'
 import type { Store } from './db/index.js'
-import { operatorByName } from './db/operators.js'
-import { AccountType, CATEGORIES, formatDay, Review, type ListingKind } from './domain.js'
+import { addDemoOperator, operatorByName } from './db/operators.js'
+import { categoryLabel, type ListingKind } from '../contract/categories.js'
+import { AccountType, Relation, Review } from '../contract/codes.js'
+import { formatDay } from './domain.js'
 import { regionOfAddress } from './regions.js'
 import { putCompany, putUserCert } from './db/certifications.js'
 import { addStock, type SpecRow } from './db/inventory.js'
@@ -489,11 +491,7 @@ export async function seedDemoOperator(store: Store): Promise<void> {
   const demo = await userByPhone(store, DEMO_ACCOUNT.phone)
   if (!demo || !(await verifyPassword(DEMO_ACCOUNT.password, demo.password_hash))) return
   const passwordHash = await hashPassword(DEMO_OPERATOR.password)
-  await store.db
-    .insertInto('operators')
-    .values({ name: DEMO_OPERATOR.name, password_hash: passwordHash, role: 'admin', totp_secret: null, totp_required: 0, created_at: store.now() })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute()
+  await addDemoOperator(store, DEMO_OPERATOR.name, passwordHash)
 }
 
 /** Fills an empty database with the demo set; does nothing once any account exists. */
@@ -609,7 +607,7 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
       const id = await addListing(store, {
         kind: l.kind,
         category: l.category,
-        category_name: CATEGORIES[l.kind][l.category],
+        category_name: categoryLabel(l.kind, l.category) ?? '',
         uid: idOf(l.by),
         company: who.company,
         user_name: who.nickname,
@@ -635,12 +633,12 @@ export async function seedDemo(db: Store, now: number): Promise<void> {
     }
 
     const demo = idOf('hengli')
-    await setMark(store, demo, idOf('yongan'), { type: 1 })
-    await setMark(store, demo, idOf('huaguan'), { type: 1, hz: 1 })
+    await setMark(store, demo, idOf('yongan'), { type: Relation.liked })
+    await setMark(store, demo, idOf('huaguan'), { type: Relation.liked, hz: 1 })
     await setMark(store, demo, idOf('jianyun'), { hz: 1 })
-    await setMark(store, demo, idOf('shunfa'), { type: 2 })
-    await setMark(store, idOf('ligong'), demo, { type: 1, hz: 1 })
-    await setMark(store, idOf('zhoujl'), demo, { type: 1 })
+    await setMark(store, demo, idOf('shunfa'), { type: Relation.disliked })
+    await setMark(store, idOf('ligong'), demo, { type: Relation.liked, hz: 1 })
+    await setMark(store, idOf('zhoujl'), demo, { type: Relation.liked })
 
     for (const [i, h] of HELP.entries()) await addHelp(store, h.title, h.html, i, now - (30 - i) * DAY)
 

@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type AppOptions, type CallRecord } from './app.js'
 import { hashPassword, hashToken, newToken } from './auth.js'
+import { figureMismatches } from './db/figures.js'
 import type { Store } from './db/index.js'
-import { AccountType, NATURES, Review } from './domain.js'
+import { AccountType, natureLabel, Review } from '../contract/codes.js'
 import { RecordingSender } from './sms.js'
 import { putCompany } from './db/certifications.js'
 import { addToken, createUser, revokeTokens } from './db/users.js'
@@ -95,6 +96,18 @@ export async function testDatabase(postgres = process.env.TEST_ENGINE === 'postg
   }
 }
 
+/**
+ * Fails when a stored merchant figure differs from a fresh count of the rows it counts: a write
+ * path that changed those rows outside keepingFigures. Run as a test harness closes.
+ */
+export async function checkFigures(store: Store): Promise<void> {
+  const wrong = await figureMismatches(store)
+  if (wrong.length > 0) {
+    const lines = wrong.map((m) => `  account ${m.uid} ${m.figure}: stored ${String(m.stored)}, counted ${String(m.counted)}`)
+    throw new Error(`merchant figures out of step with their rows:\n${lines.join('\n')}`)
+  }
+}
+
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
   const ownDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'lct-service-')))
@@ -130,7 +143,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       if (user.sh_status !== undefined) {
         await putCompany(store, {
           uid: id,
-          com_name: user.company ?? `测试${NATURES[user.sh_status] ?? '商户'}`,
+          com_name: user.company ?? `测试${natureLabel(user.sh_status) || '商户'}`,
           sh_status: user.sh_status,
           con_address: '杭州市余杭区测试路1号',
           status: Review.approved,
@@ -147,9 +160,13 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       await revokeTokens(store, uid)
     },
     async close() {
-      await app.close()
-      await database?.drop()
-      if (ownDir) await rm(dataDir, { recursive: true, force: true })
+      try {
+        await checkFigures(store)
+      } finally {
+        await app.close()
+        await database?.drop()
+        if (ownDir) await rm(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }

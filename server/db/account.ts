@@ -1,7 +1,7 @@
 // Account settings: a new password, and closing an account.
 import { sql } from 'kysely'
 import { Review } from '../domain.js'
-import { recount } from './figures.js'
+import { keepingFigures } from './figures.js'
 import { dropDocsOf } from './search.js'
 import type { Store } from './index.js'
 import { setPassword } from './users.js'
@@ -20,9 +20,11 @@ export async function changePassword(store: Store, uid: number, passwordHash: st
  * records the law asks a platform to keep. Its number is free to register again.
  */
 export async function closeAccount(store: Store, uid: number): Promise<void> {
-  await store.transaction(async (tx) => {
+  await keepingFigures(store, async (tx, figures) => {
     const { db } = tx
-    const marked = await db.selectFrom('likes').select('gs_id').where('uid', '=', uid).execute()
+    await figures.touch(uid, 'stock', 'marks', 'listings')
+    const marked = await db.selectFrom('likes').select('gs_id').where('uid', '=', uid).orderBy('gs_id').execute()
+    for (const { gs_id } of marked) await figures.touch(gs_id, 'marks')
     await db.deleteFrom('tokens').where('uid', '=', uid).execute()
     await db.deleteFrom('likes').where((w) => w.or([w('uid', '=', uid), w('gs_id', '=', uid)])).execute()
     await db.updateTable('listings').set({ published: 0 }).where('uid', '=', uid).execute()
@@ -49,9 +51,5 @@ export async function closeAccount(store: Store, uid: number): Promise<void> {
       })
       .where('id', '=', uid)
       .execute()
-    await recount(db, uid, 'stock')
-    await recount(db, uid, 'marks')
-    await db.updateTable('merchant_stats').set({ listings: 0 }).where('uid', '=', uid).execute()
-    for (const { gs_id } of marked) await recount(db, gs_id, 'marks')
   })
 }

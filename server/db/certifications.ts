@@ -51,3 +51,14 @@ export async function putCompany(store: Store, c: NewCompany): Promise<void> {
       submitted_at = excluded.submitted_at, reviewed_at = NULL`)
   await reindex(store.db, store.engine, 'company', c.uid)
 }
+
+// ---- the documents' pictures, moved out of the public folder by documents.ts
+
+export function certPicturesInUploads(store: Store): Promise<{ uid: number; sf_img: string; sf_img1: string }[]> {
+  return store.all(sql<{ uid: number; sf_img: string; sf_img1: string }>`
+    SELECT uid, sf_img, sf_img1 FROM user_certs WHERE sf_img LIKE '%"uploads/%' OR sf_img1 LIKE '%"uploads/%'`)
+}
+
+export async function setCertPictures(store: Store, uid: number, sfImg: string, sfImg1: string): Promise<void> {
+  await store.run(sql`UPDATE user_certs SET sf_img = ${sfImg}, sf_img1 = ${sfImg1} WHERE uid = ${uid}`)
+}

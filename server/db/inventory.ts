@@ -1,21 +1,13 @@
 // Queries of the inventory endpoints: rankings, stock records, the merchant page and one's own uploads.
 import { sql, type RawBuilder, type Selectable } from 'kysely'
-import { leadingWhole } from './migrations.js'
+import { leadingWhole, type SpecRow } from '../../contract/specs.js'
 import { Review, type ListingKind, type ReviewState } from '../domain.js'
-import { lockFigures, recount } from './figures.js'
+import { keepingFigures } from './figures.js'
 import { reindex } from './search.js'
 import type { StockTable } from './schema.js'
 import type { Store } from './index.js'
 
-export interface SpecRow {
-  name: string
-  guige: string
-  allNum: string
-  czNum: string
-  csNum: string
-  ydNum: string
-  dw: string
-}
+export type { SpecRow } from '../../contract/specs.js'
 
 /** A stock record's own columns repeat its first size row (规格), so lists read them without the size-row table. */
 export function firstSpecColumns(specs: readonly SpecRow[]) {
@@ -53,8 +45,8 @@ export interface MerchantWithStock {
 }
 
 export async function addStock(store: Store, s: NewStock): Promise<number> {
-  return store.transaction(async (tx) => {
-    await lockFigures(tx.db, s.uid)
+  return keepingFigures(store, async (tx, figures) => {
+    await figures.touch(s.uid, 'stock')
     const at = s.createdAt ?? tx.now()
     const row = await tx.db
       .insertInto('stock')
@@ -71,7 +63,6 @@ export async function addStock(store: Store, s: NewStock): Promise<number> {
       .returning('id')
       .executeTakeFirstOrThrow()
     await addStockSpecs(tx, row.id, s.specs)
-    await recount(tx.db, s.uid, 'stock')
     await reindex(tx.db, tx.engine, 'stock', row.id)
     return row.id
   })
@@ -193,8 +184,8 @@ export function merchantStock(store: Store, uid: number, withUnreviewed: boolean
  * to finish and then replaces it whole. False when the record is gone or not the owner's.
  */
 export function changeStock(store: Store, id: number, owner: number, c: StockChange, status: ReviewState = Review.waiting): Promise<boolean> {
-  return store.transaction(async (tx) => {
-    await lockFigures(tx.db, owner)
+  return keepingFigures(store, async (tx, figures) => {
+    await figures.touch(owner, 'stock')
     const changed = await tx.db
       .updateTable('stock')
       .set({ name: c.name, ...firstSpecColumns(c.specs), des: c.des, img: c.img, status, updated_at: tx.now() })
@@ -204,7 +195,6 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
     if (Number(changed.numUpdatedRows) === 0) return false
     await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()
     await addStockSpecs(tx, id, c.specs)
-    await recount(tx.db, owner, 'stock')
     await reindex(tx.db, tx.engine, 'stock', id)
     return true
   })
@@ -212,10 +202,9 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
 
 export async function deleteStock(store: Store, id: number, owner: number): Promise<void> {
   // spec rows go with it (ON DELETE CASCADE)
-  await store.transaction(async (tx) => {
-    await lockFigures(tx.db, owner)
+  await keepingFigures(store, async (tx, figures) => {
+    await figures.touch(owner, 'stock')
     await tx.db.deleteFrom('stock').where('id', '=', id).where('uid', '=', owner).execute()
-    await recount(tx.db, owner, 'stock')
     await reindex(tx.db, tx.engine, 'stock', id)
   })
 }

@@ -1,7 +1,7 @@
 // Queries of the listing endpoints: rent requests, second-hand offers and community posts.
 import { sql } from 'kysely'
 import { Review, type ListingKind } from '../domain.js'
-import { addToFigure, lockFigures, recountListings } from './figures.js'
+import { keepingFigures } from './figures.js'
 import type { Store } from './index.js'
 import { reindex, validityEnd } from './search.js'
 
@@ -54,7 +54,7 @@ export interface ListingView {
 
 /** A new listing, published at once. */
 export async function addListing(store: Store, l: NewListing): Promise<number> {
-  return store.transaction(async (tx) => {
+  return keepingFigures(store, async (tx, figures) => {
     const row = await tx.db
       .insertInto('listings')
       .values({
@@ -76,7 +76,7 @@ export async function addListing(store: Store, l: NewListing): Promise<number> {
       })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await addToFigure(tx.db, l.uid, 'listings', 1)
+    await figures.add(l.uid, 'listings', 1)
     await reindex(tx.db, tx.engine, 'listing', row.id)
     return row.id
   })
@@ -113,13 +113,13 @@ export type CommentOn = 'rent' | 'second' | 'post' | 'merchant'
 
 /** A comment; it counts among its author's figures. */
 export async function addComment(store: Store, target: CommentOn, targetId: number, uid: number, con: string, createdAt = store.now()): Promise<number> {
-  return store.transaction(async (tx) => {
+  return keepingFigures(store, async (tx, figures) => {
     const row = await tx.db
       .insertInto('comments')
       .values({ target, target_id: targetId, uid, con, created_at: createdAt })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await addToFigure(tx.db, uid, 'comments', 1)
+    await figures.add(uid, 'comments', 1)
     return row.id
   })
 }
@@ -191,24 +191,22 @@ export function endedText(l: Pick<ListingView, 'published' | 'ends_at'>, now: nu
 
 /** Moves a listing to `state` (and its outcome), keeping its owner's figure and the search index in step. */
 export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<void> {
-  await store.transaction(async (tx) => {
-    await lockFigures(tx.db, l.uid)
+  await keepingFigures(store, async (tx, figures) => {
+    await figures.touch(l.uid, 'listings')
     await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).execute()
-    await recountListings(tx.db, l.uid)
     await reindex(tx.db, tx.engine, 'listing', l.id)
   })
 }
 
 /** Thirty more days from now: a lapsed or closed listing is live again. */
 export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<void> {
-  await store.transaction(async (tx) => {
-    await lockFigures(tx.db, l.uid)
+  await keepingFigures(store, async (tx, figures) => {
+    await figures.touch(l.uid, 'listings')
     await tx.db
       .updateTable('listings')
       .set({ st_time: stTime, ends_at: validityEnd(stTime), published: ListingState.live, outcome: '' })
       .where('id', '=', l.id)
       .execute()
-    await recountListings(tx.db, l.uid)
     await reindex(tx.db, tx.engine, 'listing', l.id)
   })
 }
@@ -232,13 +230,14 @@ export async function changeListing(store: Store, id: number, c: ListingChange):
   })
 }
 
-/** The listing and its comments go; its owner's figure with them. */
+/** The listing and its comments go; its owner's figure, and its commenters', with them. */
 export async function deleteListing(store: Store, l: { id: number; uid: number; kind: ListingKind }): Promise<void> {
-  await store.transaction(async (tx) => {
-    await lockFigures(tx.db, l.uid)
+  await keepingFigures(store, async (tx, figures) => {
+    await figures.touch(l.uid, 'listings')
+    const authors = await tx.db.selectFrom('comments').select('uid').distinct().where('target', '=', l.kind).where('target_id', '=', l.id).orderBy('uid').execute()
+    for (const a of authors) await figures.touch(a.uid, 'comments')
     await tx.db.deleteFrom('comments').where('target', '=', l.kind).where('target_id', '=', l.id).execute()
     await tx.db.deleteFrom('listings').where('id', '=', l.id).execute()
-    await recountListings(tx.db, l.uid)
     await reindex(tx.db, tx.engine, 'listing', l.id)
   })
 }
@@ -254,12 +253,15 @@ export async function sweepLapsed(store: Store, now: number): Promise<void> {
   const last = lastSweep.get(store)
   if (last !== undefined && now - last < SWEEP_EVERY_MS && now >= last) return
   lastSweep.set(store, now)
-  const lapsed = await store.all(sql<{ id: number; uid: number }>`
-    UPDATE listings SET published = ${ListingState.lapsed}
-    WHERE published = ${ListingState.live} AND ends_at IS NOT NULL AND ends_at <= ${now} RETURNING id, uid`)
-  if (lapsed.length === 0) return
-  await store.transaction(async (tx) => {
+  const due = sql`published = ${ListingState.live} AND ends_at IS NOT NULL AND ends_at <= ${now}`
+  // the owners' figures are locked before their listings, in the order every listing write takes
+  const owners = await store.all(sql<{ uid: number }>`SELECT DISTINCT uid FROM listings WHERE ${due} ORDER BY uid`)
+  if (owners.length === 0) return
+  await keepingFigures(store, async (tx, figures) => {
+    for (const o of owners) await figures.touch(o.uid, 'listings')
+    const lapsed = await tx.all(sql<{ id: number; uid: number }>`UPDATE listings SET published = ${ListingState.lapsed} WHERE ${due} RETURNING id, uid`)
+    // one that lapsed since the look above
+    for (const l of lapsed) await figures.touch(l.uid, 'listings')
     for (const l of lapsed) await reindex(tx.db, tx.engine, 'listing', l.id)
-    for (const uid of new Set(lapsed.map((l) => l.uid))) await recountListings(tx.db, uid)
   })
 }

@@ -2,6 +2,7 @@
 // Never change what a shipped step does: add a new one at the end.
 // The DDL is shared: {id} and {ms} stand for the two column types the engines spell differently.
 import { sql, type Kysely } from 'kysely'
+import { leadingWhole } from '../../contract/specs.js'
 import type { Engine } from './engine.js'
 import { countAllFigures } from './figures.js'
 import { createSearchIndex, reindexAll, validityEnd } from './search.js'
@@ -445,13 +446,23 @@ export const migrations: readonly Migration[] = [
       await reindexAll(db, engine)
     },
   },
+  {
+    name: 'tonnage read past nine digits, as the ledger reads it',
+    sql: '',
+    async backfill(db) {
+      // earlier releases cut a row's number after nine digits
+      const rows = await db.selectFrom('stock_specs').select(['stock_id', 'pos', 'dw', 'tons']).where(sql<boolean>`length(dw) > 9`).execute()
+      let changed = false
+      for (const r of rows) {
+        const tons = leadingWhole(r.dw)
+        if (tons === r.tons) continue
+        await db.updateTable('stock_specs').set({ tons }).where('stock_id', '=', r.stock_id).where('pos', '=', r.pos).execute()
+        changed = true
+      }
+      if (changed) await countAllFigures(db)
+    },
+  },
 ]
-
-/** "12吨" is 12, "2.5" is 2, "约1吨" is 0: the whole number a row's tonnage starts with, as the ledger reads it. */
-export function leadingWhole(text: string): number {
-  const m = /^\s*([+-]?\d{1,9})/.exec(text)
-  return m ? Number(m[1]) : 0
-}
 
 const COLUMN_TYPES: Readonly<Record<Engine, Readonly<Record<string, string>>>> = {
   sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER' },

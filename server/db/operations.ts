@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { addAudit, type Actor } from './audit.js'
 import { newsToAll, type RecordKind } from './console.js'
-import { addToFigure, lockFigures, recount } from './figures.js'
+import { keepingFigures, type Figures } from './figures.js'
 import type { Store } from './index.js'
 import { Review } from '../domain.js'
 import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
@@ -54,6 +54,7 @@ export const isRecordKind = (word: unknown): word is RecordKind => typeof word =
 export type Moderation = 'hide' | 'restore' | 'remove'
 
 const TABLE = { listing: 'listings', stock: 'stock', comment: 'comments' } as const
+const FIGURES: Readonly<Record<RecordKind, Figures>> = { listing: 'listings', stock: 'stock', comment: 'comments' }
 
 type Row = Record<string, unknown> & { uid: number; hidden_at: number | null }
 
@@ -72,22 +73,19 @@ function summary(kind: RecordKind, row: Row): string {
  */
 export function moderate(store: Store, actor: Actor, kind: RecordKind, id: number, what: Moderation, reason: string): Promise<boolean> {
   const at = store.now()
-  return store.transaction(async (tx) => {
+  return keepingFigures(store, async (tx, figures) => {
     const before = await rowOf(tx, kind, id)
     if (!before) return false
     if (what === 'hide' && before.hidden_at !== null) return false
     if (what === 'restore' && before.hidden_at === null) return false
     const uid = before.uid
-    if (kind === 'stock') await lockFigures(tx.db, uid)
+    await figures.touch(uid, FIGURES[kind])
     if (what === 'remove') {
       await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).execute()
-      if (kind === 'listing' && before.published === 1) await addToFigure(tx.db, uid, 'listings', -1)
-      if (kind === 'comment') await addToFigure(tx.db, uid, 'comments', -1)
     } else {
       const hidden = what === 'hide' ? at : null
       if (kind === 'listing') {
         await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? 1 : 0} WHERE id = ${id}`)
-        await addToFigure(tx.db, uid, 'listings', hidden === null ? 1 : -1)
       } else if (kind === 'stock') {
         // hidden stock reads as rejected to its owner; restoring it approves it again
         await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id}`)
@@ -95,7 +93,6 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
         await tx.run(sql`UPDATE comments SET hidden_at = ${hidden} WHERE id = ${id}`)
       }
     }
-    if (kind === 'stock') await recount(tx.db, uid, 'stock')
     // a hidden or removed record leaves the search with the lists
     if (kind !== 'comment') await reindex(tx.db, tx.engine, kind, id)
     const after = what === 'remove' ? null : await rowOf(tx, kind, id)

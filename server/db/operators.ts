@@ -33,6 +33,15 @@ export async function addOperator(store: Store, o: NewOperator): Promise<number>
   return row.id
 }
 
+/** The demo operator: no second factor, and none made when one by that name exists already. */
+export async function addDemoOperator(store: Store, name: string, passwordHash: string): Promise<void> {
+  await store.db
+    .insertInto('operators')
+    .values({ name, password_hash: passwordHash, role: 'admin', totp_secret: null, totp_required: 0, created_at: store.now() })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute()
+}
+
 export const operatorByName = (store: Store, name: string): Promise<OperatorRow | undefined> =>
   store.db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
 

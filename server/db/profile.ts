@@ -73,3 +73,11 @@ export async function addInvoice(store: Store, uid: number, imgs: string, num: s
   const row = await store.db.insertInto('invoices').values({ uid, imgs, num, status, created_at: createdAt }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
+
+export function invoicePicturesInUploads(store: Store): Promise<{ id: number; imgs: string }[]> {
+  return store.all(sql<{ id: number; imgs: string }>`SELECT id, imgs FROM invoices WHERE imgs LIKE '%"uploads/%'`)
+}
+
+export async function setInvoicePictures(store: Store, id: number, imgs: string): Promise<void> {
+  await store.run(sql`UPDATE invoices SET imgs = ${imgs} WHERE id = ${id}`)
+}

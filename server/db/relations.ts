@@ -2,7 +2,7 @@
 // the comments they wrote, and the comments others left on their records.
 import { sql } from 'kysely'
 import { Review } from '../domain.js'
-import { lockFigures, recount } from './figures.js'
+import { keepingFigures } from './figures.js'
 import type { Store } from './index.js'
 
 export interface MarkedMerchant {
@@ -113,25 +113,23 @@ export function commentsReceived(store: Store, uid: number, target: CommentTarge
 
 /** Sets the like mark and/or the partner mark; what is not given stays as it was. */
 export async function setMark(store: Store, uid: number, gsId: number, mark: { type?: number; hz?: number }, at = store.now()): Promise<void> {
-  await store.transaction(async (tx) => {
-    await lockFigures(tx.db, gsId)
+  await keepingFigures(store, async (tx, figures) => {
+    await figures.touch(gsId, 'marks')
     await tx.run(sql`
       INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, ${mark.type ?? 0}, ${mark.hz ?? 0}, ${at})
       ON CONFLICT (uid, gs_id) DO UPDATE SET
         type = COALESCE(${mark.type ?? null}, likes.type), hz = COALESCE(${mark.hz ?? null}, likes.hz), updated_at = excluded.updated_at`)
-    await recount(tx.db, gsId, 'marks')
   })
 }
 
 /** Flips the partner mark in one statement, so two taps at once cannot both read the old state. Returns the new mark. */
 export async function togglePartner(store: Store, uid: number, gsId: number, at = store.now()): Promise<number> {
-  return store.transaction(async (tx) => {
-    await lockFigures(tx.db, gsId)
+  return keepingFigures(store, async (tx, figures) => {
+    await figures.touch(gsId, 'marks')
     const row = await tx.get(sql<{ hz: number }>`
       INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${uid}, ${gsId}, 0, 1, ${at})
       ON CONFLICT (uid, gs_id) DO UPDATE SET hz = 1 - likes.hz, updated_at = excluded.updated_at
       RETURNING hz`)
-    await recount(tx.db, gsId, 'marks')
     return row?.hz ?? 0
   })
 }

@@ -1,7 +1,7 @@
 // The operators' review queue: certifications, proofs and stock records that wait for a decision.
 import { sql } from 'kysely'
 import { AccountType, Review, type ReviewState } from '../domain.js'
-import { lockFigures, recount } from './figures.js'
+import { keepingFigures } from './figures.js'
 import type { Store } from './index.js'
 import { reindex } from './search.js'
 import { addNews } from './support.js'
@@ -94,13 +94,14 @@ async function decideOne(tx: Store, kind: ReviewKind, id: number, approve: boole
       // the owner's figures are locked before the record, in the order every stock write takes
       const owner = await tx.db.selectFrom('stock').select('uid').where('id', '=', id).executeTakeFirst()
       if (!owner) return undefined
-      await lockFigures(tx.db, owner.uid)
-      const row = await tx.get(sql<{ uid: number; name: string }>`
-        UPDATE stock SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, name`)
-      if (!row) return undefined
-      await recount(tx.db, row.uid, 'stock')
-      await reindex(tx.db, tx.engine, 'stock', id)
-      return { uid: row.uid, summary: `库存“${row.name}”` }
+      return keepingFigures(tx, async (unit, figures) => {
+        await figures.touch(owner.uid, 'stock')
+        const row = await unit.get(sql<{ uid: number; name: string }>`
+          UPDATE stock SET status = ${state} WHERE id = ${id} AND status = ${Review.waiting} RETURNING uid, name`)
+        if (!row) return undefined
+        await reindex(unit.db, unit.engine, 'stock', id)
+        return { uid: row.uid, summary: `库存“${row.name}”` }
+      })
     }
   }
 }

@@ -3,6 +3,7 @@
 // our own segmentation (search/tokens.ts); a query's match expression is built from those words
 // alone, each quoted, so nothing a user types reaches the query syntax.
 import { sql, type Kysely } from 'kysely'
+import { RENT_OFFERS } from '../../contract/categories.js'
 import { Review } from '../domain.js'
 import { cityName, filterWord, regionPrefix, regionWords } from '../regions.js'
 import { indexWords, queryOf } from '../search/tokens.js'
@@ -13,8 +14,6 @@ import type { SearchDocsTable, Tables } from './schema.js'
 export const SEARCH_KINDS = ['want', 'let', 'second', 'post', 'stock', 'company'] as const
 export type SearchKind = (typeof SEARCH_KINDS)[number]
 
-// the rent categories that offer equipment: 商家服务 and 租赁商发布
-const OFFER_CATEGORIES = [1, 3]
 /** How many of the newest records a one-character query looks through. */
 export const SCAN_NEWEST = 2000
 
@@ -38,7 +37,7 @@ export async function createSearchIndex(db: Kysely<Tables>, engine: Engine): Pro
 }
 
 const listingKind = (kind: string, category: number): string =>
-  kind === 'rent' ? (OFFER_CATEGORIES.includes(category) ? 'let' : 'want') : kind
+  kind === 'rent' ? (RENT_OFFERS.includes(category) ? 'let' : 'want') : kind
 
 // ---- what each source's records are indexed as
 

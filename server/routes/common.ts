@@ -10,6 +10,8 @@ import type { Call, RouteGroup } from '../context.js'
 import { isMobile } from '../domain.js'
 import { BadRequest, refuse, ServiceError } from '../envelope.js'
 import { Slots } from '../slots.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { BannerRecord } from '../../contract/home.js'
 import { bannersOf } from '../db/support.js'
 
 // Only formats every phone browser shows; SVG is left out because it can carry script.
@@ -130,7 +132,7 @@ const common: RouteGroup = (r) => {
   r.post(api.getBanner, 'public', async ({ fields }) => {
     const type = fields.int('type')
     if (type === undefined) return []
-    return (await bannersOf(ctx.store, type)).map((b) => ({ id: b.id, item_img_url: b.item_img_url }))
+    return (await bannersOf(ctx.store, type)).map((b): Sent<typeof BannerRecord> => ({ id: b.id, item_img_url: b.item_img_url }))
   })
 
   // The client sends no token with uploads, so none is asked for; the form field `user` is ignored.

@@ -1,7 +1,9 @@
 import { api } from '../../contract/endpoints.js'
 import type { Call, RouteGroup } from '../context.js'
 import { companiesOfNature } from '../db/companies.js'
-import { NATURES } from '../domain.js'
+import { isNature } from '../../contract/codes.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CompanyRow, UserCard } from '../../contract/merchants.js'
 
 // The company directory is public; the personal card carries contact data and needs the owner's session.
 const companies: RouteGroup = (r) => {
@@ -10,9 +12,9 @@ const companies: RouteGroup = (r) => {
   const page = async ({ fields, media }: Call) => {
     const nature = fields.int('type')
     // a nature the trade does not know lists nobody rather than failing the screen
-    if (nature === undefined || !(nature in NATURES)) return []
+    if (!isNature(nature)) return []
     const { offset, size } = fields.page()
-    return (await companiesOfNature(store, nature, offset, size)).map((c) => ({
+    return (await companiesOfNature(store, nature, offset, size)).map((c): Sent<typeof CompanyRow> => ({
       uid: c.uid,
       imgs: media(c.user_pic),
       com_name: c.com_name,
@@ -33,7 +35,7 @@ const companies: RouteGroup = (r) => {
       emil: u.emil,
       address: u.address,
       user_pic: call.media(u.user_pic),
-    }
+    } satisfies Sent<typeof UserCard>
   })
 }
 

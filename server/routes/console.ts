@@ -38,7 +38,8 @@ import {
 } from '../db/operators.js'
 import { REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
 import type { Documents } from '../documents.js'
-import { formatTime, isMobile, NATURES } from '../domain.js'
+import { natureLabel } from '../../contract/codes.js'
+import { formatTime, isMobile } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
 import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
@@ -164,7 +165,7 @@ async function queueItems(ctx: AppContext, documents: Documents, kind: ReviewKin
         fields: [
           { label: '企业名称', value: c.com_name },
           { label: '公司地址', value: c.con_address },
-          { label: '商户性质', value: NATURES[c.sh_status] ?? '' },
+          { label: '商户性质', value: natureLabel(c.sh_status) },
           { label: '联系电话', value: c.com_phone },
           { label: '经营范围', value: c.jyfw },
           { label: '公司介绍', value: c.des },

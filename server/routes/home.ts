@@ -4,6 +4,8 @@ import type { AppContext, RouteGroup } from '../context.js'
 import { badgesOf } from '../db/badges.js'
 import { listingsPage, sweepLapsed } from '../db/listings.js'
 import { listingRecord, listingRecords } from '../records.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { HomeRow } from '../../contract/home.js'
 import { merchantsWithStock } from '../db/inventory.js'
 
 /** The client's page size: the first page the page it is served in shows. */
@@ -39,7 +41,7 @@ const home: RouteGroup = (r) => {
     const { offset, size } = fields.page()
     const rows = await merchantsWithStock(store, offset, size)
     const badges = await badgesOf(store, rows.map((m) => m.uid))
-    return rows.map((m) => ({
+    return rows.map((m): Sent<typeof HomeRow> => ({
       uid: m.uid,
       badges: badges.get(m.uid) ?? [],
       user_pic: media(m.user_pic),

@@ -2,12 +2,19 @@ import { api } from '../../contract/endpoints.js'
 import type { Call, RouteGroup } from '../context.js'
 import { addStock, changeStock, deleteStock, isRankingCode, latestPublications, markOf, merchantComments, merchantStock, ownListings, ownStock, ranking, type SpecRow, stockById, stockPictureLists, type StockRow, stockSpecs, type UploadRow } from '../db/inventory.js'
 import type { Store } from '../db/index.js'
-import { AccountType, formatTime, mayPublishStock, Relation, Review, type ListingKind } from '../domain.js'
+import type { ListingKind } from '../../contract/categories.js'
+import { mayPublishStock, Relation, Review } from '../../contract/codes.js'
+import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
 import { addComment, endedText, ListingState } from '../db/listings.js'
 import { badgesOf } from '../db/badges.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CommentRecord } from '../../contract/listings.js'
+import { LatestKind, type MerchantRecord, type RankingLists, type RankingRow, type RelationMark } from '../../contract/merchants.js'
+import type { UploadRow as UploadAnswer } from '../../contract/profile.js'
+import type { StockOne, StockRecord } from '../../contract/stock.js'
 import { setMark, togglePartner } from '../db/relations.js'
 import { userById, type UserRow } from '../db/users.js'
 
@@ -65,7 +72,7 @@ async function ownStockRecord(store: Store, call: Call, user: UserRow): Promise<
   return row
 }
 
-async function stockRecord(store: Store, s: StockRow, media: Media) {
+async function stockRecord(store: Store, s: StockRow, media: Media): Promise<Sent<typeof StockRecord> & Sent<typeof StockOne>['user']> {
   return {
     id: s.id,
     uid: s.uid,
@@ -85,7 +92,7 @@ function pictures(json: string, media: Media): string[] {
   return JSON.parse(pictureList(json, media)) as string[]
 }
 
-function uploadRecord(u: UploadRow, media: Media, now: number) {
+function uploadRecord(u: UploadRow, media: Media, now: number): Sent<typeof UploadAnswer> {
   const row = { id: u.id, uid: u.uid, imgs: pictureList(u.imgs, media), company: u.company, des: u.des, time: formatTime(u.at) }
   if (u.status !== undefined) return { ...row, status: Number(u.status) }
   // one's own listings carry their state, so an ended one can be told apart
@@ -109,20 +116,21 @@ const inventory: RouteGroup = (r) => {
 
   r.post(api.getPhLIst, 'public', async () => {
     const [a0, a1, a2, a3, a4] = await Promise.all([0, 1, 2, 3, 4].map((code) => ranking(store, code, 0, DIRECTORY_ROWS)))
-    return {
+    const lists: Sent<typeof RankingLists> = {
       arr: a0.map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
       arr1: a1.map((m) => ({ uid: m.uid, company: m.com_name })),
       arr2: a2.map((m) => ({ uid: m.uid, company: m.com_name })),
       arr3: a3.map((m) => ({ uid: m.uid, company: m.com_name })),
       arr4: a4.map((m) => ({ uid: m.uid, com_name: m.com_name })),
     }
+    return lists
   })
 
   r.post(api.getPhLIst1, 'public', async ({ fields, media }) => {
     const code = fields.int('type')
     if (!isRankingCode(code)) return []
     const { offset, size } = fields.page()
-    return (await ranking(store, code, offset, size)).map((m) => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
+    return (await ranking(store, code, offset, size)).map((m): Sent<typeof RankingRow> => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
   })
 
   // ---- stock records
@@ -130,7 +138,7 @@ const inventory: RouteGroup = (r) => {
   r.post(api.addKc, 'acting', async (call) => {
     const { user } = call
     const company = await certifiedCompany(store, user.id)
-    if (user.type !== AccountType.merchant || !mayPublishStock(company?.sh_status)) refuse('请先实名认证和企业认证')
+    if (!mayPublishStock({ type: user.type, sh_status: company?.sh_status ?? 0 })) refuse('请先实名认证和企业认证')
     const form = stockForm(call)
     await call.throttle(r.ctx.rules.publications)
     // every new record waits for the operator (`npm run review`)
@@ -157,7 +165,7 @@ const inventory: RouteGroup = (r) => {
     const id = call.fields.int('id')
     const row = id === undefined ? undefined : await stockById(store, id)
     if (!row || (row.status !== Review.approved && (await call.sessionUser()).id !== row.uid)) refuse('库存不存在')
-    return { user: await stockRecord(store, row, call.media), img: pictures(row.img, call.media).map((imgs) => ({ imgs })) }
+    return { user: await stockRecord(store, row, call.media), img: pictures(row.img, call.media).map((imgs) => ({ imgs })) } satisfies Sent<typeof StockOne>
   })
 
   // The ledger: approved records for everyone, and the owner's own unreviewed ones too.
@@ -188,8 +196,8 @@ const inventory: RouteGroup = (r) => {
       com_imgs: c ? pictures(c.com_imgs, call.media) : [],
       com_yezz: c ? pictures(c.com_yezz, call.media) : [],
       es: es.map((p) => ({ id: p.id, des: p.des, time: formatTime(p.created_at) })),
-      ttt: es.length === 0 ? 0 : es[0].kind === 'rent' ? 1 : 2,
-    }
+      ttt: es.length === 0 ? 0 : es[0].kind === 'rent' ? LatestKind.rent : LatestKind.second,
+    } satisfies Sent<typeof MerchantRecord>
   })
 
   r.post(api.getShopImgs, 'public', async (call) => {
@@ -199,7 +207,7 @@ const inventory: RouteGroup = (r) => {
 
   r.post(api.getCommentKc, 'public', async (call) => {
     const u = await merchantUser(store, call, 'id')
-    return (await merchantComments(store, u.id)).map((c) => ({
+    return (await merchantComments(store, u.id)).map((c): Sent<typeof CommentRecord> => ({
       id: c.id,
       con: c.con,
       time: formatTime(c.created_at),
@@ -244,7 +252,7 @@ const inventory: RouteGroup = (r) => {
     const mark = id === undefined ? undefined : await markOf(store, user.id, id)
     if (!mark) return null
     // a partner-only mark reads like no like mark at all, whose tag shows "喜欢" and can be toggled
-    return { type: mark.type || Relation.liked, hz: mark.hz }
+    return { type: mark.type || Relation.liked, hz: mark.hz } satisfies Sent<typeof RelationMark>
   })
 
   // ---- one's own uploads

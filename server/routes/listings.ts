@@ -1,41 +1,25 @@
-import { api } from '../../contract/endpoints.js'
 // Rent requests, second-hand offers and community posts: one list, one detail with its
 // comment thread, and one publication per kind, told apart by a small record.
+import { api } from '../../contract/endpoints.js'
+import { allowedCategories, categoryCode, categoryLabel, type ListingKind } from '../../contract/categories.js'
+import { Published, Review, type PublishedCode } from '../../contract/codes.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CommentRecord, ListingAnswer, PublishAnswer } from '../../contract/listings.js'
 import type { Call, Endpoint, RouteGroup } from '../context.js'
 import { rememberRegion } from '../db/users.js'
 import type { Store } from '../db/index.js'
 import { addComment, addListing, commentCount, commentsOn, type CommentView, endedText, listingOf, listingsPage, type ListingView, sweepLapsed } from '../db/listings.js'
-import { AccountType, CATEGORIES, categoryCode, formatDay, formatTime, Review, type ListingKind } from '../domain.js'
+import { formatDay, formatTime } from '../domain.js'
+import { companyOf, userCert } from '../db/certifications.js'
+import type { UserRow } from '../db/users.js'
 import { refuse } from '../envelope.js'
 import { certifiedCompany, listingRecords } from '../records.js'
 import { regionCode } from '../regions.js'
-import { companyOf, userCert } from '../db/certifications.js'
-import type { UserRow } from '../db/users.js'
 
 const DAY = 24 * 3600_000
 const SHORT_MAX = 100
 const DES_MAX = 2000
 const COMMENT_MAX = 500
-
-/** What the client reads after a rent request or community post: 1 and 2 ask for a certification first. */
-export const Published = { needsRealName: 1, needsMerchant: 2, done: 3 } as const
-
-/**
- * The categories a publisher may choose, the same lists the editors offer: rent requests and
- * second-hand offers only for certified merchants, by merchant nature; every topic for a post.
- */
-export function allowedCategories(kind: ListingKind, accountType: number, nature: number): string[] {
-  if (kind === 'post') return Object.values(CATEGORIES.post)
-  if (accountType !== AccountType.merchant) return []
-  if (kind === 'rent') {
-    const list = ['互动交流', '用户发布']
-    if ([1, 2, 6].includes(nature)) list.unshift('租赁商发布')
-    if ([3, 4, 5].includes(nature)) list.push('商家服务')
-    return list
-  }
-  const extra: Readonly<Record<number, string>> = { 1: '活动摊位', 2: '活动摊位', 6: '活动摊位', 3: '固定摊位', 5: '厂家直销', 4: '综合服务' }
-  return extra[nature] ? ['地摊', extra[nature]] : ['地摊']
-}
 
 export interface KindRoutes {
   kind: ListingKind
@@ -91,7 +75,7 @@ export const KINDS: readonly KindRoutes[] = [
   },
 ]
 
-function commentRecord(c: CommentView, media: Call['media']) {
+function commentRecord(c: CommentView, media: Call['media']): Sent<typeof CommentRecord> {
   return {
     id: c.id,
     con: c.con,
@@ -113,7 +97,7 @@ function recordId(call: Call): number {
 }
 
 /** Why this user may not publish yet, or undefined when both certifications needed are done. */
-export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<{ type: 1 | 2; msg: string } | undefined> {
+export async function missingCertification(store: Store, uid: number, k: KindRoutes): Promise<(Sent<typeof PublishAnswer> & { type: Exclude<PublishedCode, typeof Published.done> }) | undefined> {
   const realName = (await userCert(store, uid))?.status
   if (realName !== Review.approved) {
     return {
@@ -136,7 +120,7 @@ export async function listingForm(store: Store, call: Call, k: KindRoutes, user:
   const label = call.fields.text(k.categoryField)
   const nature = (await certifiedCompany(store, user.id))?.sh_status ?? 0
   const category = categoryCode(k.kind, label)
-  if (category === undefined || !allowedCategories(k.kind, user.type, nature).includes(label)) refuse('所属类型不正确')
+  if (category === undefined || !allowedCategories(k.kind, { type: user.type, sh_status: nature }).includes(label)) refuse('所属类型不正确')
   const f = call.fields
   const company = f.bounded('company', '发布单位', { max: SHORT_MAX })
   const userName = f.bounded('user_name', '发布人', { max: SHORT_MAX })
@@ -158,7 +142,7 @@ const listings: RouteGroup = (r) => {
     // public: anyone may browse, signed in or not
     r.post(k.list, 'public', async ({ fields, media }) => {
       const type = fields.int('type')
-      if (type === undefined || !CATEGORIES[k.kind][type]) return []
+      if (type === undefined || categoryLabel(k.kind, type) === undefined) return []
       const { offset, size } = fields.page()
       await sweepLapsed(store, now())
       return listingRecords(store, await listingsPage(store, [k.kind], offset, size, type), media)
@@ -172,7 +156,7 @@ const listings: RouteGroup = (r) => {
       const pl_num = await commentCount(store, k.kind, l.id)
       // an ended listing still opens, and says why it left the lists
       const ended = endedText(l, now())
-      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome }
+      return { ...row, pl_num, ...(k.kind === 'post' ? await postExtras(store, l) : {}), state: ended, outcome: l.outcome } satisfies ListingAnswer
     })
 
     r.post(k.comments, 'public', async (call) => {
@@ -209,7 +193,7 @@ const listings: RouteGroup = (r) => {
         st_time: /^\d{4}-\d{1,2}-\d{1,2}$/.test(sent) ? sent : formatDay(now() + 30 * DAY),
       })
       if (form.region !== '') await rememberRegion(store, user.id, form.region)
-      return { type: Published.done, msg: '发布成功', id }
+      return { type: Published.done, msg: '发布成功', id } satisfies Sent<typeof PublishAnswer>
     })
   }
 }

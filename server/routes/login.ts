@@ -9,6 +9,7 @@ import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { BUSY, refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
+import type { UserAnswer } from '../../contract/account.js'
 import { addToken, createUser, revokeToken, revokeTokens, setPassword, setPhone, userByPhone, type UserRow } from '../db/users.js'
 
 const MIN_PASSWORD = 6
@@ -140,7 +141,7 @@ const login: RouteGroup = (r) => {
     // earlier tokens stay valid: one account may be signed in on several phones
     const token = newToken()
     await addToken(store, hashToken(token), outcome.user.id)
-    return { ...userRecord(outcome.user, call.media), token }
+    return { ...userRecord(outcome.user, call.media), token } satisfies UserAnswer
   })
 
   // The client sends this as it signs out, without waiting: the token ends on every instance.

@@ -3,10 +3,13 @@ import { api } from '../../contract/endpoints.js'
 // Every endpoint here reads or writes the private data of the user named by `uid`, so each one
 // checks that the token belongs to that user.
 import type { Call, RouteGroup } from '../context.js'
-import { addGuarantee, addInvoice, addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
-import { formatTime, NATURES, Review } from '../domain.js'
+import { isNature, Review } from '../../contract/codes.js'
+import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { pictureList } from '../records.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { CompanyCert, GuaranteeRecord, TaxProof } from '../../contract/profile.js'
+import { addGuarantee, addInvoice, addPhoneLog, guaranteesOf, invoicesOf, updateProfile } from '../db/profile.js'
 import { companyOf, putCompany, putUserCert, userCert } from '../db/certifications.js'
 
 const SHORT = 100
@@ -68,7 +71,7 @@ const profile: RouteGroup = (r) => {
     const { user } = call
     const com_name = field(call, 'com_name', '企业名称')
     const sh_status = call.fields.int('sh_status')
-    if (sh_status === undefined || !Object.hasOwn(NATURES, sh_status)) refuse('请选择商户性质')
+    if (!isNature(sh_status)) refuse('请选择商户性质')
     const com_phone = field(call, 'com_phone', '联系电话', 30)
     const con_address = field(call, 'con_address', '公司地址')
     const des = field(call, 'des', '公司介绍', LONG, true)
@@ -112,7 +115,7 @@ const profile: RouteGroup = (r) => {
       com_yezz: pictureList(c.com_yezz, call.media),
       com_imgs: pictureList(c.com_imgs, call.media),
       status: c.status,
-    }
+    } satisfies Sent<typeof CompanyCert>
   })
 
   r.post(api.addNs, 'acting', async (call) => {
@@ -131,7 +134,7 @@ const profile: RouteGroup = (r) => {
 
   r.post(api.getNs, 'acting', async (call) => {
     const { user } = call
-    return (await invoicesOf(store, user.id)).map((i) => ({
+    return (await invoicesOf(store, user.id)).map((i): Sent<typeof TaxProof> => ({
       id: i.id,
       // addresses that expire: one copied out of the app stops working
       imgs: pictureList(i.imgs, (path) => documents.address(path, call.media)),
@@ -151,7 +154,7 @@ const profile: RouteGroup = (r) => {
 
   r.post(api.getDbList, 'acting', async (call) => {
     const { user } = call
-    return (await guaranteesOf(store, user.id)).map((g) => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
+    return (await guaranteesOf(store, user.id)).map((g): Sent<typeof GuaranteeRecord> => ({ id: g.id, company: g.company, name: g.name, phone: g.phone, status: g.status }))
   })
 }
 

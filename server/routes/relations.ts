@@ -2,12 +2,15 @@ import { api } from '../../contract/endpoints.js'
 import type { Endpoint, RouteGroup } from '../context.js'
 import { commentsBy, commentsReceived, markedMerchants, partnerMerchants, type CommentTarget, type MarkedMerchant } from '../db/relations.js'
 import { formatTime, Relation } from '../domain.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { RelationRow } from '../../contract/merchants.js'
+import type { CommentRow, ReviewedRecord } from '../../contract/profile.js'
 
 // The friends tab and the two comment screens: every list here is the caller's own.
 const relations: RouteGroup = (r) => {
   const { store } = r.ctx
 
-  const row = (m: MarkedMerchant, media: (p: string) => string) => ({
+  const row = (m: MarkedMerchant, media: (p: string) => string): Sent<typeof RelationRow> => ({
     gs_id: m.gs_id,
     user_pic: media(m.user_pic),
     com: { com_name: m.com_name, des: m.des },
@@ -37,7 +40,7 @@ const relations: RouteGroup = (r) => {
   for (const { written, received, target } of tabs) {
     r.post(written, 'acting', async (call) => {
       const { user } = call
-      return (await commentsBy(store, user.id, target)).map((c) => ({
+      return (await commentsBy(store, user.id, target)).map((c): Sent<typeof CommentRow> => ({
         id: c.id,
         pid: c.target_id,
         con: c.con,
@@ -55,7 +58,7 @@ const relations: RouteGroup = (r) => {
 
     r.post(received, 'acting', async (call) => {
       const { user } = call
-      const records: { id: number; uid: number; pl: { id: number; con: string; time: string }[] }[] = []
+      const records: (Sent<typeof ReviewedRecord> & { pl: Sent<typeof ReviewedRecord>['pl'][number][] })[] = []
       for (const c of await commentsReceived(store, user.id, target)) {
         let rec = records.at(-1)
         if (rec?.id !== c.record_id) {

@@ -7,6 +7,8 @@ import { sweepLapsed } from '../db/listings.js'
 import { search, SEARCH_KINDS, type SearchKind } from '../db/search.js'
 import { formatTime } from '../domain.js'
 import { cityName, regionCode } from '../regions.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { SearchRow } from '../../contract/profile.js'
 
 const QUERY_MAX = 50
 
@@ -23,7 +25,7 @@ const searchRoutes: RouteGroup = (r) => {
     await sweepLapsed(store, now())
     const hits = await search(store.db, store.engine, q, { kind, region }, offset, size, now())
     const badges = await badgesOf(store, hits.map((h) => h.uid))
-    return hits.map((h) => ({
+    return hits.map((h): Sent<typeof SearchRow> => ({
       // listings open by their own id, stock and companies by their merchant's
       id: h.source === 'listing' ? h.ref_id : h.uid,
       uid: h.uid,

@@ -3,6 +3,8 @@ import type { RouteGroup } from '../context.js'
 import { addFeedback, helpArticle, helpTitles, newsFor } from '../db/support.js'
 import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
+import type { Sent } from '../../contract/decoders.js'
+import type { HelpArticle, HelpRow, NewsRecord } from '../../contract/profile.js'
 
 const support: RouteGroup = (r) => {
   const { store } = r.ctx
@@ -10,7 +12,7 @@ const support: RouteGroup = (r) => {
   // Help articles are public: the help tab works signed out.
   r.post(api.getHlepList, 'public', async ({ fields }) => {
     const { offset, size } = fields.page()
-    return await helpTitles(store, offset, size)
+    return (await helpTitles(store, offset, size)).map((h): Sent<typeof HelpRow> => ({ id: h.id, title: h.title }))
   })
 
   r.post(api.getHelpOne, 'public', async ({ fields }) => {
@@ -18,12 +20,12 @@ const support: RouteGroup = (r) => {
     const a = id === undefined ? undefined : await helpArticle(store, id)
     if (!a) refuse('文章不存在')
     // the body is HTML as written by the platform; the client sanitizes it before showing it
-    return { id: a.id, title: a.title, time: formatTime(a.created_at), article_content: a.article_content }
+    return { id: a.id, title: a.title, time: formatTime(a.created_at), article_content: a.article_content } satisfies Sent<typeof HelpArticle>
   })
 
   r.post(api.getNewsList, 'acting', async (call) => {
     const { user } = call
-    return (await newsFor(store, user.id)).map((n) => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
+    return (await newsFor(store, user.id)).map((n): Sent<typeof NewsRecord> => ({ id: n.id, title: n.title, des: n.des, time: formatTime(n.created_at) }))
   })
 
   r.post(api.addKf, 'acting', async (call) => {

@@ -86,6 +86,12 @@ export type TabPath = Extract<(typeof screens)[number], { tab: true }>['path']
 /** Where a session starts: the layers below the screens open it by this name. */
 export const signInScreen = 'pages/login/login' satisfies ScreenPath
 
+/** The certification forms: the real name first, then the merchant's. */
+export const certificationScreens = { user: 'pages/user_add/user_add', company: 'pages/shop_add/shop_add' } as const satisfies Record<string, ScreenPath>
+
+/** The profile editor, where the name a publication carries is filled in. */
+export const profileScreen = 'pages/info/info' satisfies ScreenPath
+
 /** The screens one tap away from the home screen, most likely first: a row's detail, the home's buttons, the other tabs. */
 export const oneTapFromHome = [
   'pages/rent_info/rent_info',

@@ -1,22 +1,10 @@
 // The session lives in storage only, read afresh at every test, so it survives restarts and ends everywhere at once.
 import { platform } from '@/platform'
+import { UserRecord } from '@contract/account'
+import { decode } from '@contract/decoders'
 
 /** The signed-in user as the login answer gave it, read through its decoder before it is stored. */
-export interface UserRecord {
-  id: number | string
-  token: string
-  phone: string
-  nickname: string
-  user_pic: string
-  des: string
-  type: number
-  company: string
-  emil: string
-  address: string
-  hy: string
-}
-
-const NO_USER: UserRecord = { id: '', token: '', phone: '', nickname: '', user_pic: '', des: '', type: 0, company: '', emil: '', address: '', hy: '' }
+export type { UserRecord } from '@contract/account'
 
 const read = (key: string): string => platform().storage.get(key) ?? ''
 
@@ -36,8 +24,8 @@ export function getUser(): UserRecord | null {
   if (!raw) return null
   try {
     const u: unknown = JSON.parse(raw)
-    // only decoded records are stored; the defaults cover a record stored by an older version
-    return u && typeof u === 'object' && !Array.isArray(u) ? { ...NO_USER, ...u } : null
+    // only decoded records are stored; decoding again covers a record stored by an older version
+    return u && typeof u === 'object' && !Array.isArray(u) ? decode(UserRecord, u) : null
   } catch {
     return null
   }

@@ -104,6 +104,9 @@ describe('installable app', () => {
       const href = await page.locator('link[rel=manifest]').getAttribute('href')
       const manifest = await (await page.request.get(service.url + href!.replace(/^\//, ''))).json()
       expect(manifest).toMatchObject({ name: '料仓通', short_name: '料仓通', display: 'standalone', start_url: '/#/pages/index/index', theme_color: '#1068c4', background_color: '#f5f6f8' })
+      // the installed app's frame, the browser's bar and the app's own navigation bar share one blue
+      const navBar = await page.locator('.van-nav-bar').first().evaluate((e) => getComputedStyle(e).backgroundColor)
+      expect([await page.locator('meta[name=theme-color]').getAttribute('content'), navBar]).toEqual(['#1068c4', 'rgb(16, 104, 196)'])
       const icons = manifest.icons as { src: string; sizes: string; purpose: string }[]
       expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
       for (const i of icons) expect((await page.request.get(service.url + i.src.slice(1))).status()).toBe(200)

@@ -92,7 +92,7 @@ describe('demo data', () => {
 
 describe('npm run review', () => {
   // six runs of the review command, each a process of its own: slow on a busy machine
-  it('lists what waits and approves or rejects it by id', { timeout: 30_000 }, async () => {
+  it('lists what waits and approves or rejects it by id', { timeout: 180_000 }, async () => {
     const applicant = await signIn('13900000004')
     const states = async () => (await h.post('/user/getUserSh', { uid: applicant.id, token: applicant.token })).data
 

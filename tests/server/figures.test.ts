@@ -1,5 +1,8 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
+import { countAllFigures } from '../../server/db/figures'
+import { checkFigures } from '../../server/testing'
 import { harness, type Harness } from './helpers'
 import { putCompany } from '../../server/db/certifications'
 import { addComment, addListing } from '../../server/db/listings'
@@ -95,5 +98,41 @@ describe('merchant figures', () => {
     await addComment(h.app.store, 'merchant', a.id, b.id, '很好')
     await addComment(h.app.store, 'merchant', a.id, b.id, '非常好')
     expect((await ranking(3))[0]).toBe(b.id)
+  })
+})
+
+describe('the figures check a closing harness runs', () => {
+  let g: Harness
+  let owner: Who
+  let other: Who
+  beforeAll(async () => {
+    g = await harness()
+    owner = await g.user('13600000001')
+    other = await g.user('13600000009')
+  })
+  afterAll(() => g.close())
+
+  // each row written around the store's write functions moves one figure of `owner`
+  it.each([
+    ['stock', (uid: number, _other: number) => sql`INSERT INTO stock (uid, name, status, created_at, updated_at) VALUES (${uid}, '钢管', ${Review.approved}, 1, 1)`],
+    ['likes', (uid: number, other: number) => sql`INSERT INTO likes (uid, gs_id, type, hz, updated_at) VALUES (${other}, ${uid}, 1, 0, 1)`],
+    ['listings', (uid: number, _other: number) => sql`INSERT INTO listings (kind, category, uid, created_at) VALUES ('rent', 1, ${uid}, 1)`],
+    ['comments', (uid: number, _other: number) => sql`INSERT INTO comments (target, target_id, uid, con, created_at) VALUES ('merchant', 1, ${uid}, '好', 1)`],
+  ])('fails on a %s figure a write left behind, and passes once counted again', async (figure, write) => {
+    await checkFigures(g.app.store)
+    await g.app.store.run(write(owner.id, other.id))
+    await expect(checkFigures(g.app.store)).rejects.toThrow(new RegExp(`account ${owner.id} ${figure}: stored 0, counted 1`))
+    await countAllFigures(g.app.store.db)
+    await checkFigures(g.app.store)
+  })
+
+  it('finds every write of the service in step, a listing deleted with others\' comments on it too', async () => {
+    const poster = await g.user('13600000002')
+    const critic = await g.user('13600000003')
+    const id = await addListing(g.app.store, { kind: 'rent', category: 2, uid: poster.id, des: '求租' })
+    await addComment(g.app.store, 'rent', id, critic.id, '还在吗')
+    const answer = await g.post('/user/deleteListing', { token: poster.token, uid: poster.id, id })
+    expect(answer.status).toBe('success')
+    await checkFigures(g.app.store)
   })
 })

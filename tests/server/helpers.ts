@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashPassword, hashToken, newToken } from '../../server/auth'
 import { RecordingSender } from '../../server/sms'
-import { testDatabase, type TestDatabase } from '../../server/testing'
+import { checkFigures, testDatabase, type TestDatabase } from '../../server/testing'
 import { addToken, createUser } from '../../server/db/users'
 
 export interface Answer {
@@ -90,10 +90,14 @@ async function open(dataDir: string, clock: Harness['clock'], options: Partial<A
       return open(dataDir, clock, options, database)
     },
     async close() {
-      for (const t of twins) await t.close()
-      await app.close()
-      await database.drop()
-      await rm(dataDir, { recursive: true, force: true })
+      try {
+        await checkFigures(app.store)
+      } finally {
+        for (const t of twins) await t.close()
+        await app.close()
+        await database.drop()
+        await rm(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }

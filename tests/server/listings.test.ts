@@ -1,7 +1,7 @@
 import { addComment, addListing, COMMENTS_SHOWN } from '../../server/db/listings'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../../server/domain'
-import { allowedCategories } from '../../server/routes/listings'
+import { allowedCategories, CATEGORIES } from '../../contract/categories'
 import { harness, START, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { setAccountType } from '../../server/db/users'
@@ -226,16 +226,15 @@ describe('publishing', () => {
 })
 
 describe('publishing categories', () => {
-  it.each([
-    ['rent', 1, ['租赁商发布', '互动交流', '用户发布']],
-    ['rent', 4, ['互动交流', '用户发布', '商家服务']],
-    ['rent', 0, ['互动交流', '用户发布']],
-    ['second', 6, ['地摊', '活动摊位']],
-    ['second', 3, ['地摊', '固定摊位']],
-    ['second', 5, ['地摊', '厂家直销']],
-    ['second', 4, ['地摊', '综合服务']],
-  ] as const)('a %s merchant of nature %i may choose %o', (kind, nature, list) => {
-    expect(allowedCategories(kind, AccountType.merchant, nature)).toEqual(list)
-    expect(allowedCategories(kind, AccountType.user, nature)).toEqual([])
+  const PUBLISH = { rent: { path: '/user/addQzinfo', field: 'index' }, second: { path: '/user/addEshinfo', field: 'type' } } as const
+  const cases = (['rent', 'second'] as const).flatMap((kind) => [1, 2, 3, 4, 5, 6].map((nature) => [kind, nature] as const))
+
+  it.each(cases)('a %s merchant of nature %i publishes under every category its editor offers, and under no other', async (kind, nature) => {
+    const me = await certified('13900000001', nature)
+    const offered = allowedCategories(kind, { type: AccountType.merchant, sh_status: nature })
+    const labels: string[] = Object.values(CATEGORIES[kind])
+    const answers: Record<string, unknown> = {}
+    for (const label of labels) answers[label] = (await h.post(PUBLISH[kind].path, { ...form({ [PUBLISH[kind].field]: label }), uid: me.id, token: me.token })).data
+    expect(answers).toEqual(Object.fromEntries(labels.map((l) => [l, offered.includes(l) ? expect.objectContaining({ type: 3 }) : '所属类型不正确'])))
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken, newToken } from '../../server/auth'
 import { sql } from 'kysely'
-import { RECOUNTS } from '../../server/db/figures'
+import { FIGURE_GROUPS, recountStatement } from '../../server/db/figures'
 import { explain, listCalls, listPlans, wasteful, type Plan } from '../../scripts/bench/plans'
 import { harness, type Harness } from './helpers'
 import { addToken, userByPhone } from '../../server/db/users'
@@ -34,13 +34,13 @@ describe.runIf(onSqlite)('query plans', () => {
 
   it('walks the home feed index for the mixed home list and the figure index for a ranking', () => {
     const planOf = (call: string, table: string) => plans.find((p) => p.call === call && p.sql.includes(table))?.lines ?? []
-    expect(planOf('getCzList5', 'FROM listings')).toContain('SEARCH listings USING INDEX listings_home_feed (published=?)')
+    expect(planOf('getCzList5', 'FROM (SELECT id FROM listings')).toContain('SEARCH listings USING INDEX listings_home_feed (published=?)')
     expect(planOf('getPhLIst1 type 3', 'FROM merchant_stats')[0]).toMatch(/^SCAN ms USING (COVERING )?INDEX merchant_stats_activity$/)
   })
 
   it('counts a merchant figure again from that merchant\'s rows only', async () => {
-    for (const recount of Object.values(RECOUNTS)) {
-      const q = recount(sql`${1}`).compile(h.app.store.db)
+    for (const what of FIGURE_GROUPS) {
+      const q = recountStatement(sql`${1}`, what).compile(h.app.store.db)
       const lines = await explain(h.app.store, q)
       expect(wasteful(lines), q.sql).toEqual([])
       expect(lines.filter((l) => /^SEARCH/.test(l)).length).toBeGreaterThan(0)

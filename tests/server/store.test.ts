@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openStore } from '../../server/db'
-import { leadingWhole, migrations, statements } from '../../server/db/migrations'
+import { migrations, statements } from '../../server/db/migrations'
+import { WHOLE_MAX } from '../../contract/specs'
 import { addStock, stockSpecs } from '../../server/db/inventory'
 import { addComment } from '../../server/db/listings'
 import { pendingItems } from '../../server/db/review'
@@ -70,15 +71,23 @@ describe('schema migration', () => {
     await store.close()
   })
 
-  it.each([
-    ['12吨', 12],
-    ['2.5', 2],
-    [' 7 ', 7],
-    ['-3', -3],
-    ['约1吨', 0],
-    ['', 0],
-  ])('reads the tonnage %j as %d, as the ledger does', (text, tons) => {
-    expect(leadingWhole(text)).toBe(tons)
+  it('reads again the tonnage an earlier release cut after nine digits, and counts the figures anew', async () => {
+    const file = join(dir, 'cut.db')
+    await (await openStore(file)).close()
+    const old = new Database(file)
+    old.exec(`DELETE FROM schema_migrations WHERE version = ${migrations.length};
+      INSERT INTO users (id, phone, password_hash, created_at) VALUES (7, '13900000007', 'x', 0);
+      INSERT INTO stock (id, uid, name, status, created_at, updated_at) VALUES (1, 7, '钢管', 3, 0, 0);
+      INSERT INTO stock_specs (stock_id, pos, dw, tons) VALUES (1, 0, '12345678901吨', 123456789), (1, 1, '12吨', 12);
+      INSERT INTO merchant_stats (uid, stock, tonnage) VALUES (7, 1, 123456801)`)
+    old.close()
+
+    const store = await openStore(file)
+    const tons = await store.db.selectFrom('stock_specs').select('tons').orderBy('pos').execute()
+    expect(tons.map((t) => t.tons)).toEqual([WHOLE_MAX, 12])
+    const figures = await store.db.selectFrom('merchant_stats').select('tonnage').where('uid', '=', 7).executeTakeFirst()
+    expect(figures?.tonnage).toBe(WHOLE_MAX + 12)
+    await store.close()
   })
 
   it('keeps spec rows in their order and with their values as typed', async () => {

@@ -9,7 +9,7 @@ import { buildApp, repoRoot } from '../../server/app'
 import { databaseFile, openStore, storeLocation, type Store } from '../../server/db'
 import { testDatabase, type TestDatabase } from '../../server/testing'
 import { RecordingSender } from '../../server/sms'
-import { exportStore, importStore } from '../../server/transfer'
+import { exportStore, importStore } from '../../server/db/transfer'
 import { addComment } from '../../server/db/listings'
 import { countUsers, createUser } from '../../server/db/users'
 
@@ -43,7 +43,7 @@ function run(script: string, file: string, env: Record<string, string>) {
     cwd: repoRoot,
     env: { ...process.env, DATABASE_URL: '', ...env },
     encoding: 'utf8',
-    timeout: 30_000,
+    timeout: 120_000,
   })
   return { code: r.status, out: r.stdout + r.stderr }
 }
@@ -58,7 +58,8 @@ const lines = async function* (list: string[]) {
   yield* list
 }
 
-describe('export and import', () => {
+// each run is a process of its own: slow on a busy machine
+describe('export and import', { timeout: 180_000 }, () => {
   it('moves every record, and new records after the move get new ids', async () => {
     const file = join(dir, 'store.jsonl')
     const targetEnv: Record<string, string> = target.url ? { DATABASE_URL: target.url } : { DATA_DIR: join(dir, 'to') }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { media } from '@/common/api'
-import { leadingInt, newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
+import { STOCK_CHANGED } from '@/common/events'
+import { newSpecRow, parseSpecRows, type SpecRow } from '@/common/stock'
 import { useMore } from '@/pages/more/more'
 import { rowView as uploadRowView, useMyUpload } from '@/pages/my_upload/my_upload'
 import { sections } from '@/features/inventory'
@@ -200,7 +201,7 @@ describe('stock editor', () => {
     expect(Object.keys(sent[0])).toEqual(['name', 'gg', 'yd', 'zl', 'cz', 'cs', 'dw', 'des', 'img', 'con', 'id', 'uid', 'token'])
     expect(sent[0]).toMatchObject({ name: '新钢管', gg: 'A', dw: '7', id: '31', uid: '7' })
     expect(fake.messages).toEqual(['提交成功 请耐心等待审核'])
-    expect(fake.emitted).toEqual([{ name: 'changeOnx', payload: 1 }])
+    expect(fake.emitted).toEqual([{ name: STOCK_CHANGED, payload: 1 }])
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.nav.top.path).toBe('pages/stock_detil/stock_detil')
   })
@@ -224,19 +225,6 @@ describe('stock editor', () => {
 })
 
 describe('stock ledger sums', () => {
-  it.each([
-    ['12', 12],
-    ['2.5', 2],
-    ['12吨', 12],
-    [' 7', 7],
-    ['-3', -3],
-    ['', 0],
-    ['约5吨', 0],
-    [undefined, 0],
-  ])('the leading whole number of %j is %i', (text, n) => {
-    expect(leadingInt(text)).toBe(n)
-  })
-
   const record = (id: number, rows: Partial<SpecRow>[], time = `t${id}`): StockRecord => decode(StockRecord, { id, uid: 1, name: `p${id}`, time, con: JSON.stringify(rows.map(spec)) })
 
   it('sums each record, orders heaviest first with equal weights in the service order, and totals the tonnage', () => {
@@ -341,15 +329,15 @@ describe('stock ledger', () => {
   it('the first change notice reloads the ledger, later ones do not, and a closed ledger hears none', async () => {
     const { fake, unmount } = ledger()
     await tick()
-    fake.events.emit('changeOnx', 1)
-    fake.events.emit('changeOnx', 1)
+    fake.events.emit(STOCK_CHANGED, 1)
+    fake.events.emit(STOCK_CHANGED, 1)
     await tick()
     expect(fake.sent('/user/getKcList')).toHaveLength(2)
 
     const second = withSetup(() => useStockDetil(), query)
     second.unmount()
     unmount()
-    fake.events.emit('changeOnx', 1)
+    fake.events.emit(STOCK_CHANGED, 1)
     await tick()
     expect(fake.sent('/user/getKcList')).toHaveLength(3)
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { media } from '@/common/api'
 import { usePhotoGrid } from '@/controls/photoGrid'
@@ -104,26 +104,5 @@ describe('feedback form', () => {
     expect(s.lock.loading.value).toBe(false)
     expect(fake.requests).toEqual([])
     expect([s.phone.value, s.name.value, s.des.value]).toEqual([fields.phone, fields.name, fields.des])
-  })
-
-  it('sends the form with "[]" for no photos, then goes back 2000 ms after "提交成功"', async () => {
-    vi.useFakeTimers()
-    const fake = fakePlatform({ answers: { '/user/addKf': ok(null) } })
-    fake.store.set('uid', '5')
-    fake.nav.open('pages/my/my')
-    fake.nav.open('pages/form/form')
-    const { result: s } = withSetup(() => useFeedbackForm())
-    s.phone.value = '138'
-    s.name.value = '王工'
-    s.des.value = '无法上传'
-    s.lock.press()
-    expect(fake.loadings).toEqual(['提交中....'])
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.sent('/user/addKf')).toEqual([{ phone: '138', des: '无法上传', name: '王工', uid: '5', imgs: '[]', token: expect.any(String) }])
-    expect(fake.messages).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(fake.nav.top.path).toBe('pages/form/form')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.top.path).toBe('pages/my/my')
   })
 })

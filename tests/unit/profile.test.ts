@@ -10,15 +10,17 @@ import { badgeOf, DEFAULT_DES, DEFAULT_PIC, DIALOG, list, passGate, useMy } from
 import { useInfo } from '@/pages/info/info'
 import { useUserAdd } from '@/pages/user_add/user_add'
 import { useShopAdd } from '@/pages/shop_add/shop_add'
-import { natureLabel } from '@/common/merchant'
+import { natureLabel } from '@contract/codes'
 import { useShopInfo } from '@/pages/shop_info/shop_info'
 import { CompanyCert, decode, listOf, TaxProof } from '@/common/decode'
 import { flattenProofs, useInvoice } from '@/pages/Invoice/Invoice'
 import { useInvoiceUpload } from '@/pages/invoice_upload/invoice_upload'
 import { useEnterprise } from '@/pages/enterprise/enterprise'
 import { useEnterpriseAdd } from '@/pages/enterprise_add/enterprise_add'
+import { useFeedbackForm } from '@/pages/form/form'
 import type { PressLock } from '@/controls/pressLock'
 import type { Fake } from '@/platform/fake'
+import type { ScreenPath, TabPath } from '@/screen/screens'
 import { err, fakePlatform, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const user = { id: 7, token: 'tok', phone: '13900000001', nickname: '陈工', user_pic: 'http://s/uploads/a.png', des: '钢管租赁', type: 1 }
@@ -251,7 +253,7 @@ describe('profile editor', () => {
     expect(press(fake, s.lock)).toEqual({ messages: [message], sent: 0, locked: false })
   })
 
-  it('starts from the stored record, sends it with a new picture, refreshes the stored record and goes back', async () => {
+  it('starts from the stored record, sends it with a new picture and refreshes the stored record', async () => {
     vi.useFakeTimers()
     const fake = fakePlatform({ picks: [[pngFile()]] })
     signIn(fake, { id: 7, ...filled, user_pic: '' })
@@ -274,10 +276,6 @@ describe('profile editor', () => {
     expect(fake.messages).toEqual(['更新成功'])
     expect(fake.sent('/user/getInfo')).toEqual([{ uid: '7', token: 'tok' }])
     expect(JSON.parse(fake.store.get('user')!)).toMatchObject({ nickname: '陈海峰' })
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(fake.nav.top.path).toBe('pages/info/info')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(fake.nav.top.path).toBe('pages/my/my')
   })
 
   it('after a refusal stays with the edits and the stored record untouched', async () => {
@@ -306,7 +304,7 @@ describe('real-name certification', () => {
     expect(press(fake, s.lock)).toEqual({ messages: ['身份证反面照不能为空'], sent: 0, locked: false })
   })
 
-  it('takes one photo a side, whose tile comes back when it is deleted, and sends both addresses', async () => {
+  it('takes one photo a side, whose tile comes back when it is deleted, and sends the photo each side holds', async () => {
     vi.useFakeTimers()
     let n = 0
     const fake = fakePlatform({ picks: [[pngFile(), pngFile()], [pngFile()]], dialogs: [false, true] })
@@ -332,8 +330,6 @@ describe('real-name certification', () => {
     expect(fake.sent('/user/addUserSh')).toEqual([{ sf_img: media('uploads/f.png'), sf_img1: media(`uploads/${n}.png`), uid: '7', token: 'tok' }])
     // the first pick chose two photos for a field that takes one
     expect(fake.messages).toEqual(['最多还能添加1张', '提交成功'])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.nav.top.path).toBe('pages/index/index')
   })
 
   it('shows the counter and hides the add tile of a full side', async () => {
@@ -380,22 +376,6 @@ describe('merchant certification', () => {
     expect(s.nature.value).toBe('收售业务')
     s.choose(0)
     expect([s.nature.value, press().messages]).toEqual(['请选择', ['请选择商户性质']])
-  })
-
-  it('sends the nature code and the photo lists as compact JSON, "[]" for no other photos', async () => {
-    vi.useFakeTimers()
-    const fake = fakePlatform({ answers: { '/user/addCompanySh': ok(null) } })
-    signIn(fake)
-    fake.nav.open('pages/shop_add/shop_add')
-    const { s } = form(fake, filled, 5, 2)
-    s.lock.press()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.sent('/user/addCompanySh')).toEqual([
-      { ...filled, sh_status: 5, com_yezz: '["http://s/l0.png","http://s/l1.png"]', com_imgs: '[]', uid: '7', token: 'tok' },
-    ])
-    expect(fake.messages).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.nav.top.path).toBe('pages/index/index')
   })
 
   it('holds four photos a section, one per pick', async () => {
@@ -487,23 +467,6 @@ describe('tax proofs', () => {
     expect(press(fake, s.lock)).toEqual({ messages: [message], sent: 0, locked: false })
   })
 
-  it('sends the photos as compact JSON with the amount as typed, then goes back', async () => {
-    vi.useFakeTimers()
-    const fake = fakePlatform({ answers: { '/common/addNs': ok(null) } })
-    signIn(fake)
-    fake.nav.open('pages/Invoice/Invoice')
-    fake.nav.open('pages/invoice_upload/invoice_upload')
-    const { result: s } = withSetup(() => useInvoiceUpload())
-    s.imgList.value.push('http://s/1.png', 'http://s/2.png')
-    s.number.value = '1'
-    s.lock.press()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(fake.sent('/common/addNs')).toEqual([{ imgs: '["http://s/1.png","http://s/2.png"]', uid: '7', num: '1', token: 'tok' }])
-    expect(fake.messages).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.nav.top.path).toBe('pages/Invoice/Invoice')
-  })
-
   it('offers only the room left, stops at nine, and asks its own question before deleting', async () => {
     let n = 0
     const fake = fakePlatform({ picks: [Array.from({ length: 7 }, () => pngFile()), Array.from({ length: 9 }, () => pngFile())], dialogs: [true] })
@@ -546,22 +509,121 @@ describe('guarantee enterprises', () => {
     for (const [k, v] of Object.entries(fields)) s[k as 'company' | 'name'].value = v
     expect(press(fake, s.lock)).toEqual({ messages: [message], sent: 0, locked: false })
   })
+})
 
-  it('sends the enterprise and goes back past the list to the my page', async () => {
+describe('a profile form, once sent', () => {
+  interface SentForm {
+    /** The screens under the form: a tab, then those opened on it. */
+    under: [tab: TabPath | null, ...opened: ScreenPath[]]
+    form: ScreenPath
+    session?: (fake: Fake) => void
+    answer: string
+    fill: () => { lock: PressLock }
+    sent: Record<string, unknown>
+    done?: string
+    /** Where the way back ends, and the screens left pushed there. */
+    back: [top: ScreenPath, pushed: ScreenPath[]]
+  }
+  const profile = { company: '恒力租赁', nickname: '陈工', emil: 'c@x.cn', address: '杭州', hy: '租赁', des: '钢管扣件' }
+  const shop = { com_name: '恒力', com_phone: '0571', con_address: '杭州', des: '钢管', jyfw: '扣件' }
+  const forms: Record<string, SentForm> = {
+    'the profile editor': {
+      under: ['pages/my/my'],
+      form: 'pages/info/info',
+      session: (fake) => signIn(fake, { id: 7, ...profile, user_pic: 'http://s/me.png' }),
+      answer: '/user/updataUserInfo',
+      fill: () => withSetup(() => useInfo()).result,
+      sent: { ...profile, user_pic: 'http://s/me.png', uid: '7', token: 'tok' },
+      done: '更新成功',
+      back: ['pages/my/my', []],
+    },
+    'the real-name certification, with both addresses': {
+      under: [null],
+      form: 'pages/user_add/user_add',
+      answer: '/user/addUserSh',
+      fill() {
+        const s = withSetup(() => useUserAdd()).result
+        s.imgList.value.push('http://s/f.png')
+        s.imgList1.value.push('http://s/b.png')
+        return s
+      },
+      sent: { sf_img: 'http://s/f.png', sf_img1: 'http://s/b.png', uid: '7', token: 'tok' },
+      back: ['pages/index/index', []],
+    },
+    'the merchant certification, with the nature code and the photo lists as compact JSON, "[]" for no other photos': {
+      under: [null],
+      form: 'pages/shop_add/shop_add',
+      answer: '/user/addCompanySh',
+      fill() {
+        const s = withSetup(() => useShopAdd()).result
+        for (const [k, v] of Object.entries(shop)) s[k as keyof typeof shop].value = v
+        s.choose(5)
+        s.imgList.value.push('http://s/l0.png', 'http://s/l1.png')
+        return s
+      },
+      sent: { ...shop, sh_status: 5, com_yezz: '["http://s/l0.png","http://s/l1.png"]', com_imgs: '[]', uid: '7', token: 'tok' },
+      back: ['pages/index/index', []],
+    },
+    'the tax proof, with the photos as compact JSON and the amount as typed, back to the proofs': {
+      under: [null, 'pages/Invoice/Invoice'],
+      form: 'pages/invoice_upload/invoice_upload',
+      answer: '/common/addNs',
+      fill() {
+        const s = withSetup(() => useInvoiceUpload()).result
+        s.imgList.value.push('http://s/1.png', 'http://s/2.png')
+        s.number.value = '1'
+        return s
+      },
+      sent: { imgs: '["http://s/1.png","http://s/2.png"]', uid: '7', num: '1', token: 'tok' },
+      back: ['pages/Invoice/Invoice', ['pages/Invoice/Invoice']],
+    },
+    'the guarantee enterprise, back past the list to the my page': {
+      under: ['pages/my/my', 'pages/enterprise/enterprise'],
+      form: 'pages/enterprise_add/enterprise_add',
+      answer: '/common/addDb',
+      fill() {
+        const s = withSetup(() => useEnterpriseAdd()).result
+        s.company.value = '良渚建设'
+        s.name.value = '沈国平'
+        s.phone.value = '0571-88771234'
+        return s
+      },
+      sent: { company: '良渚建设', name: '沈国平', phone: '0571-88771234', uid: '7', token: 'tok' },
+      back: ['pages/my/my', []],
+    },
+    'the feedback form, "[]" for no photos, with a stored uid alone': {
+      under: ['pages/my/my'],
+      form: 'pages/form/form',
+      session: (fake) => fake.store.set('uid', '5'),
+      answer: '/user/addKf',
+      fill() {
+        const s = withSetup(() => useFeedbackForm()).result
+        s.phone.value = '138'
+        s.name.value = '王工'
+        s.des.value = '无法上传'
+        return s
+      },
+      sent: { phone: '138', des: '无法上传', name: '王工', uid: '5', imgs: '[]', token: expect.any(String) },
+      back: ['pages/my/my', []],
+    },
+  }
+
+  it.each(Object.entries(forms))('%s: sends it under "提交中....", says so, and goes back 2000 ms later', async (_name, f) => {
     vi.useFakeTimers()
-    const fake = fakePlatform({ answers: { '/common/addDb': ok(null) } })
-    signIn(fake)
-    fake.nav.switchTab('pages/my/my')
-    fake.nav.open('pages/enterprise/enterprise')
-    fake.nav.open('pages/enterprise_add/enterprise_add')
-    const { result: s } = withSetup(() => useEnterpriseAdd())
-    s.company.value = '良渚建设'
-    s.name.value = '沈国平'
-    s.phone.value = '0571-88771234'
-    s.lock.press()
+    const fake = fakePlatform({ answers: { [f.answer]: ok(null) } })
+    ;(f.session ?? signIn)(fake)
+    const [tab, ...opened] = f.under
+    if (tab) fake.nav.switchTab(tab)
+    for (const path of [...opened, f.form]) fake.nav.open(path)
+    const { lock } = f.fill()
+    lock.press()
+    expect(fake.loadings).toEqual(['提交中....'])
     await vi.advanceTimersByTimeAsync(0)
-    expect(fake.sent('/common/addDb')).toEqual([{ company: '良渚建设', name: '沈国平', phone: '0571-88771234', uid: '7', token: 'tok' }])
-    await vi.advanceTimersByTimeAsync(2000)
-    expect([fake.nav.top.path, fake.nav.state.pushed.length]).toEqual(['pages/my/my', 0])
+    expect(fake.sent(f.answer)).toEqual([f.sent])
+    expect(fake.messages).toEqual([f.done ?? '提交成功'])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(fake.nav.top.path).toBe(f.form)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([fake.nav.top.path, fake.nav.state.pushed.map((e) => e.path)]).toEqual(f.back)
   })
 })

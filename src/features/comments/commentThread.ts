@@ -7,6 +7,7 @@ import { CommentRecord, decode, listOf } from '@/common/decode'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
 import { useReport } from '@/controls/report'
+import { AccountType } from '@contract/codes'
 
 export type { CommentRecord } from '@/common/decode'
 
@@ -21,8 +22,8 @@ export interface ThreadSource {
   deferred?: boolean
 }
 
-// type 1 is an ordinary account, which has no card screen
-const opensCard = (c: CommentRecord): boolean => c.user.id !== '' && c.user.type !== 1
+// an ordinary account has no card screen
+const opensCard = (c: CommentRecord): boolean => c.user.id !== '' && c.user.type !== AccountType.user
 
 export function useCommentThread(source: ThreadSource) {
   const p = platform()

@@ -8,7 +8,7 @@ import { pictureList, type PublishAnswer, type RoleRecord } from '@/common/decod
 import { platform } from '@/platform'
 import { onScreenShow } from '@/screen'
 import { restartAtSignIn } from '@/screen/signIn'
-import type { ScreenPath } from '@/screen/screens'
+import { certificationScreens, type ScreenPath } from '@/screen/screens'
 import { getUid, getUser } from '@/store'
 import { useDraft } from '@/controls/draft'
 import { merchantBlocker, NAME_MISSING, type Blocker } from '@/controls/eligibility'
@@ -16,8 +16,9 @@ import { firstMissing } from '@/controls/form'
 import { usePhotoGrid } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { validityDate, type EditorKind, type FormKey } from '@/features/listings'
+import { Published } from '@contract/codes'
 
-const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { 1: 'pages/user_add/user_add', 2: 'pages/shop_add/shop_add' }
+const CERTIFICATION: Readonly<Record<number, ScreenPath>> = { [Published.needsRealName]: certificationScreens.user, [Published.needsMerchant]: certificationScreens.company }
 
 /** A publishing form: category, contact data from the role record, the text and the photo grid. */
 export function useListingEditor(kind: EditorKind) {
@@ -77,11 +78,11 @@ export function useListingEditor(kind: EditorKind) {
         [kind.categoryField]: picker.value[index.value] ?? '',
         ...(regional ? { region: region.value.code } : {}),
       }
-      if (editing) return post('editListing', { ...fields, id: editing }, call).then((): PublishAnswer => ({ type: 3, msg: '' }))
+      if (editing) return post('editListing', { ...fields, id: editing }, call).then((): PublishAnswer => ({ type: Published.done, msg: '' }))
       return read(kind.submit, fields, call)
     },
     received: (a) => {
-      if (editing || !kind.readsAnswer || a.type === 3) return true
+      if (editing || !kind.readsAnswer || a.type === Published.done) return true
       void certify(a)
       return false
     },

@@ -4,19 +4,12 @@
 import { ref } from 'vue'
 import { msg } from '@/common/app'
 import { post } from '@/common/request'
-import type { RecordKind } from '@/screen/records'
+import { EDITOR, type RecordKind } from '@/screen/records'
 import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
-import type { ScreenPath } from '@/screen/screens'
 import { getUid } from '@/store'
 
 export const OUTCOMES = ['已租到', '已出租', '已售出', '已结束'] as const
-
-export const EDITORS: Readonly<Record<Exclude<RecordKind, 'stock'>, ScreenPath>> = {
-  rent: 'pages/cz_add/cz_add',
-  sale: 'pages/sale_add/sale_add',
-  post: 'pages/add/add',
-}
 
 export type ListingChange = 'closed' | 'renewed' | 'deleted'
 
@@ -33,7 +26,7 @@ export function useListingActions(changed: (what: ListingChange, id: string) => 
     closing,
     outcomes: OUTCOMES,
     edit(record: Exclude<RecordKind, 'stock'>, id: string | number) {
-      p.nav.open(EDITORS[record], { edit: id })
+      p.nav.open(EDITOR[record], { edit: id })
     },
     askClose(id: string | number) {
       closing.value = String(id)

@@ -13,6 +13,7 @@ import { useReport, type ReportTarget } from '@/controls/report'
 import { getUid } from '@/store'
 import type { RecordKind } from '@/screen/records'
 import { useListingActions } from './listingActions'
+import { AccountType, Review } from '@contract/codes'
 import type { DetailKind } from './listings'
 
 /** Which record a detail shows: for its editor and for a report on it. */
@@ -22,7 +23,11 @@ const SHOWS: Readonly<Record<DetailKind['record'], { record: Exclude<RecordKind,
   getCzOneInfo1: { record: 'post', target: 'post' },
 }
 
-const CERTIFIED_DIAL: Readonly<Record<number, string>> = { 1: '请先实名认证', 2: '您的信息再审核中', 4: '请先实名认证' }
+const CERTIFIED_DIAL: Readonly<Record<number, string>> = {
+  [Review.none]: '请先实名认证',
+  [Review.waiting]: '您的信息再审核中',
+  [Review.rejected]: '请先实名认证',
+}
 
 /** One listing in full, with its comment thread and the comment input. */
 export function useListingDetail(kind: DetailKind) {
@@ -67,7 +72,7 @@ export function useListingDetail(kind: DetailKind) {
     }),
     thread,
     imgs,
-    showTag: computed(() => info.value?.user.type === 2),
+    showTag: computed(() => info.value?.user.type === AccountType.merchant),
     preview(index: number) {
       p.images.preview([...imgs.value], index)
     },

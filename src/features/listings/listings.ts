@@ -4,9 +4,10 @@ import type { ThreadSource } from '@/features/comments'
 import type { RecordKind } from '@/screen/records'
 import type { Route, ScreenPath } from '@/screen/screens'
 import type { ApiKey } from '@/common/api'
-import { Nature, STOCK_NATURES } from '@/common/merchant'
+import { allowedCategories, CATEGORIES, categoryLabel, type CategoryCode, type ListingKind as Kind } from '@contract/categories'
 import type { BannerSet } from '@/common/shared'
 import type { ListingRecord, RoleRecord } from '@/common/decode'
+import { companyRoute } from '@/screen/records'
 
 export type { ListingRecord } from '@/common/decode'
 
@@ -70,10 +71,9 @@ export interface ListingKind {
   editor: EditorKind
 }
 
-const MERCHANT = 2
-const isMerchant = (role?: RoleRecord) => role?.type === MERCHANT
-const nature = (role?: RoleRecord) => Number(role?.sh_status)
-const SERVICE_NATURES: readonly number[] = [Nature.trading, Nature.services, Nature.maker]
+/** List tabs over a kind's categories, in the order given by their codes. */
+const tabsOf = <K extends Kind>(kind: K, codes: readonly CategoryCode<K>[]): ListTab[] =>
+  codes.map((code) => ({ label: categoryLabel(kind, code) ?? '', code }))
 
 const row = (key: FormKey, label: string, placeholder: string, extra: { disabled?: boolean; multiline?: boolean; setAt?: string } = {}): FormRow => ({
   key,
@@ -89,21 +89,14 @@ const category: FormRow = { key: 'category', label: '所属类型' }
 const des = row('des', '需求', '请输入您的需求', { multiline: true })
 const address = row('address', '联系地址', '请输入公司地址')
 
-export const POST_TOPICS = ['广告推销', '租价交流', '我要吐槽', '新开工地', '租赁之家']
-
-const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => ['pages/companyInfo/companyInfo', { uid: info.uid }] }
+const companyTag = { label: '公司简介', open: (info: ListingRecord): Route => companyRoute(info.uid) }
 
 export const rentKind: ListingKind = {
   list: {
     endpoint: 'getCzList',
     banner: 18,
     // the codes do not follow the tab order
-    tabs: [
-      { label: '租赁商发布', code: 3 },
-      { label: '用户发布', code: 2 },
-      { label: '商家服务', code: 1 },
-      { label: '互动交流', leadsTo: 'pages/hudong/hudong' },
-    ],
+    tabs: [...tabsOf('rent', [3, 2, 1]), { label: CATEGORIES.rent[4], leadsTo: 'pages/hudong/hudong' }],
     record: 'rent',
     showNature: true,
     publishMenu: false,
@@ -113,13 +106,7 @@ export const rentKind: ListingKind = {
     submit: 'addQzinfo',
     record: 'getCzOneInfo',
     categoryField: 'index',
-    categories(role) {
-      if (!isMerchant(role)) return []
-      const list = ['互动交流', '用户发布']
-      if (STOCK_NATURES.includes(nature(role))) list.unshift('租赁商发布')
-      if (SERVICE_NATURES.includes(nature(role))) list.push('商家服务')
-      return list
-    },
+    categories: (role) => allowedCategories('rent', role),
     rows: [
       category,
       row('company', '发布单位', '请输入发布单位'),
@@ -134,26 +121,11 @@ export const rentKind: ListingKind = {
   },
 }
 
-const SALE_EXTRA: Readonly<Record<number, string>> = {
-  [Nature.leasing]: '活动摊位',
-  [Nature.individual]: '活动摊位',
-  [Nature.holder]: '活动摊位',
-  [Nature.trading]: '固定摊位',
-  [Nature.maker]: '厂家直销',
-  [Nature.services]: '综合服务',
-}
-
 export const saleKind: ListingKind = {
   list: {
     endpoint: 'getEshList',
     banner: 17,
-    tabs: [
-      { label: '固定摊位', code: 2 },
-      { label: '地摊', code: 1 },
-      { label: '活动摊位', code: 3 },
-      { label: '厂家直销', code: 4 },
-      { label: '综合服务', code: 5 },
-    ],
+    tabs: tabsOf('second', [2, 1, 3, 4, 5]),
     record: 'sale',
     showNature: true,
     publishMenu: false,
@@ -163,11 +135,7 @@ export const saleKind: ListingKind = {
     submit: 'addEshinfo',
     record: 'getEshOneInfo',
     categoryField: 'type',
-    categories(role) {
-      if (!isMerchant(role)) return []
-      const extra = SALE_EXTRA[nature(role)]
-      return extra ? ['地摊', extra] : ['地摊']
-    },
+    categories: (role) => allowedCategories('second', role),
     rows: [
       row('company', '发布单位', '请输入发布单位', { disabled: true, setAt: COMPANY_SET_AT }),
       row('user_name', '发布人', '请输入发布人'),
@@ -187,7 +155,7 @@ export const postKind: ListingKind = {
   list: {
     endpoint: 'getCzList0',
     banner: 18,
-    tabs: POST_TOPICS.map((label, i) => ({ label, code: i + 1 })),
+    tabs: tabsOf('post', [1, 2, 3, 4, 5]),
     record: 'post',
     showNature: false,
     publishMenu: true,
@@ -207,7 +175,7 @@ export const postKind: ListingKind = {
     submit: 'addQzinfo1',
     record: 'getCzOneInfo1',
     categoryField: 'index',
-    categories: () => [...POST_TOPICS],
+    categories: (role) => allowedCategories('post', role),
     rows: [
       category,
       row('company', '发布单位', '请输入发布单位', { disabled: true, setAt: COMPANY_SET_AT }),

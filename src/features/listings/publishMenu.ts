@@ -2,6 +2,7 @@ import type { ScreenPath } from '@/screen/screens'
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { useOverlay } from '@/screen'
+import { EDITOR } from '@/screen/records'
 
 export interface PublishAction {
   label: string
@@ -12,10 +13,10 @@ export interface PublishAction {
 
 /** The four editors, in the order every publish list shows them. */
 export const publishActions: PublishAction[] = [
-  { label: '求租', path: 'pages/cz_add/cz_add', icon: 'description-o', activeIcon: 'description' },
-  { label: '二手', path: 'pages/sale_add/sale_add', icon: 'exchange', activeIcon: 'gold-coin' },
-  { label: '库存', path: 'pages/stock_add/stock_add', icon: 'bag-o', activeIcon: 'bag' },
-  { label: '互动', path: 'pages/add/add', icon: 'chat-o', activeIcon: 'chat' },
+  { label: '求租', path: EDITOR.rent, icon: 'description-o', activeIcon: 'description' },
+  { label: '二手', path: EDITOR.sale, icon: 'exchange', activeIcon: 'gold-coin' },
+  { label: '库存', path: EDITOR.stock, icon: 'bag-o', activeIcon: 'bag' },
+  { label: '互动', path: EDITOR.post, icon: 'chat-o', activeIcon: 'chat' },
 ]
 
 /** The floating publish menu; while unfolded, the back action folds it instead of leaving. */

@@ -4,7 +4,9 @@ import { recordRoute } from '@/screen/records'
 import { computed, ref, type Ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin } from '@/common/app'
-import { companyPictures, getShopImgs, getShopInfo, Nature, natureLabel } from '@/common/merchant'
+import { companyPictures, getShopImgs, getShopInfo } from '@/common/merchant'
+import { Nature, natureLabel } from '@contract/codes'
+import { LatestKind } from '@contract/merchants'
 import { useReport, type Report } from '@/controls/report'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
@@ -104,8 +106,8 @@ export function useCompanyProfile(variant: ProfileVariant): CompanyProfile {
       const target = first.value?.id
       if (target === undefined) return
       const kind = Number(list.value.ttt)
-      if (kind === 1) p.nav.open(...recordRoute('rent', { id: target }))
-      else if (kind === 2) p.nav.open(...recordRoute('sale', { id: target }))
+      if (kind === LatestKind.rent) p.nav.open(...recordRoute('rent', { id: target }))
+      else if (kind === LatestKind.second) p.nav.open(...recordRoute('sale', { id: target }))
     },
   }
 }

@@ -1,7 +1,8 @@
 // The company directory: its rows, tabs and where a row leads, shared by the two company lists.
-import { NATURES } from '@/common/merchant'
+import { NATURES } from '@contract/codes'
 import type { CompanyRow } from '@/common/decode'
 import { platform } from '@/platform'
+import { merchantRoute } from '@/screen/records'
 
 /** One company of the directory lists; an empty `imgs` shows the app logo. */
 export type { CompanyRow } from '@/common/decode'
@@ -14,5 +15,5 @@ export const companyRowView = (row: CompanyRow) => ({ pic: row.imgs, title: row.
 
 /** Every company row leads to that merchant's stock page. */
 export function openCompany(row: CompanyRow): void {
-  platform().nav.open('pages/stock_info/stock_info', { uid: row.uid })
+  platform().nav.open(...merchantRoute(row.uid))
 }

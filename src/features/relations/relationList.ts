@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { read } from '@/common/request'
-import { Relation, type RelationType } from '@/common/merchant'
+import { Relation, type RelationType } from '@contract/codes'
 import { platform } from '@/platform'
 import { onScreenShow } from '@/screen'
 import { openSignIn } from '@/screen/signIn'
 import { getUid } from '@/store'
 import { browseUpOption, tabChanger, usePagedList } from '@/controls/pagedList'
+import { merchantRoute } from '@/screen/records'
 
 
 export interface RelationTab {
@@ -54,7 +55,7 @@ export function useRelationList(tabs: readonly RelationTab[]) {
     list,
     listB: list.rows,
     changeTab: tabChanger(tabIndex, list),
-    openRow: (row: { gs_id: string | number }) => nav.open('pages/stock_info/stock_info', { uid: row.gs_id }),
+    openRow: (row: { gs_id: string | number }) => nav.open(...merchantRoute(row.gs_id)),
     login: openSignIn,
     // where marks are made: the merchants with stock
     emptyAction: () => nav.open('pages/stock/stock'),

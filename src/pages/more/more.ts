@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { releaseFirstRows } from '@/platform/firstRows'
 import { useScreen } from '@/screen'
 import { rankingTitle } from '@/features/inventory'
+import { merchantRoute } from '@/screen/records'
 
 export type { RankingRow } from '@/common/decode'
 
@@ -33,6 +34,6 @@ export function useMore() {
     list,
     rows: list.rows,
     rowView,
-    open: (row: RankingRow) => nav.open('pages/stock_info/stock_info', { uid: row.uid }),
+    open: (row: RankingRow) => nav.open(...merchantRoute(row.uid)),
   }
 }

@@ -1,4 +1,4 @@
-import type { ScreenPath } from '@/screen/screens'
+import { certificationScreens, profileScreen, type ScreenPath } from '@/screen/screens'
 import { computed, ref, watch } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
@@ -12,6 +12,7 @@ import { releaseFirstRows } from '@/platform/firstRows'
 import { onScreenShow } from '@/screen'
 import { openSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
+import { AccountType, mayApply, Review } from '@contract/codes'
 
 /** Which certification state an entry must pass before it opens. */
 export type Gate = 'user' | 'company' | ''
@@ -26,16 +27,16 @@ export interface MyEntry {
 }
 
 export const list: readonly MyEntry[] = [
-  { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: 'pages/user_add/user_add', type: 'user' },
-  { icon: 'shop-o', color: '#ff976a', name: '企业认证', url: 'pages/shop_add/shop_add', type: 'company' },
-  { icon: 'shield-o', color: '#07c160', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
+  { icon: 'manager-o', color: 'var(--van-primary-color)', name: '实名认证', url: certificationScreens.user, type: 'user' },
+  { icon: 'shop-o', color: 'var(--van-orange)', name: '企业认证', url: certificationScreens.company, type: 'company' },
+  { icon: 'shield-o', color: 'var(--van-green)', name: '会员担保', url: 'pages/enterprise/enterprise', type: '' },
   { icon: 'balance-list-o', color: 'var(--van-danger-color)', name: '纳税证明', url: 'pages/Invoice/Invoice', type: '' },
   { icon: 'records-o', color: '#7232dd', name: '历史发布', url: 'pages/my_upload/my_upload', type: '' },
   { icon: 'chat-o', color: 'var(--van-primary-color)', name: '消息中心', url: 'pages/news/news', type: '' },
-  { icon: 'comment-o', color: '#ff976a', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
+  { icon: 'comment-o', color: 'var(--van-orange)', name: '客户点评', url: 'pages/kh_dp/kh_dp', type: '' },
   { icon: 'medal-o', color: '#ffb400', name: '等级说明', url: 'pages/grade/grade', type: '' },
-  { icon: 'edit', color: '#07c160', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
-  { icon: 'setting-o', color: '#646566', name: '账号设置', url: 'pages/setting/setting', type: '' },
+  { icon: 'edit', color: 'var(--van-green)', name: '我的留言', url: 'pages/my_pl/my_pl', type: '' },
+  { icon: 'setting-o', color: 'var(--van-gray-7)', name: '账号设置', url: 'pages/setting/setting', type: '' },
 ]
 
 export const DEFAULT_PIC = '/static/logo1.png'
@@ -45,20 +46,18 @@ export const DIALOG = 'DialogModal1'
 /** What a tap on a gated entry leads to, by the certification states of that moment. */
 export type GateOutcome = { open: ScreenPath } | { msg: string } | null
 
-const free = (state: number) => state === 1 || state === 4
-
 export function passGate(gate: Gate, url: ScreenPath, s: CertStates): GateOutcome {
   if (gate === 'user') {
-    if (free(s.user_status)) return { open: url }
-    if (s.user_status === 2) return { msg: '您的资料审核中...' }
-    if (s.user_status === 3) return { msg: '您已经实名认证' }
+    if (mayApply(s.user_status)) return { open: url }
+    if (s.user_status === Review.waiting) return { msg: '您的资料审核中...' }
+    if (s.user_status === Review.approved) return { msg: '您已经实名认证' }
     return null
   }
   if (gate === 'company') {
-    if (s.user_status === 3 && free(s.company_status)) return { open: url }
+    if (s.user_status === Review.approved && mayApply(s.company_status)) return { open: url }
     // under review or certified: the real-name state no longer matters
-    if (s.company_status === 2) return { msg: '您的资料审核中...' }
-    if (s.company_status === 3) return { open: 'pages/shop_info/shop_info' }
+    if (s.company_status === Review.waiting) return { msg: '您的资料审核中...' }
+    if (s.company_status === Review.approved) return { open: 'pages/shop_info/shop_info' }
     return { msg: '请先实名认证' }
   }
   return { open: url }
@@ -141,9 +140,10 @@ export function useMy() {
     name: computed(() => info.value.nickname || info.value.phone || ''),
     des: computed(() => info.value.des || DEFAULT_DES),
     badge: computed(() => badgeOf(num.value)),
-    isMerchant: computed(() => info.value.type === 2),
+    isMerchant: computed(() => info.value.type === AccountType.merchant),
     wechat: config.contact.wechat,
     open,
+    editProfile: () => open(profileScreen),
     tap,
     login: openSignIn,
     showDialog: () => (modalName.value = DIALOG),

@@ -6,6 +6,7 @@ import { pictureList, type UploadRow } from '@/common/decode'
 import { tabChanger, usePagedList } from '@/controls/pagedList'
 import { platform } from '@/platform'
 import { getUid } from '@/store'
+import { Review } from '@contract/codes'
 import type { RecordKind } from '@/screen/records'
 import { useListingActions } from '@/features/listings'
 
@@ -30,7 +31,7 @@ export const tabs: readonly UploadTab[] = [
 ]
 
 /** What a reviewed record's state reads as; a row without one says nothing of it. */
-export const REVIEW_STATES: Readonly<Record<number, string>> = { 2: '审核中', 3: '已通过', 4: '未通过' }
+export const REVIEW_STATES: Readonly<Record<number, string>> = { [Review.waiting]: '审核中', [Review.approved]: '已通过', [Review.rejected]: '未通过' }
 
 /** A row shows its first picture (none when it lists none), the company, the text, the time and its review state. */
 export const rowView = (r: UploadRow) => ({

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { msg } from '@/common/app'
-import { recordRoute } from '@/screen/records'
+import { recordRoute, companyRoute } from '@/screen/records'
 import { read } from '@/common/request'
 import type { SearchRow } from '@/common/decode'
 import { withExtras, type RowView } from '@/controls/listingRow'
@@ -37,7 +37,7 @@ export function resultRoute(row: SearchRow): Route | undefined {
     case 'stock':
       return recordRoute('stock', row)
     case 'company':
-      return ['pages/companyInfo/companyInfo', { uid: row.uid }]
+      return companyRoute(row.uid)
     default:
       return undefined
   }

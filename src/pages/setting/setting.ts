@@ -1,6 +1,7 @@
 import { tell } from '@/common/call'
 import { useExtra } from '@/common/useExtra'
 import { platform } from '@/platform'
+import { profileScreen } from '@/screen/screens'
 import { restartAtSignIn } from '@/screen/signIn'
 import { endSession, getToken } from '@/store'
 
@@ -20,7 +21,7 @@ function signOut(): void {
 export function useSetting() {
   const nav = platform().nav
   const rows: SettingRow[] = [
-    { title: '个人信息设置', action: () => nav.open('pages/info/info') },
+    { title: '个人信息设置', action: () => nav.open(profileScreen) },
     { title: '修改手机号', action: () => nav.open('pages/updatePhone/updatePhone') },
     { title: '一键退出', action: signOut },
   ]

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { globalData } from '@/common/app'
-import { NATURES } from '@/common/merchant'
+import { NATURES } from '@contract/codes'
 import { post } from '@/common/request'
 import { useDraft } from '@/controls/draft'
 import { firstMissing } from '@/controls/form'

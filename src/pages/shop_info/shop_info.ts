@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { natureLabel } from '@/common/merchant'
+import { natureLabel } from '@contract/codes'
 import { read } from '@/common/request'
 import { blank, CompanyCert } from '@/common/decode'
 import { config } from '@/config'

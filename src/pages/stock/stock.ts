@@ -6,6 +6,7 @@ import { sections } from '@/features/inventory'
 import { platform } from '@/platform'
 import { releaseFirstRows } from '@/platform/firstRows'
 import { getUid } from '@/store'
+import { merchantRoute } from '@/screen/records'
 
 /** The stock directory: five rankings, loaded once; rows open a merchant, "更多" the full ranking. */
 export function useStock() {
@@ -25,7 +26,7 @@ export function useStock() {
     nav: data,
     notice,
     sections: computed(() => sections(data.value)),
-    openRow: (uid: number | string) => nav.open('pages/stock_info/stock_info', { uid }),
+    openRow: (uid: number | string) => nav.open(...merchantRoute(uid)),
     more: (code: number) => nav.open('pages/more/more', { id: code }),
   }
 }

@@ -1,7 +1,9 @@
 import { ref } from 'vue'
 import { blank, MerchantRecord } from '@/common/decode'
 import { globalData, msg } from '@/common/app'
-import { getShopInfo, STOCK_NATURES } from '@/common/merchant'
+import { STOCK_CHANGED } from '@/common/events'
+import { getShopInfo } from '@/common/merchant'
+import { mayPublishStock } from '@contract/codes'
 import { post, read, type Fields } from '@/common/request'
 import { getRole } from '@/common/shared'
 import type { RoleRecord } from '@/common/decode'
@@ -20,8 +22,6 @@ export const NEED_CERT = '请先实名认证和企业认证'
 export const SAVED = '提交成功 请耐心等待审核'
 export const ROLE_PENDING = '正在读取认证信息，请稍候'
 
-/** Only merchant accounts of those natures publish new stock. */
-export const mayPublish = (role: RoleRecord): boolean => role.type === 2 && STOCK_NATURES.includes(role.sh_status)
 
 /** The record as `addKc` and `updateKc` take it: the first row's values lead, every row travels in `con`. */
 export function stockFields(rows: SpecRow[], des: string, imgs: string[], uid: string, id?: string | number): Fields {
@@ -67,7 +67,7 @@ export function useStockAdd() {
       if (!id.value) {
         // a merchant must not be refused for an answer still on its way
         if (!data.value) return ROLE_PENDING
-        if (!mayPublish(data.value)) return NEED_CERT
+        if (!mayPublishStock(data.value)) return NEED_CERT
       }
       return (
         firstMissing([
@@ -84,7 +84,7 @@ export function useStockAdd() {
     },
     done: SAVED,
     after: () => {
-      if (id.value) p.events.emit('changeOnx', 1)
+      if (id.value) p.events.emit(STOCK_CHANGED, 1)
     },
     leave: 1,
   })
@@ -97,7 +97,7 @@ export function useStockAdd() {
   } else {
     void getRole().then(async (role) => {
       data.value = role
-      if (!query.id && !mayPublish(role)) blocker.value = await merchantBlocker()
+      if (!query.id && !mayPublishStock(role)) blocker.value = await merchantBlocker()
     })
     void getShopInfo(getUid()).then((m) => (shop.value = m))
     if (query.id) {

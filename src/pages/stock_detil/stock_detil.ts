@@ -1,19 +1,16 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { msg } from '@/common/app'
+import { STOCK_CHANGED } from '@/common/events'
 import { post, read } from '@/common/request'
 import type { StockRecord } from '@/common/decode'
-import { leadingInt, parseSpecRows, type SpecRow } from '@/common/stock'
+import { leadingWhole, parseSpecRows, type SpecRow } from '@/common/stock'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
+import { EDITOR } from '@/screen/records'
 import { getUid } from '@/store'
-
-/** The app-wide notice the stock editor sends after a change. */
-export const CHANGE_EVENT = 'changeOnx'
+import { Review } from '@contract/codes'
 
 export type { StockRecord } from '@/common/decode'
-
-/** The review state of a record the service has not yet approved; only its owner sees it. */
-const UNDER_REVIEW = 2
 
 /** A record with its sums written in: tonnage under `dw`, quantity under `cz`. */
 export interface LedgerLine extends StockRecord {
@@ -27,8 +24,8 @@ export function summarize(records: StockRecord[]): { list: LedgerLine[]; allDw: 
     const rows = parseSpecRows(r.con)
     return {
       ...r,
-      dw: rows.reduce((sum, row) => sum + leadingInt(row.dw), 0),
-      cz: rows.reduce((sum, row) => sum + leadingInt(row.czNum), 0),
+      dw: rows.reduce((sum, row) => sum + leadingWhole(row.dw), 0),
+      cz: rows.reduce((sum, row) => sum + leadingWhole(row.czNum), 0),
     }
   })
   const allDw = lines.reduce((sum, l) => sum + l.dw, 0)
@@ -64,11 +61,11 @@ export function useStockDetil() {
 
   // The first change notice while open reloads; later ones wait until the ledger is opened anew.
   const onChange = () => {
-    p.events.off(CHANGE_EVENT, onChange)
+    p.events.off(STOCK_CHANGED, onChange)
     load()
   }
-  p.events.on(CHANGE_EVENT, onChange)
-  onScopeDispose(() => p.events.off(CHANGE_EVENT, onChange))
+  p.events.on(STOCK_CHANGED, onChange)
+  onScopeDispose(() => p.events.off(STOCK_CHANGED, onChange))
 
   return {
     name,
@@ -83,7 +80,7 @@ export function useStockDetil() {
     /** The update time of the first record shown: the heaviest, not the newest. */
     updated: computed(() => list.value[0]?.time ?? ''),
     owns: (r: StockRecord) => uid !== '' && String(r.uid) === uid,
-    underReview: (r: StockRecord) => r.status === UNDER_REVIEW,
+    underReview: (r: StockRecord) => r.status === Review.waiting,
     dial: () => p.phone.dial(phone),
     details(r: StockRecord) {
       des.value = r.des
@@ -93,7 +90,7 @@ export function useStockDetil() {
     closeDetails() {
       modalName.value = null
     },
-    edit: (r: StockRecord) => nav.open('pages/stock_add/stock_add', { id: r.id }),
+    edit: (r: StockRecord) => nav.open(EDITOR.stock, { id: r.id }),
     async remove(r: StockRecord) {
       if (!(await p.feedback.modal({ title: '提示', content: '确定要删除吗？' }))) return
       p.feedback.loading('提交中....')

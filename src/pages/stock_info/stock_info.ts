@@ -2,18 +2,13 @@ import { computed, ref } from 'vue'
 import { useReport } from '@/controls/report'
 import { blank, MerchantRecord } from '@/common/decode'
 import { checkLogin, msg } from '@/common/app'
-import {
-  addLikeOne,
-  getMyLike,
-  getShopImgs,
-  getShopInfo,
-  Relation,
-  type RelationType,
-} from '@/common/merchant'
+import { addLikeOne, getMyLike, getShopImgs, getShopInfo } from '@/common/merchant'
+import { Relation, type RelationType } from '@contract/codes'
 import { useCommentThread } from '@/features/comments'
 import { platform } from '@/platform'
 import { useScreen } from '@/screen'
 import { getUid } from '@/store'
+import { companyRoute } from '@/screen/records'
 
 /** Which like tag shows for a mark type: 1 "喜欢", 2 "不喜欢", anything else none. */
 export const likeTag = (like: number): string => (like === Relation.liked ? '喜欢' : like === Relation.disliked ? '不喜欢' : '')
@@ -74,7 +69,7 @@ export function useStockInfo() {
     /** The like tag: "喜欢" asks for disliked, "不喜欢" for liked. */
     tapLike: () => setMark(tapType(like.value)),
     tapPartner: () => setMark(Relation.partner),
-    openCompany: () => nav.open('pages/companyInfo/companyInfo', { uid: id }),
+    openCompany: () => nav.open(...companyRoute(id)),
     call() {
       const phone = list.value.c_phone
       if (getUid() && phone) p.phone.dial(phone)

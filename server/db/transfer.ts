@@ -2,10 +2,10 @@
 // or back) without losing a record. Line one names the format and schema, then one line per
 // row, parents before children, then a closing line with the count, so a cut-off file is refused.
 import { sql } from 'kysely'
-import type { Store } from './db/index.js'
-import { countAllFigures } from './db/figures.js'
-import { reindexAll } from './db/search.js'
-import { TABLES, type Tables } from './db/schema.js'
+import type { Store } from './index.js'
+import { countAllFigures } from './figures.js'
+import { reindexAll } from './search.js'
+import { TABLES, type Tables } from './schema.js'
 
 const FORMAT = 'liaocangtong-export'
 const PAGE = 1000
