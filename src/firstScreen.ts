@@ -31,21 +31,6 @@ export function firstRowOf(raw: unknown): FirstRow {
   return { pic: text(r.user_pic), title: text(r.company), des: text(r.des), lines: ['发布时间: ' + text(r.time), nature(text(r.jyfw))] }
 }
 
-/** The rows of a kept picture as the entry wrote them; null for nothing or anything else. */
-export function keptPicture(text: string | null): FirstRow[] | null {
-  if (!text) return null
-  try {
-    const v: unknown = JSON.parse(text)
-    const isRow = (r: unknown): r is FirstRow => {
-      const o = r as Partial<FirstRow> | null
-      return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
-    }
-    return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
-  } catch {
-    return null
-  }
-}
-
 export const FALLBACK_PIC = '/static/logo.png'
 
 // the same measures as the app's nav bar, banner, home buttons, tab strip, rows and tab bar; it

@@ -3,10 +3,10 @@
 // small module. Nothing here may import Vue, or the calls and the rows would wait for all of it.
 import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
-import { firstRowOf, keptPicture, type FirstRow } from './firstScreen'
+import { firstRowOf, type FirstRow } from './firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
-import { drawFirstRows, drawScreenPicture, dropServedRows, opening, servedFirstRows } from './platform/firstRows'
+import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keepFirstRows, keptFirstRows, opening, servedFirstRows } from './platform/firstRows'
 import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -24,38 +24,48 @@ if (address && !onHome) {
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
-// The kept page, read before the app's code is evaluated: a read queued behind that work would wait
-// for all of it. The app waits for the read a little at most; its code is on the way meanwhile.
-const KEPT_WAIT_MS = 300
-let kept: Promise<unknown> = Promise.resolve()
+// Where the home's rows are drawn here, the app's code is evaluated once they are painted (or
+// after a while at most): evaluating it first would hold back the reads and the frame that show them.
+const FIRST_PAINT_WAIT_MS = 800
+let drawnFirst: () => void = () => {}
+const firstDrawn = new Promise<void>((resolve) => (drawnFirst = resolve))
+const served = servedFirstRows()
+let answered = false
+let waitForRows = false
 
-// The picture of the last first rows, kept where it reads at once: drawn before anything else runs.
-const PICTURE_KEY = 'firstRows'
-
-if (firstPage) {
-  const served = servedFirstRows()
-  let answered = false
-  const draw = (rows: FirstRow[]) => !served && drawFirstRows(rows)
-  const pictured = !served && keptPicture(browserStorage.get(PICTURE_KEY))
-  if (pictured) draw(pictured)
-  // never over the answer; the list takes the kept page for its first frame
-  kept = createKeep()
+// only where the home is what opens and the service has not drawn its rows (the worker's page, warm or offline)
+if (firstPage && !served) {
+  waitForRows = true
+  let drawn = false
+  const draw = (rows: FirstRow[]) => {
+    drawn = true
+    drawFirstRows(rows)
+    drawnFirst()
+  }
+  // the rows last drawn come first; never over the answer
+  void keptFirstRows().then((rows) => rows && !answered && !drawn && draw(rows))
+  // the list takes the kept page for its first frame
+  void createKeep()
     .get(keptItem(endpoints[0]))
     .then(keptRows, () => null)
     .then((rows) => {
       if (!rows?.length || answered) return
       primePage(endpoints[0], rows)
-      if (!pictured) draw(rows.map(firstRowOf))
+      if (!drawn) draw(rows.map(firstRowOf))
     })
+}
+if (firstPage)
   void firstPage.then((a) => {
     const rows = rowsOf(a).map(firstRowOf)
     if (!rows.length) return
     answered = true
-    draw(rows)
-    browserStorage.set(PICTURE_KEY, JSON.stringify(rows))
+    if (!served) {
+      drawFirstRows(rows)
+      drawnFirst()
+    }
+    keepFirstRows(rows)
   })
-}
 
-// fetched now, beside the calls; started once the kept page is read (or has taken too long)
-const app = import('./shell/start')
-void Promise.all([app, Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))])]).then(([m]) => m.start())
+// The app's code: asked for as soon as the calls are out, or once the home's rows are painted
+const ready = waitForRows ? Promise.race([firstDrawn.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
+void ready.then(() => import('./shell/start')).then((m) => m.start())

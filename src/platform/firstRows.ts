@@ -106,3 +106,38 @@ export function opening(): { path: string; query: Record<string, string> } | nul
   const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(location.hash)
   return m ? { path: m[1], query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) } : null
 }
+
+// The rows last drawn, kept in a cache of their own: it opens faster than the app's IndexedDB on
+// a page just launched, and the local storage holds the session's keys alone.
+const PICTURES = 'first-rows'
+const PICTURE = '/first-rows.json'
+
+/** The home's first rows as last drawn, or null when none are kept (or caches are not there). */
+export async function keptFirstRows(): Promise<FirstRow[] | null> {
+  if (typeof caches === 'undefined') return null
+  try {
+    const hit = await (await caches.open(PICTURES)).match(PICTURE)
+    const v: unknown = hit ? await hit.json() : null
+    const isRow = (r: unknown): r is FirstRow => {
+      const o = r as Partial<FirstRow> | null
+      return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
+    }
+    return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
+  } catch {
+    return null
+  }
+}
+
+/** Keeps the home's first rows for the next launch's picture. */
+export function keepFirstRows(rows: readonly FirstRow[]): void {
+  if (typeof caches === 'undefined' || rows.length === 0) return
+  void caches
+    .open(PICTURES)
+    .then((c) => c.put(PICTURE, new Response(JSON.stringify(rows), { headers: { 'Content-Type': 'application/json' } })))
+    .catch(() => undefined)
+}
+
+/** Resolves once the frame after now has been drawn. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+}

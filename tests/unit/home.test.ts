@@ -6,7 +6,7 @@ import { useRentInfo } from '@/pages/rent_info/rent_info'
 import { useStock } from '@/pages/stock/stock'
 import type { ScreenPath } from '@/screen/screens'
 import { media } from '@/common/api'
-import { keptPicture, type PictureNode, type ScreenPicture } from '@/firstScreen'
+import type { PictureNode, ScreenPicture } from '@/firstScreen'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }
@@ -217,15 +217,5 @@ describe('a deep-linked screen drawn plainly before the app', () => {
     // nothing comes back once the app has taken over
     drawScreenPicture({ title: 'x', body: [] })
     expect(document.querySelector('.first-screen')).toBeNull()
-  })
-
-  it.each<[string, string | null, number | null]>([
-    ['rows as the entry kept them', JSON.stringify([{ pic: '', title: '华建', des: '钢管', lines: ['发布时间: 1'] }]), 1],
-    ['nothing kept', null, null],
-    ['an empty page', '[]', null],
-    ['another shape', JSON.stringify([{ title: 1 }]), null],
-    ['no JSON', '{', null],
-  ])('the kept picture of the home rows: %s', (_name, text, count) => {
-    expect(keptPicture(text)?.length ?? null).toBe(count)
   })
 })
