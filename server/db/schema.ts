@@ -1,5 +1,6 @@
 // Table shapes as the query builder sees them; the DDL is in migrations.ts.
 import type { Generated } from 'kysely'
+import type { Role } from '../../contract/console.js'
 
 export interface UsersTable {
   id: Generated<number>
@@ -222,7 +223,8 @@ export interface OperatorsTable {
   id: Generated<number>
   name: string
   password_hash: string
-  role: string
+  /** Checked against the roles before it is written. */
+  role: Role
   totp_secret: string | null
   totp_confirmed: Generated<number>
   totp_required: Generated<number>
