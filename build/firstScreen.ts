@@ -1,6 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import type { OutputBundle, OutputChunk } from 'rolldown'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 type Info = { importedIds: readonly string[] } | null
 
@@ -16,22 +15,6 @@ function reach(from: string[], info: (id: string) => Info): Set<string> {
   return seen
 }
 
-/** The chunk and every chunk it imports statically, with their stylesheets. */
-function closure(bundle: OutputBundle, root: OutputChunk): { js: string[]; css: string[] } {
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const todo = [root.fileName]
-  while (todo.length) {
-    const f = todo.pop()!
-    const c = bundle[f]
-    if (!c || c.type !== 'chunk' || js.has(f)) continue
-    js.add(f)
-    for (const s of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(s)
-    todo.push(...c.imports)
-  }
-  return { js: [...js], css: [...css] }
-}
-
 /** Screens fetched ahead once the first one is up, in one chunk. */
 export interface LaterGroup {
   name: string
@@ -40,9 +23,9 @@ export interface LaterGroup {
 
 /**
  * The app and its first screen in one chunk (everything `roots` import that the small entry does
- * not), named in the page with its stylesheet: the browser fetches it beside the entry in one
- * round, instead of after the entry has run and then one small file after another. The modules
- * still load through their import(); only the fetching starts early. Each `later` group, fetched
+ * not), which the entry asks for as soon as it has sent its calls: one file instead of one small
+ * file after another, and none of it sharing the link with the entry itself, which draws the first
+ * content. Each `later` group, fetched
  * ahead once the first one is up, is one more chunk holding what it reaches and no group before it
  * holds: a screen opened by its address then loads its group, not every screen's. What `apart`
  * reaches (the toast) stays out of all of them, so that loading it brings no screen with it.
@@ -97,23 +80,6 @@ export function firstScreen(entry: string, roots: string[], later: LaterGroup[] 
           },
         },
       }
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        const chunk = bundle && Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.name === name)
-        if (!bundle || !chunk) return []
-        const { js, css } = closure(bundle, chunk)
-        const entries = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])))
-        const tags: HtmlTagDescriptor[] = [
-          // fetched now, applied when the chunk loads: a stylesheet in the page would hold back the entry's calls
-          ...css.map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + href }, injectTo: 'head' })),
-          ...js.filter((f) => !entries.has(f)).map((href): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + href }, injectTo: 'head' })),
-        ]
-        // the entry's own imports are named already
-        return tags.filter((t) => !html.includes(`href="${String(t.attrs?.href)}"`))
-      },
-    },
+    }
   }
 }

@@ -123,7 +123,8 @@ async function underFlood(label: string, kind: 'login' | 'version', env: Record<
 /** Feedback entries posted over HTTP by one signed-in user, 8 at a time, with the write limits lifted. */
 async function writeRate(synchronous: 'FULL' | 'NORMAL'): Promise<number> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lct-bench-'))
-  const app = await buildApp({ dataDir, seed: false, distDir: false, limits: { formsPerDay: 1e9 } })
+  // one client sends them all: the per-address call rate would refuse most
+  const app = await buildApp({ dataDir, seed: false, distDir: false, limits: { formsPerDay: 1e9, requestsPerMinute: 1e9 } })
   try {
     // the store sets FULL itself; NORMAL is set here only to compare
     await sql.raw(`PRAGMA synchronous = ${synchronous}`).execute(app.store.db)

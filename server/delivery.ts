@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants } from 'node:zlib'
 import { firstRowsMarkup, type FirstRow } from '../src/firstScreen.js'
 
 export const CACHE = {
@@ -49,10 +50,39 @@ function builtPage(clientDir: string): () => Promise<string> {
   }
 }
 
+// The same answer goes to many phones (the first page of a list, until someone writes): its
+// compressed bytes are kept by its text, and the compression above finds it done.
+const KEPT_ANSWERS = 200
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+function keepCompressedAnswers(app: FastifyInstance): void {
+  const kept = new Map<string, Buffer>()
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || payload.length > 65536 || reply.statusCode !== 200) return payload
+    if (request.headers['x-no-compression'] !== undefined || !/\bbr\b/.test(String(request.headers['accept-encoding'] ?? ''))) return payload
+    if (!String(reply.getHeader('Content-Type') ?? '').startsWith('application/json')) return payload
+    let bytes = kept.get(payload)
+    if (bytes) {
+      // the most recently used last, so the oldest go first
+      kept.delete(payload)
+    } else {
+      bytes = brotliCompressSync(payload, BROTLI)
+      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!)
+    }
+    kept.set(payload, bytes)
+    const vary = String(reply.getHeader('Vary') ?? '')
+    if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? vary + ', Accept-Encoding' : 'Accept-Encoding')
+    reply.header('Content-Encoding', 'br')
+    reply.header('Content-Length', bytes.length)
+    return bytes
+  })
+}
+
 export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<void> {
   // answers above 1 KB; brotli at a quality that costs little per request, in one call up to 64 KB
   // (every list answer): a compression stream per answer costs more than the query behind it
   await app.register(compress, { global: true, threshold: 1024, syncThreshold: 65536, encodings: ['br', 'gzip'] })
+  keepCompressedAnswers(app)
 
   const fixed = (value: string) => (reply: FastifyReply) => void reply.header('Cache-Control', value)
   await app.register(fastifyStatic, {

@@ -31,6 +31,21 @@ export function firstRowOf(raw: unknown): FirstRow {
   return { pic: text(r.user_pic), title: text(r.company), des: text(r.des), lines: ['发布时间: ' + text(r.time), nature(text(r.jyfw))] }
 }
 
+/** The rows of a kept picture as the entry wrote them; null for nothing or anything else. */
+export function keptPicture(text: string | null): FirstRow[] | null {
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    const isRow = (r: unknown): r is FirstRow => {
+      const o = r as Partial<FirstRow> | null
+      return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
+    }
+    return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
+  } catch {
+    return null
+  }
+}
+
 export const FALLBACK_PIC = '/static/logo.png'
 
 // the same measures as the app's nav bar, banner, home buttons, tab strip, rows and tab bar; it
@@ -70,3 +85,42 @@ export function firstRowsMarkup(rows: readonly FirstRow[]): string {
     `<div class="tabs">${f.tabs.map(span).join('')}</div><div class="rows">${rows.map(row).join('')}</div></div><div class="bar">${f.tabBar.map(span).join('')}</div></div>`
   )
 }
+
+/** A piece of a deep-linked screen's still picture: its tag, its class and its text, never markup. */
+export interface PictureNode {
+  tag: 'div' | 'section' | 'header' | 'p' | 'b' | 'span' | 'img'
+  cls?: string
+  text?: string
+  src?: string
+  /** Plain strings are text of their own, after the element's `text`. */
+  kids?: (PictureNode | string)[]
+}
+
+/** A deep-linked screen drawn plainly from its first answer: its title bar and its content. */
+export interface ScreenPicture {
+  title: string
+  body: PictureNode[]
+}
+
+/** The class of a deep-linked screen's picture root; taken away like the home's rows. */
+export const FIRST_SCREEN = 'first-screen'
+
+// the frame as the home's picture has it, and the screens' own measures for the parts drawn
+export const SCREEN_PICTURE_STYLE = `
+.first-screen{position:fixed;inset:0;z-index:1500;max-width:540px;margin:0 auto;overflow:hidden;background:#f5f6f8;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;pointer-events:none}
+.first-screen .nav{height:46px;line-height:46px;text-align:center;color:#fff;background:#1989fa;font-size:16px;font-weight:600}
+.first-screen .body{padding-top:10px}
+.first-screen .card{margin:0 12px 10px;padding:12px;background:#fff;border-radius:10px;font-size:14px;color:#323233}
+.first-screen .card p{margin:0;line-height:1.9;overflow-wrap:anywhere}
+.first-screen .k{color:#969799}
+.first-screen .head{display:flex;align-items:center;height:24px;margin-bottom:4px;font-size:15px;font-weight:600}
+.first-screen .row{display:flex;gap:8px;padding:8px 0;font-size:14px;white-space:nowrap;overflow:hidden}
+.first-screen .rank{flex:none;width:20px;text-align:center;color:#969799}
+.first-screen .pic{flex:none;width:76px;height:76px;border-radius:8px;object-fit:cover;background:#f2f3f5}
+.first-screen .text{flex:1;min-width:0}
+.first-screen .title{font-size:15px;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.first-screen .des{margin:4px 0;font-size:13px;color:#646566;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.first-screen .listing-row{display:flex;gap:12px}
+.first-screen .body .my{margin-top:-10px}
+.first-screen .my .head{height:auto;display:block;margin:0;padding:20px 16px;background:#1989fa;color:#fff}
+.first-screen .my .name{font-size:18px}.first-screen .my .phone{margin-top:6px;font-size:13px;font-weight:400}`

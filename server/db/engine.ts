@@ -102,8 +102,32 @@ export async function openDatabase(location: string, options: DatabaseOptions = 
   // Other processes (the review command) may hold the lock. SQLite's own wait would stop the
   // event loop for its length; a statement that finds the lock taken is tried again on a timer.
   file.pragma('busy_timeout = 0')
-  const dialect = new RetryingSqliteDialect({ database: file }, Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000)))
+  const dialect = new RetryingSqliteDialect({ database: preparedOnce(file) }, Math.max(0, Math.trunc(options.busyTimeoutMs ?? 1000)))
   return { db: new Kysely<Tables>({ dialect, log }), engine: 'sqlite', health }
+}
+
+// Preparing a statement costs more than running most of this store's queries: each SQL text is
+// prepared once and kept, except while a kept one is still streaming rows.
+const KEPT_STATEMENTS = 500
+
+function preparedOnce(file: Database.Database): { close(): void; prepare(sql: string): Database.Statement } {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => {
+      kept.clear()
+      file.close()
+    },
+    prepare(text) {
+      const hit = kept.get(text)
+      if (hit && !hit.busy) return hit
+      const stmt = file.prepare(text)
+      if (!hit) {
+        if (kept.size >= KEPT_STATEMENTS) kept.clear()
+        kept.set(text, stmt)
+      }
+      return stmt
+    },
+  }
 }
 
 const CONNECT_TIMEOUT_MS = 800

@@ -1,30 +1,168 @@
 // The calls a screen opened by its address makes first, sent by the entry at once: a deep link then
 // waits for its answers beside the app's code, not after it. Each is the screen's own call with its
-// own fields, so the screen takes the answer instead of asking again. Kept free of Vue.
+// own fields, so the screen takes the answer instead of asking again. With them, the screen's still
+// picture drawn from the first answer (or from storage), shown until the screen shows its own. Kept free of Vue.
 import { sendAhead, type Fields, type Wire } from '@/common/call'
+import { rankings, rankingTitle, type RankingEntry } from '@/common/rankings'
 import type { ApiKey } from '@contract/endpoints'
 import { PAGE_SIZE } from '@/controls/pageSize'
-import type { ScreenPath } from '@/screen/screens'
+import type { HttpAnswer, KeyValue } from '@/platform'
+import type { PictureNode, ScreenPicture } from '@/firstScreen'
+import { screens, type ScreenPath } from '@/screen/screens'
 
 type Query = Record<string, string>
+type Rec = Record<string, unknown>
 
-const detail =
-  (record: ApiKey, comments: ApiKey) =>
-  (q: Query): [ApiKey, Fields][] => [
-    [record, { id: q.id ?? '' }],
-    [comments, { id: q.id ?? '' }],
-  ]
-
-const table: Partial<Record<ScreenPath, (q: Query, uid: string) => [ApiKey, Fields][]>> = {
-  'pages/rent_info/rent_info': detail('getCzOneInfo', 'getComment'),
-  'pages/sale_info/sale_info': detail('getEshOneInfo', 'getCommentEsh'),
-  'pages/hd_info/hd_info': detail('getCzOneInfo1', 'getComment1'),
-  'pages/stock/stock': (_, uid) => [['getPhLIst', { uid1: '', uid }]],
-  'pages/more/more': (q) => [['getPhLIst1', { num: 1, size: PAGE_SIZE, type: q.id ?? '0' }]],
+interface Ahead {
+  calls(q: Query, uid: string): [ApiKey, Fields][]
+  /** The picture from the first call's data; null where the screen would show something else. */
+  picture?(data: unknown, q: Query): PictureNode[] | null
+  /** The screen asks for a sign-in first: no picture without one. */
+  signedIn?: boolean
+  /** The picture from storage alone, for a screen whose content is the session's own. */
+  stored?(storage: KeyValue): PictureNode[] | null
 }
 
-/** Sends the first calls of the screen at `path`, if it has any in the table. */
-export function sendScreenCallsAhead(path: string, query: Query, wire: Wire): void {
-  const calls = table[path as ScreenPath]?.(query, wire.storage.get('uid') ?? '') ?? []
-  for (const [key, fields] of calls) sendAhead(key, fields, wire)
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The data of a good answer; undefined for an error, a fault or none. */
+function dataOf(a: HttpAnswer | null): unknown {
+  if (a?.status !== 200 || !isRec(a.body) || a.body.status === 'error') return undefined
+  return a.body.data
+}
+
+const line = (k: string, v: unknown): PictureNode => ({ tag: 'p', kids: [{ tag: 'span', cls: 'k', text: k }, text(v)] })
+
+const detail =
+  (record: ApiKey, comments: ApiKey, need?: string) =>
+  ({
+    signedIn: true,
+    calls: (q) => [
+      [record, { id: q.id ?? '' }],
+      [comments, { id: q.id ?? '' }],
+    ],
+    picture: need
+      ? (r) =>
+          isRec(r)
+            ? [
+                {
+                  tag: 'div',
+                  cls: 'listing-detail',
+                  kids: [
+                    { tag: 'section', cls: 'card contact', kids: [line('发布单位：', r.company), line('联系电话：', r.phone), line('发布日期：', r.time), line('有效日期：', r.st_time)] },
+                    { tag: 'section', cls: 'card need', kids: [{ tag: 'p', kids: [{ tag: 'b', text: need }, '：' + text(r.des)] }] },
+                  ],
+                },
+              ]
+            : null
+      : undefined,
+  }) satisfies Ahead
+
+function rankingLabel(label: (r: RankingEntry) => string, row: unknown): string {
+  try {
+    return text(label(row as RankingEntry))
+  } catch {
+    return ''
+  }
+}
+
+const table: Partial<Record<ScreenPath, Ahead>> = {
+  'pages/rent_info/rent_info': detail('getCzOneInfo', 'getComment', '需求'),
+  'pages/sale_info/sale_info': detail('getEshOneInfo', 'getCommentEsh'),
+  'pages/hd_info/hd_info': detail('getCzOneInfo1', 'getComment1'),
+  'pages/stock/stock': {
+    calls: (_, uid) => [['getPhLIst', { uid1: '', uid }]],
+    picture: (d) =>
+      isRec(d)
+        ? [
+            {
+              tag: 'div',
+              cls: 'stock',
+              kids: rankings.map((r) => ({
+                tag: 'section',
+                cls: 'card',
+                kids: [
+                  { tag: 'header', cls: 'head', kids: [{ tag: 'span', cls: 'title', text: r.title }] },
+                  ...(Array.isArray(d[r.field]) ? (d[r.field] as unknown[]) : []).map(
+                    (row, i): PictureNode => ({ tag: 'div', cls: 'row', kids: [{ tag: 'span', cls: 'rank', text: String(i + 1) }, { tag: 'span', cls: 'name', text: rankingLabel(r.label, row) }] }),
+                  ),
+                ],
+              })),
+            },
+          ]
+        : null,
+  },
+  'pages/more/more': {
+    calls: (q) => [['getPhLIst1', { num: 1, size: PAGE_SIZE, type: q.id ?? '0' }]],
+    picture: (d) =>
+      Array.isArray(d) && d.length
+        ? [
+            {
+              tag: 'div',
+              cls: 'more',
+              kids: d.map((row): PictureNode => {
+                const r = isRec(row) ? row : {}
+                const com = isRec(r.com) ? r.com : {}
+                return {
+                  tag: 'div',
+                  cls: 'listing-row card',
+                  kids: [
+                    { tag: 'img', cls: 'pic', src: text(r.imgs) || '/static/logo1.png' },
+                    { tag: 'div', cls: 'text', kids: [{ tag: 'div', cls: 'title', text: text(com.com_name) }, { tag: 'div', cls: 'des', text: text(com.des) }] },
+                  ],
+                }
+              }),
+            },
+          ]
+        : null,
+  },
+  'pages/my/my': {
+    calls: () => [],
+    stored: (storage) => {
+      let u: unknown
+      try {
+        u = JSON.parse(storage.get('user') ?? '')
+      } catch {
+        return null
+      }
+      if (!isRec(u) || !storage.get('uid')) return null
+      return [
+        {
+          tag: 'div',
+          cls: 'my',
+          kids: [{ tag: 'header', cls: 'head', kids: [{ tag: 'div', cls: 'name', text: text(u.nickname) || text(u.phone) }, { tag: 'div', cls: 'phone', text: '手机号：' + text(u.phone) }] }],
+        },
+      ]
+    },
+  },
+}
+
+/** The title a screen's picture carries: its own, or the ranking's for one ranking in full. */
+function titleOf(path: string, q: Query): string {
+  if (path === 'pages/more/more') return rankingTitle(q.id ?? '0')
+  return screens.find((s) => s.path === path)?.title ?? ''
+}
+
+/**
+ * Sends the first calls of the screen at `path`, if it has any in the table, and hands `draw` the
+ * screen's picture once its first answer (or storage) has it.
+ */
+export function sendScreenCallsAhead(path: string, query: Query, wire: Wire, draw: (p: ScreenPicture) => void = () => {}): void {
+  const ahead = table[path as ScreenPath]
+  if (!ahead) return
+  const title = titleOf(path, query)
+  const uid = wire.storage.get('uid') ?? ''
+  const sent = ahead.calls(query, uid).map(([key, fields]) => sendAhead(key, fields, wire))
+  if (ahead.signedIn && !uid) return
+  const stored = ahead.stored?.(wire.storage)
+  if (stored) draw({ title, body: stored })
+  const picture = ahead.picture
+  const first = sent.at(0)
+  if (picture && first)
+    void first.then((a) => {
+      const data = dataOf(a)
+      const body = data === undefined ? null : picture(data, query)
+      if (body) draw({ title, body })
+    })
 }

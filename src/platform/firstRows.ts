@@ -1,6 +1,6 @@
 // The entry's side of the home's first rows: drawn from plain data with text set as text, or the
 // service's own picture left as it came; taken away in the frame the app's home shows its rows.
-import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, homeFrame, type FirstRow } from '../firstScreen'
+import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '../firstScreen'
 
 let shown: { root: HTMLElement; rows: HTMLElement } | null = null
 let released = false
@@ -64,7 +64,41 @@ export function drawFirstRows(rows: readonly FirstRow[]): void {
 export function releaseFirstRows(): void {
   released = true
   shown = null
+  for (const e of document.querySelectorAll(`.${FIRST_ROWS}, .${FIRST_SCREEN}`)) e.remove()
+}
+
+/** The service drew the home's rows, but the address opens another screen: they go at once. */
+export function dropServedRows(): void {
   for (const e of document.querySelectorAll('.' + FIRST_ROWS)) e.remove()
+}
+
+function node(n: PictureNode): HTMLElement {
+  const e = el(n.tag, n.cls ?? '', n.text)
+  if (n.src !== undefined && e instanceof HTMLImageElement) {
+    e.src = n.src
+    e.alt = ''
+  }
+  if (n.kids) e.append(...n.kids.map((k) => (typeof k === 'string' ? k : node(k))))
+  return e
+}
+
+let picture: HTMLElement | null = null
+
+/** Draws a deep-linked screen's picture over the page until its own content shows; texts set as text. */
+export function drawScreenPicture(p: ScreenPicture): void {
+  if (released) return
+  if (!picture) {
+    const style = document.createElement('style')
+    style.textContent = SCREEN_PICTURE_STYLE
+    document.head.append(style)
+  }
+  picture?.remove()
+  picture = el('div', FIRST_SCREEN)
+  picture.setAttribute('aria-hidden', 'true')
+  const body = el('div', 'body')
+  body.append(...p.body.map(node))
+  picture.append(el('div', 'nav', p.title), body)
+  document.body.append(picture)
 }
 
 /** The screen the address opens on, or null for none (the home then). */

@@ -86,4 +86,20 @@ describe('service answers', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ status: 'success' })
   })
+
+  it('gives the same answer asked again the same compressed bytes, and a changed answer its own', async () => {
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, br' }
+    const ask = () => h.app.inject({ method: 'POST', url: '/api/common/getCzList1', headers, payload: 'num=1&size=10' })
+    const read = (b: Buffer) => (JSON.parse(brotliDecompressSync(b).toString()) as { data: { des: string }[] }).data.map((r) => r.des)
+    const [a, b] = [await ask(), await ask()]
+    expect(a.headers['content-encoding']).toBe('br')
+    expect(a.headers.vary).toMatch(/accept-encoding/i)
+    expect(Number(a.headers['content-length'])).toBe(a.rawPayload.length)
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true)
+    const uid = (await userByPhone(h.app.store, '13800000000'))!.id
+    await addListing(h.app.store, { kind: 'rent', category: 1, uid, des: '刚发布的求租', imgs: '[]', createdAt: Date.now() + 120_000 })
+    const c = await ask()
+    expect(read(c.rawPayload)[0]).toBe('刚发布的求租')
+    expect(read(c.rawPayload).slice(1)).toEqual(read(a.rawPayload).slice(0, -1))
+  })
 })

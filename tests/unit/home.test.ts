@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { rowView, sendHomeCallsAhead, useIndex, type HomeRow } from '@/pages/index/index'
 import { useToAdd } from '@/pages/toAdd/toAdd'
 import { sendScreenCallsAhead } from '@/pages/ahead'
@@ -6,6 +6,7 @@ import { useRentInfo } from '@/pages/rent_info/rent_info'
 import { useStock } from '@/pages/stock/stock'
 import type { ScreenPath } from '@/screen/screens'
 import { media } from '@/common/api'
+import { keptPicture, type PictureNode, type ScreenPicture } from '@/firstScreen'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }
@@ -174,5 +175,57 @@ describe('home calls sent ahead at start', () => {
     answer([rent])
     await tick()
     expect(s.goods.value).toMatchObject([sale])
+  })
+})
+
+describe('a deep-linked screen drawn plainly before the app', () => {
+  const detail = { company: '华建租赁', phone: '13800000001', time: '2026-12-20', st_time: '2027-01-20', des: '<b>求租</b>钢管 200 吨' }
+  const ranking = { arr: [stock], arr1: [{ uid: 41, company: '顺发' }], arr2: [], arr3: [], arr4: [{ uid: 42, com_name: '周边大户甲' }] }
+  const user = JSON.stringify({ id: 5, nickname: '老王', phone: '13900000000' })
+  type Case = [string, string, Record<string, string>, Record<string, ReturnType<typeof ok>>, Record<string, string>, string[] | null]
+  const texts = (n: PictureNode | string): string[] => (typeof n === 'string' ? [n] : [...(n.text ? [n.text] : []), ...(n.kids ?? []).flatMap(texts)])
+
+  it.each<Case>([
+    ['a rent request', 'pages/rent_info/rent_info', { id: '7' }, { '/common/getCzOneInfo': ok(detail) }, { uid: '5' }, ['求租信息详情', '华建租赁', '13800000001', '需求', '：<b>求租</b>钢管 200 吨']],
+    ['a rent request signed out (the sign-in opens over it)', 'pages/rent_info/rent_info', { id: '7' }, { '/common/getCzOneInfo': ok(detail) }, {}, null],
+    ['a rent request the service refuses', 'pages/rent_info/rent_info', { id: '7' }, { '/common/getCzOneInfo': err('信息不存在') }, { uid: '5' }, null],
+    ['the stock directory, every ranking with its rows', 'pages/stock/stock', {}, { '/common/getPhLIst': ok(ranking) }, {}, ['库存实时更新', '数量排行', '1', '宏达', '成交排行', '顺发', '周边大户', '周边大户甲']],
+    ['one ranking in full, under its own title', 'pages/more/more', { id: '0' }, { '/common/getPhLIst1': ok([stock]) }, {}, ['数量排行', '宏达', '盘扣']],
+    ['an empty ranking (the screen says so itself)', 'pages/more/more', { id: '1' }, { '/common/getPhLIst1': ok([]) }, {}, null],
+    ['the my page, from the stored user', 'pages/my/my', {}, {}, { uid: '5', user }, ['个人信息', '老王', '手机号：13900000000']],
+    ['the my page signed out', 'pages/my/my', {}, {}, {}, null],
+  ])('%s', async (_name, path, query, answers, stored, expected) => {
+    const fake = fakePlatform({ answers })
+    for (const [k, v] of Object.entries(stored)) fake.storage.set(k, v)
+    const drawn: ScreenPicture[] = []
+    sendScreenCallsAhead(path, query, fake, (p) => drawn.push(p))
+    await tick()
+    if (!expected) return expect(drawn).toEqual([])
+    expect(drawn).toHaveLength(1)
+    expect([drawn[0].title, ...drawn[0].body.flatMap(texts)]).toEqual(expect.arrayContaining(expected))
+  })
+
+  it('draws texts as text, in the screen’s own classes, and goes once the screen shows its own', async () => {
+    vi.resetModules()
+    const { drawScreenPicture, releaseFirstRows } = await import('@/platform/firstRows')
+    drawScreenPicture({ title: '求租信息详情', body: [{ tag: 'section', cls: 'card need', kids: [{ tag: 'p', kids: [{ tag: 'b', text: '需求' }, '：<img src=x onerror=alert(1)>'] }] }] })
+    const p = document.querySelector('.first-screen .need p')
+    expect(p?.textContent).toBe('需求：<img src=x onerror=alert(1)>')
+    expect(document.querySelector('.first-screen img')).toBeNull()
+    releaseFirstRows()
+    expect(document.querySelector('.first-screen')).toBeNull()
+    // nothing comes back once the app has taken over
+    drawScreenPicture({ title: 'x', body: [] })
+    expect(document.querySelector('.first-screen')).toBeNull()
+  })
+
+  it.each<[string, string | null, number | null]>([
+    ['rows as the entry kept them', JSON.stringify([{ pic: '', title: '华建', des: '钢管', lines: ['发布时间: 1'] }]), 1],
+    ['nothing kept', null, null],
+    ['an empty page', '[]', null],
+    ['another shape', JSON.stringify([{ title: 1 }]), null],
+    ['no JSON', '{', null],
+  ])('the kept picture of the home rows: %s', (_name, text, count) => {
+    expect(keptPicture(text)?.length ?? null).toBe(count)
   })
 })

@@ -4,6 +4,7 @@ import { read } from '@/common/request'
 import type { ListingRecord } from '@/common/decode'
 import { getUserSh, pictureList } from '@/common/shared'
 import { platform } from '@/platform'
+import { releaseFirstRows } from '@/platform/firstRows'
 import { useScreen } from '@/screen'
 import { oneAtATime } from '@/controls/oneAtATime'
 import { useRetry } from '@/controls/retry'
@@ -45,6 +46,8 @@ export function useListingDetail(kind: DetailKind) {
     thread.load()
   })
   const load = () => void read(kind.record, { id }).then((r) => (info.value = r))
+  // the entry's picture of the record goes in the frame the record shows, or once it cannot
+  watch([info, retry.failed], ([i, failed]) => (i || failed) && releaseFirstRows(), { flush: 'post' })
   const shows = SHOWS[kind.record]
   const mine = computed(() => info.value !== null && getUid() !== '' && String(info.value.uid) === getUid())
   const actions = useListingActions((what) => (what === 'deleted' ? p.nav.back() : load()))

@@ -1,7 +1,9 @@
 import { read } from '@/common/request'
 import type { RankingRow } from '@/common/decode'
 import { usePagedList } from '@/controls/pagedList'
+import { watch } from 'vue'
 import { platform } from '@/platform'
+import { releaseFirstRows } from '@/platform/firstRows'
 import { useScreen } from '@/screen'
 import { rankingTitle } from '@/features/inventory'
 import { merchantRoute } from '@/screen/records'
@@ -23,6 +25,9 @@ export function useMore() {
   const list = usePagedList<RankingRow>({
     load: (page) => read('getPhLIst1', { num: page.num, size: page.size, type }, { onFail: page.fail }),
   })
+
+  // the entry's picture of the rows goes in the frame this list shows its own, or none
+  watch([list.rows, list.failed, list.finished], ([rows, failed, finished]) => (rows.length || failed || finished) && releaseFirstRows(), { immediate: true, flush: 'post' })
 
   return {
     type,

@@ -1,5 +1,5 @@
 import { certificationScreens, profileScreen, type ScreenPath } from '@/screen/screens'
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { msg } from '@/common/app'
 import { post, read } from '@/common/request'
 import { blank, UserRecord } from '@/common/decode'
@@ -8,6 +8,7 @@ import { getUserSh, type CertStates } from '@/common/shared'
 import { messageKey, useMessages } from '@/common/messages'
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { releaseFirstRows } from '@/platform/firstRows'
 import { onScreenShow } from '@/screen'
 import { openSignIn } from '@/screen/signIn'
 import { getUid, getUser } from '@/store'
@@ -92,6 +93,9 @@ export function useMy() {
       .load()
       .then(({ rows, read }) => (unread.value = rows.filter((n) => !read.has(messageKey(n))).length))
   })
+
+  // the entry's picture of the head goes in the frame the screen shows its own
+  watch([statusx, info], () => releaseFirstRows(), { flush: 'post' })
 
   const open = (url: ScreenPath) => p.nav.open(url)
 

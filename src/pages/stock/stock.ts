@@ -1,9 +1,10 @@
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { read } from '@/common/request'
 import { blank, decode, RankingLists } from '@/common/decode'
 import { useRemembered } from '@/controls/lastSeen'
 import { sections } from '@/features/inventory'
 import { platform } from '@/platform'
+import { releaseFirstRows } from '@/platform/firstRows'
 import { getUid } from '@/store'
 import { merchantRoute } from '@/screen/records'
 
@@ -17,6 +18,9 @@ export function useStock() {
     blank(RankingLists),
     (kept) => decode(RankingLists, kept),
   )
+
+  // the entry's picture goes in the frame the directory shows its own rows, or why it has none
+  watch([data, notice], () => releaseFirstRows(), { flush: 'post' })
 
   return {
     nav: data,
