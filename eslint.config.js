@@ -211,6 +211,24 @@ export default tseslint.config(
     settings: { 'import-x/resolver-next': [serviceResolver] },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
+  // the console speaks to the service only over HTTP: it shares the answers' shapes through contract/
+  // and the phone's article rules, nothing else of either side
+  {
+    files: ['console/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [serviceResolver] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: 'console/**', from: 'server/**', message: 'The console reaches the service over HTTP alone; shared shapes go in contract/.' },
+            { target: 'console/**', from: 'src/**', except: ['src/platform/article.{ts,js}'], message: 'The console shares only the article rules with the phone; shared shapes go in contract/.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['server/routes/**/*.ts'],
     ignores: ['server/routes/console.ts'],

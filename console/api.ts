@@ -1,13 +1,10 @@
 // The console's one way to the service: JSON under /admin/api, the session in a cookie the page
 // cannot read, and the CSRF token sent back with every write.
 import { ref } from 'vue'
+import type { Operator, SessionAnswer } from '../contract/console'
 
-export type Role = 'reviewer' | 'editor' | 'admin'
-
-export interface Operator {
-  name: string
-  role: Role
-}
+// the answers' shapes, which the service's routes are typed against too
+export type * from '../contract/console'
 
 type Envelope<T> = { status: 'success'; data: T } | { status: 'error'; data: string }
 
@@ -68,7 +65,7 @@ export const post = <T>(path: string, body?: Record<string, unknown>): Promise<T
 
 /** Reads who is signed in and takes a CSRF token for the writes that follow. */
 export async function loadSession(): Promise<Operator | null> {
-  const s = await get<{ operator: Operator | null; csrf: string }>('/session')
+  const s = await get<SessionAnswer>('/session')
   csrf = s.csrf
   operator.value = s.operator
   return s.operator

@@ -6,6 +6,9 @@ import type { Store } from './index.js'
 import type { HelpTable } from './schema.js'
 import type { Selectable } from 'kysely'
 import type { BannerRow } from './support.js'
+import type { FoundRecord, RecordKind, UserRecords } from '../../contract/console.js'
+
+export type { FoundRecord, RecordKind, UserRecords } from '../../contract/console.js'
 
 // ---- review queues
 
@@ -129,20 +132,6 @@ export async function createdSince(store: Store, since: number): Promise<{ users
 
 // ---- moderation
 
-export type RecordKind = 'listing' | 'stock' | 'comment'
-
-export interface FoundRecord {
-  id: number
-  /** rent, second or post for listings; the comment's target for comments. */
-  sub: string
-  uid: number
-  phone: string
-  nickname: string
-  text: string
-  created_at: number
-  hidden_at: number | null
-  status: number
-}
 
 export interface RecordQuery {
   text?: string
@@ -166,14 +155,6 @@ export function findRecords(store: Store, kind: RecordKind, q: RecordQuery): Pro
     FROM ${table} r JOIN users u ON u.id = r.uid
     WHERE 1 = 1 ${byText} ${byPhone} ${byUid}
     ORDER BY r.created_at DESC, r.id DESC LIMIT ${q.limit}`)
-}
-
-export interface UserRecords {
-  listings: number
-  stock: number
-  comments: number
-  cert: number | null
-  company: number | null
 }
 
 export async function recordsOf(store: Store, uid: number): Promise<UserRecords> {

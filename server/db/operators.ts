@@ -2,10 +2,9 @@
 import type { Selectable } from 'kysely'
 import type { Store } from './index.js'
 import type { OperatorsTable } from './schema.js'
+import type { Role } from '../../contract/console.js'
 
-export const ROLES = ['reviewer', 'editor', 'admin'] as const
-export type Role = (typeof ROLES)[number]
-export const isRole = (word: unknown): word is Role => typeof word === 'string' && (ROLES as readonly string[]).includes(word)
+export { isRole, ROLES, type Role } from '../../contract/console.js'
 
 export type OperatorRow = Selectable<OperatorsTable>
 

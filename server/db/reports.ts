@@ -4,6 +4,7 @@ import { isUniqueViolation } from './engine.js'
 import type { Store } from './index.js'
 import { listingById } from './listings.js'
 import { userById } from './users.js'
+import type { QueuedReport as Report } from '../../contract/console.js'
 
 export const REPORT_REASONS = ['虚假信息', '诈骗', '广告骚扰', '违法违规', '其他'] as const
 export const REPORT_TARGETS = ['rent', 'second', 'post', 'merchant', 'comment'] as const
@@ -48,25 +49,9 @@ export async function addReport(store: Store, r: { uid: number; target: ReportTa
   }
 }
 
-export interface QueuedReport {
-  id: number
+/** One report in the queue, with its target beside it. */
+export interface QueuedReport extends Report {
   target: ReportTarget
-  target_id: number
-  reason: string
-  des: string
-  status: string
-  decision: string
-  decided_by: string
-  created_at: number
-  decided_at: number | null
-  reporter_id: number
-  reporter_phone: string
-  reporter_name: string
-  /** Reports on the same target, this one included. */
-  reports_on_target: number
-  /** The target beside the report: its text and owner ('' and 0 once it is gone). */
-  target_summary: string
-  target_owner: number
 }
 
 /** One page of the queue: open reports oldest first, or decided ones newest first. */

@@ -1,5 +1,6 @@
 // Table shapes as the query builder sees them; the DDL is in migrations.ts.
 import type { Generated } from 'kysely'
+import type { AuditRow, Role } from '../../contract/console.js'
 
 export interface UsersTable {
   id: Generated<number>
@@ -222,7 +223,8 @@ export interface OperatorsTable {
   id: Generated<number>
   name: string
   password_hash: string
-  role: string
+  /** Checked against the roles before it is written. */
+  role: Role
   totp_secret: string | null
   totp_confirmed: Generated<number>
   totp_required: Generated<number>
@@ -238,17 +240,10 @@ export interface OperatorSessionsTable {
   last_used_at: number
 }
 
-export interface AuditLogTable {
+/** The audit trail's row is what the console's audit page reads, with who acted by id. */
+export interface AuditLogTable extends Omit<AuditRow, 'id'> {
   id: Generated<number>
-  at: number
   operator_id: number | null
-  operator_name: string
-  action: string
-  target_kind: string
-  target_id: string
-  reason: string
-  before_state: string | null
-  after_state: string | null
 }
 
 /** One searchable record (search.ts); made from the records, never exported. */

@@ -39,6 +39,20 @@ import {
 import { REPORT_ACTIONS, reportQueue, type ReportAction } from '../db/reports.js'
 import type { Documents } from '../documents.js'
 import { natureLabel } from '../../contract/codes.js'
+import type {
+  Article,
+  AuditAnswer,
+  BannersAnswer,
+  DashboardAnswer,
+  FoundUser,
+  LoginAnswer,
+  OperatorView,
+  QueueAnswer,
+  QueueItem,
+  Saved,
+  SentAnswer,
+  SessionAnswer,
+} from '../../contract/console.js'
 import { formatTime, isMobile } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
 import { Fields } from '../fields.js'
@@ -126,18 +140,6 @@ function address(path: string, documents: Documents): string {
   if (/^(https?:)?\/\//i.test(path) || path === '') return path
   const file = documents.file(path)
   return file ? `/admin/api/documents/${path.split('/').pop() ?? ''}` : `/${path.replace(/^\/+/, '')}`
-}
-
-interface QueueItem {
-  id: number
-  uid: number
-  phone: string
-  nickname: string
-  submitted_at: number
-  title: string
-  fields: { label: string; value: string }[]
-  documents: { label: string; urls: string[] }[]
-  rows?: { name: string; guige: string; allNum: string; czNum: string; csNum: string; ydNum: string; dw: string }[]
 }
 
 async function queueItems(ctx: AppContext, documents: Documents, kind: ReviewKind): Promise<QueueItem[]> {
@@ -232,7 +234,7 @@ function perDay(times: number[], now: number, days: number): { day: string; n: n
   return counts.map((n, i) => ({ day: formatTime((today - days + 1 + i) * DAY_MS - CHINA_OFFSET_MS).slice(5, 10), n }))
 }
 
-const operatorView = (o: OperatorRow) => ({
+const operatorView = (o: OperatorRow): OperatorView => ({
   id: o.id,
   name: o.name,
   role: o.role,
@@ -318,11 +320,11 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   route('GET', '/session', { access: 'public' }, async ({ request, reply }) => {
     const token = sessionToken(request)
     const operator = token ? await operatorForSession(store, hashToken(token), OPERATOR_SESSION) : undefined
-    return { operator: operator ? { name: operator.name, role: operator.role } : null, csrf: reply.generateCsrf() }
+    return { operator: operator ? { name: operator.name, role: operator.role } : null, csrf: reply.generateCsrf() } satisfies SessionAnswer
   })
 
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
-  route('POST', '/login', { access: 'public' }, async ({ fields, request, reply }) => {
+  route('POST', '/login', { access: 'public' }, async ({ fields, request, reply }): Promise<LoginAnswer> => {
     const name = fields.required('name', '账号').trim()
     const password = fields.secret('password')
     if (password === '') refuse('密码不能为空')
@@ -384,7 +386,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       waiting: Number(q.waiting),
       oldest: q.oldest === null ? null : Number(q.oldest),
     }))
-    return { now, queues, users: perDay(created.users, now, days), publications: perDay(created.publications, now, days) }
+    return { now, queues, users: perDay(created.users, now, days), publications: perDay(created.publications, now, days) } satisfies DashboardAnswer
   })
 
   // ---- review
@@ -392,7 +394,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   route('GET', '/queues/:kind', { access: 'operator', roles: REVIEW }, async ({ params }) => {
     const kind = params.kind
     if (!isReviewKind(kind)) refuse('没有这个审核队列')
-    return { now: ctx.now(), reasons: REJECT_REASONS, items: await queueItems(ctx, documents, kind) }
+    return { now: ctx.now(), reasons: REJECT_REASONS, items: await queueItems(ctx, documents, kind) } satisfies QueueAnswer
   })
 
   route('POST', '/queues/:kind/:id/decide', { access: 'operator', roles: REVIEW }, async ({ params, fields, actor }) => {
@@ -413,7 +415,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
 
   // ---- content
 
-  route('GET', '/banners', { access: 'operator', roles: CONTENT }, async () => ({
+  route('GET', '/banners', { access: 'operator', roles: CONTENT }, async (): Promise<BannersAnswer> => ({
     kinds: Object.entries(BANNER_KINDS).map(([type, label]) => ({ type: Number(type), label })),
     banners: (await allBanners(store)).map((b) => ({ ...b, url: address(b.item_img_url, documents) })),
   }))
@@ -429,7 +431,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     }
     const saved = await saveBanner(store, actor, fields.int('id'), banner)
     if (saved === undefined) refuse('记录不存在')
-    return { id: saved }
+    return { id: saved } satisfies Saved
   })
 
   route('POST', '/banners/:id/delete', { access: 'operator', roles: CONTENT }, async ({ params, actor }) => {
@@ -437,7 +439,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     return null
   })
 
-  route('GET', '/help', { access: 'operator', roles: CONTENT }, async () => helpArticles(store))
+  route('GET', '/help', { access: 'operator', roles: CONTENT }, async (): Promise<Article[]> => helpArticles(store))
 
   route('POST', '/help', { access: 'operator', roles: CONTENT }, async ({ fields, actor }) => {
     const article = {
@@ -448,7 +450,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     }
     const saved = await saveHelp(store, actor, fields.int('id'), article)
     if (saved === undefined) refuse('记录不存在')
-    return { id: saved }
+    return { id: saved } satisfies Saved
   })
 
   route('POST', '/help/:id/delete', { access: 'operator', roles: CONTENT }, async ({ params, actor }) => {
@@ -467,7 +469,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       if (!user) refuse('该手机号未注册')
       uid = user.id
     }
-    return { sent: await sendMessage(store, actor, uid, title, des) }
+    return { sent: await sendMessage(store, actor, uid, title, des) } satisfies SentAnswer
   })
 
   // ---- moderation
@@ -489,7 +491,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     return null
   })
 
-  route('GET', '/users', { access: 'operator', roles: CONTENT }, async ({ fields }) => {
+  route('GET', '/users', { access: 'operator', roles: CONTENT }, async ({ fields }): Promise<FoundUser> => {
     const phone = fields.required('phone', '手机号').trim()
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const user = await userByPhone(store, phone)
@@ -547,7 +549,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       offset: page.offset,
       limit: page.size,
     })
-    return { total, rows }
+    return { total, rows } satisfies AuditAnswer
   })
 
   // ---- operators
@@ -572,7 +574,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
         if (isUniqueViolation(err)) refuse('该账号已存在')
         throw err
       })
-    return { id: newId }
+    return { id: newId } satisfies Saved
   })
 
   route('POST', '/operators/:id', { access: 'operator', roles: ADMIN }, async ({ params, fields, actor }) => {

@@ -24,6 +24,8 @@ describe('service fences', () => {
     ['the contract importing the service', 'contract/endpoints.ts', "import { seedDemo } from '../server/seed.js'"],
     ['the contract importing the client by its alias', 'contract/endpoints.ts', "import { config } from '@/config'"],
     ['a dynamic import up the layers', 'server/db/index.ts', "export const late = () => import('../routes/user.js')"],
+    ['the console importing the service', 'console/api.ts', "import { seedDemo } from '../server/seed.js'"],
+    ['the console importing the phone client', 'console/api.ts', "import { post } from '../src/common/api'"],
   ])('refuses %s', async (_what, file, code) => {
     expect(await ruleOf(file, code)).toEqual([PATHS])
   })
@@ -37,6 +39,7 @@ describe('service fences', () => {
     ['a route using an area module, the service and the contract', 'server/routes/user.ts', "import { userById } from '../db/users.js'\nimport { refuse } from '../envelope.js'\nimport { api } from '../../contract/endpoints.js'"],
     ['an area module using the engine, the codes and the contract', 'server/db/listings.ts', "import { isUniqueViolation } from './engine.js'\nimport { Review } from '../domain.js'\nimport { api } from '../../contract/endpoints.js'"],
     ['the engine reading the schema', 'server/db/engine.ts', "import type { Tables } from './schema.js'"],
+    ['the console sharing the answers and the article rules', 'console/api.ts', "import type { Banner } from '../contract/console'\nimport { sanitizeArticle } from '../src/platform/article'"],
   ])('lets through %s', async (_what, file, code) => {
     expect(await ruleOf(file, code)).toEqual([])
   })

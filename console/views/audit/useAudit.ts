@@ -1,17 +1,5 @@
 import { onMounted, reactive, ref } from 'vue'
-import { get, messageOf, when } from '../../api'
-
-export interface AuditRow {
-  id: number
-  at: number
-  operator_name: string
-  action: string
-  target_kind: string
-  target_id: string
-  reason: string
-  before_state: string | null
-  after_state: string | null
-}
+import { get, messageOf, when, type AuditRow, type AuditAnswer } from '../../api'
 
 export const ACTIONS: Readonly<Record<string, string>> = {
   approve: '通过',
@@ -53,7 +41,7 @@ export function useAudit(fail: (text: string) => void) {
 
   async function load() {
     try {
-      const a = await get<{ total: number; rows: AuditRow[] }>('/audit', { ...filter, num: page.value, size })
+      const a = await get<AuditAnswer>('/audit', { ...filter, num: page.value, size })
       total.value = a.total
       rows.value = a.rows.map((r) => ({ ...r, time: when(r.at) }))
     } catch (err) {

@@ -1,29 +1,10 @@
 import { computed, onMounted, reactive, ref } from 'vue'
-import { get, messageOf, post, upload } from '../../api'
-
-export interface Banner {
-  id: number
-  type: number
-  item_img_url: string
-  url: string
-  sort: number
-  link: string
-}
-
-interface Answer {
-  kinds: { type: number; label: string }[]
-  banners: Banner[]
-}
-
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  confirm(text: string): Promise<boolean>
-}
+import { get, messageOf, post, upload, type Banner, type BannersAnswer } from '../../api'
+import type { Confirming } from '../../notify'
 
 /** Banners per kind: add by upload, order, link, and remove. */
-export function useBanners(notify: Notify) {
-  const kinds = ref<Answer['kinds']>([])
+export function useBanners(notify: Confirming) {
+  const kinds = ref<BannersAnswer['kinds']>([])
   const banners = ref<Banner[]>([])
   const kind = ref(16)
   const editing = ref(false)
@@ -34,7 +15,7 @@ export function useBanners(notify: Notify) {
 
   async function load() {
     try {
-      const a = await get<Answer>('/banners')
+      const a = await get<BannersAnswer>('/banners')
       kinds.value = a.kinds
       banners.value = a.banners
     } catch (err) {

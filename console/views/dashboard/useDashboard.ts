@@ -1,13 +1,6 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
-import { age, get, messageOf, when } from '../../api'
+import { age, get, messageOf, when, type DashboardAnswer } from '../../api'
 import { drawDaily } from './chart'
-
-interface Answer {
-  now: number
-  queues: { kind: string; label: string; waiting: number; oldest: number | null }[]
-  users: { day: string; n: number }[]
-  publications: { day: string; n: number }[]
-}
 
 /** Queue sizes with their oldest item, and new users and publications per day. */
 export function useDashboard(chartEl: Ref<HTMLElement | null>) {
@@ -17,7 +10,7 @@ export function useDashboard(chartEl: Ref<HTMLElement | null>) {
 
   onMounted(async () => {
     try {
-      const a = await get<Answer>('/dashboard')
+      const a = await get<DashboardAnswer>('/dashboard')
       queues.value = a.queues.map((q) => ({ ...q, oldest: when(q.oldest), age: q.oldest === null ? '' : age(q.oldest, a.now) }))
       if (chartEl.value) {
         const chart = drawDaily(

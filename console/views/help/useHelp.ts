@@ -1,23 +1,10 @@
 import { onMounted, reactive, ref } from 'vue'
-import { get, messageOf, post, when } from '../../api'
+import { get, messageOf, post, when, type Article } from '../../api'
+import type { Confirming } from '../../notify'
 import { sanitizeArticle } from '../../sanitize'
 
-export interface Article {
-  id: number
-  title: string
-  article_content: string
-  sort: number
-  created_at: number
-}
-
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  confirm(text: string): Promise<boolean>
-}
-
 /** Help articles: written in the rich-text editor, saved through the phone's sanitizer. */
-export function useHelp(notify: Notify) {
+export function useHelp(notify: Confirming) {
   const articles = ref<(Article & { time: string })[]>([])
   const editing = ref(false)
   const saving = ref(false)

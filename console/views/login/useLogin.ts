@@ -1,8 +1,6 @@
 import { reactive, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { loadSession, messageOf, operator, post, type Operator } from '../../api'
-
-type Answer = { step: 'code' } | { step: 'enrol'; qr: string; secret: string } | { step: 'done'; operator: Operator }
+import { loadSession, messageOf, operator, post, type LoginAnswer } from '../../api'
 
 /** Password first, then the TOTP code; a first sign-in shows the QR code to enrol with. */
 export function useLogin() {
@@ -28,7 +26,7 @@ export function useLogin() {
     try {
       // the CSRF token is taken before the first write of the page
       await loadSession()
-      const answer = await post<Answer>('/login', { name: form.name.trim(), password: form.password, code: step.value === 'password' ? '' : form.code.trim() })
+      const answer = await post<LoginAnswer>('/login', { name: form.name.trim(), password: form.password, code: step.value === 'password' ? '' : form.code.trim() })
       if (answer.step === 'done') {
         operator.value = answer.operator
         await loadSession()

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
 import { messageOf, post } from '../../api'
+import type { Confirming } from '../../notify'
 
 /** A message into 消息中心: to one account by its phone number, or to every account. */
-export function useMessages(notify: { ok(text: string): void; fail(text: string): void; confirm(text: string): Promise<boolean> }) {
+export function useMessages(notify: Confirming) {
   const form = reactive({ all: false, phone: '', title: '', des: '' })
   const sending = ref(false)
 

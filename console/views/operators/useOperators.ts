@@ -1,14 +1,6 @@
 import { onMounted, reactive, ref } from 'vue'
-import { get, messageOf, operator, post, when, type Role } from '../../api'
-
-export interface OperatorRow {
-  id: number
-  name: string
-  role: Role
-  disabled: boolean
-  totp: 'on' | 'off' | 'pending'
-  created_at: number
-}
+import { get, messageOf, operator, post, when, type Role, type OperatorView as OperatorRow } from '../../api'
+import type { Confirming } from '../../notify'
 
 export const ROLE_OPTIONS: readonly { value: Role; label: string }[] = [
   { value: 'reviewer', label: '审核员（审核队列）' },
@@ -17,14 +9,8 @@ export const ROLE_OPTIONS: readonly { value: Role; label: string }[] = [
 ]
 export const TOTP_NAMES = { on: '已绑定', off: '不需要', pending: '待绑定' } as const
 
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  confirm(text: string): Promise<boolean>
-}
-
 /** Operator accounts, for admins: add, change role, stop, and make one enrol its code again. */
-export function useOperators(notify: Notify) {
+export function useOperators(notify: Confirming) {
   const rows = ref<(OperatorRow & { time: string; self: boolean })[]>([])
   const adding = ref(false)
   const form = reactive({ name: '', role: 'reviewer' as Role, password: '' })

@@ -1,23 +1,5 @@
 import { computed, onMounted, ref } from 'vue'
-import { age, get, messageOf, post } from '../../api'
-
-export interface QueueItem {
-  id: number
-  uid: number
-  phone: string
-  nickname: string
-  submitted_at: number
-  title: string
-  fields: { label: string; value: string }[]
-  documents: { label: string; urls: string[] }[]
-  rows?: { name: string; guige: string; allNum: string; czNum: string; csNum: string; ydNum: string; dw: string }[]
-}
-
-interface Answer {
-  now: number
-  reasons: string[]
-  items: QueueItem[]
-}
+import { age, get, messageOf, post, type QueueItem, type QueueAnswer } from '../../api'
 
 export const OTHER_REASON = '其他（填写理由）'
 
@@ -38,7 +20,7 @@ export function useQueue(kind: string, notify: { ok(text: string): void; fail(te
   async function load(keepAt = 0) {
     loading.value = true
     try {
-      const a = await get<Answer>(`/queues/${kind}`)
+      const a = await get<QueueAnswer>(`/queues/${kind}`)
       items.value = a.items
       reasons.value = [...a.reasons, OTHER_REASON]
       now.value = a.now

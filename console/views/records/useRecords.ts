@@ -1,20 +1,9 @@
 import { reactive, ref } from 'vue'
-import { get, messageOf, post, when } from '../../api'
+import { get, messageOf, post, when, type FoundRecord } from '../../api'
+import type { AskingReason } from '../../notify'
 
 export type RecordKind = 'listing' | 'stock' | 'comment'
 export type Moderation = 'hide' | 'restore' | 'remove'
-
-export interface FoundRecord {
-  id: number
-  sub: string
-  uid: number
-  phone: string
-  nickname: string
-  text: string
-  created_at: number
-  hidden_at: number | null
-  status: number
-}
 
 export const KINDS: readonly { value: RecordKind; label: string }[] = [
   { value: 'listing', label: '求租 / 二手 / 帖子' },
@@ -24,15 +13,8 @@ export const KINDS: readonly { value: RecordKind; label: string }[] = [
 
 const SUBS: Readonly<Record<string, string>> = { rent: '求租出租', second: '二手', post: '帖子', merchant: '商家评价' }
 
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  /** The reason typed, or null when cancelled. */
-  reason(title: string, required: boolean): Promise<string | null>
-}
-
 /** Finds listings, stock and comments by text or phone, and hides, restores or removes them. */
-export function useRecords(notify: Notify) {
+export function useRecords(notify: AskingReason) {
   const query = reactive({ kind: 'listing' as RecordKind, text: '', phone: '' })
   const found = ref<(FoundRecord & { time: string; where: string; hidden: boolean })[]>([])
   const loading = ref(false)

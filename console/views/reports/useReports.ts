@@ -1,25 +1,8 @@
 import { ref } from 'vue'
-import { get, messageOf, operator, post, when } from '../../api'
+import { get, messageOf, operator, post, when, type QueuedReport } from '../../api'
+import type { AskingReason } from '../../notify'
 
 export type ReportAction = 'dismiss' | 'hide' | 'remove' | 'stop'
-
-export interface QueuedReport {
-  id: number
-  target: string
-  target_id: number
-  reason: string
-  des: string
-  status: string
-  decision: string
-  decided_by: string
-  created_at: number
-  decided_at: number | null
-  reporter_phone: string
-  reporter_name: string
-  reports_on_target: number
-  target_summary: string
-  target_owner: number
-}
 
 const TARGETS: Readonly<Record<string, string>> = { rent: '求租出租', second: '二手', post: '帖子', merchant: '商户', comment: '评论' }
 export const ACTIONS: Readonly<Record<ReportAction, string>> = { dismiss: '驳回', hide: '隐藏', remove: '删除', stop: '停用账号' }
@@ -31,15 +14,8 @@ export function actionsFor(target: string): ReportAction[] {
   return all.filter((a) => a !== 'stop' || operator.value?.role === 'admin')
 }
 
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  /** The reason typed (may be empty), or null when cancelled. */
-  reason(title: string): Promise<string | null>
-}
-
 /** Reports from the app: open ones oldest first with their target beside them, and the decided ones. */
-export function useReports(notify: Notify) {
+export function useReports(notify: AskingReason) {
   const status = ref<'open' | 'decided'>('open')
   const rows = ref<(QueuedReport & { kind: string; time: string; outcome: string })[]>([])
   const loading = ref(false)
@@ -62,7 +38,7 @@ export function useReports(notify: Notify) {
   }
 
   async function decide(r: QueuedReport, action: ReportAction) {
-    const reason = await notify.reason(`${ACTIONS[action]}：理由（选填，会写入操作记录并发给发布者）`)
+    const reason = await notify.reason(`${ACTIONS[action]}：理由（选填，会写入操作记录并发给发布者）`, false)
     if (reason === null) return
     try {
       await post(`/reports/${r.id}/decide`, { action, reason })

@@ -1,29 +1,12 @@
 import { ref } from 'vue'
-import { get, messageOf, operator, post, when } from '../../api'
-
-export interface FoundUser {
-  id: number
-  phone: string
-  nickname: string
-  company: string
-  type: number
-  created_at: number
-  stopped_at: number | null
-  stop_reason: string
-  records: { listings: number; stock: number; comments: number; cert: number | null; company: number | null }
-}
+import { get, messageOf, operator, post, when, type FoundUser } from '../../api'
+import type { AskingReason } from '../../notify'
 
 const STATES: Readonly<Record<number, string>> = { 1: '未提交', 2: '审核中', 3: '已通过', 4: '未通过' }
 export const stateName = (s: number | null): string => (s === null ? '未提交' : (STATES[s] ?? String(s)))
 
-interface Notify {
-  ok(text: string): void
-  fail(text: string): void
-  reason(title: string, required: boolean): Promise<string | null>
-}
-
 /** A user found by phone, their records, and stopping or restoring the account. */
-export function useUsers(notify: Notify) {
+export function useUsers(notify: AskingReason) {
   const phone = ref('')
   const user = ref<FoundUser | null>(null)
   const mayStop = () => operator.value?.role === 'admin'
