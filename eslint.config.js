@@ -50,7 +50,7 @@ const platformOnly = {
 //   screen     src/screen/                       what a screen asks of its stack, the screen list, record routes
 //   platform   src/platform/                     the only code touching the browser
 //
-// Leaves any layer may import, the platform too: src/config.ts, src/screen/screens.ts, src/firstScreen.ts.
+// Leaves any layer may import, the platform too: src/config.ts, src/screen/screens.ts.
 // Dynamic import() only where code is fetched late on purpose: the screen registry, the launch (main.ts),
 // the platform's library chunks (Vant's function APIs, the worker's window side, the picture compressor),
 // and, in pages and features, a control's view drawn on first use (so its code stays out of the screen).
@@ -81,8 +81,8 @@ const featureZones = [
   ...folders('src/features').map((f) => ({ target: `${f}/**`, from: 'src/features/**', except: [`${f}/**`, FEATURE_INDEX], message: INSIDES })),
 ]
 const leafZones = [
-  { target: 'src/platform', from: 'src', except: ['./platform', './config.ts', './screen/screens.ts', './firstScreen.ts'], message: 'The platform imports nothing of the app above it.' },
-  { target: ['src/config.ts', 'src/screen/screens.ts', 'src/firstScreen.ts'], from: 'src', except: ['./platform/origin.ts', './screen/screens.ts'], message: 'Settings and the screen list import nothing of the app.' },
+  { target: 'src/platform', from: 'src', except: ['./platform', './config.ts', './screen/screens.ts'], message: 'The platform imports nothing of the app above it.' },
+  { target: ['src/config.ts', 'src/screen/screens.ts'], from: 'src', except: ['./platform/origin.ts', './screen/screens.ts'], message: 'Settings and the screen list import nothing of the app.' },
 ]
 const LATE_LOADERS = ['src/pages/registry.ts', 'src/main.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
 const LATE_CONTROL = String.raw`/^@\/controls\/\w+\.vue$/`
@@ -130,8 +130,6 @@ const serviceZones = [
   {
     target: 'server/**',
     from: ['src/**', 'console/**'],
-    // the home's first rows are drawn by both sides from one list until that list moves to contract/
-    except: ['src/{firstScreen,screen/screens}.ts'],
     message: 'The service imports nothing of the client or the console; what both need goes in contract/.',
   },
   {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFile, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
-import { firstRowsMarkup, type FirstRow } from '../src/firstScreen.js'
+import { firstRowsMarkup, type FirstRow } from '../contract/firstScreen.js'
 
 export const CACHE = {
   /** Build output named by its content hash: the name changes whenever the bytes do. */

@@ -3,7 +3,7 @@
 // small module. Nothing here may import Vue, or the calls and the rows would wait for all of it.
 import { checkVersion } from './common/version'
 import { browserHttp, browserStorage } from './platform/http'
-import { firstRowOf, type FirstRow } from './firstScreen'
+import { firstRowOf, type FirstRow } from '@contract/firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
 import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keepFirstRows, keptFirstRows, opening, servedFirstRows } from './platform/firstRows'

@@ -1,5 +1,5 @@
 import { api } from '../../contract/endpoints.js'
-import { firstRowOf, type FirstRow } from '../../src/firstScreen.js'
+import { firstRowOf, type FirstRow } from '../../contract/firstScreen.js'
 import type { AppContext, RouteGroup } from '../context.js'
 import { badgesOf } from '../db/badges.js'
 import { listingsPage, sweepLapsed } from '../db/listings.js'

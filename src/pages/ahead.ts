@@ -7,7 +7,7 @@ import { rankings, rankingTitle, type RankingEntry } from '@/common/rankings'
 import type { ApiKey } from '@contract/endpoints'
 import { PAGE_SIZE } from '@/controls/pageSize'
 import type { HttpAnswer, KeyValue } from '@/platform'
-import type { PictureNode, ScreenPicture } from '@/firstScreen'
+import type { PictureNode, ScreenPicture } from '@contract/firstScreen'
 import { screens, type ScreenPath } from '@/screen/screens'
 
 type Query = Record<string, string>

@@ -1,6 +1,6 @@
 // The entry's side of the home's first rows: drawn from plain data with text set as text, or the
 // service's own picture left as it came; taken away in the frame the app's home shows its rows.
-import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '../firstScreen'
+import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '@contract/firstScreen'
 
 let shown: { root: HTMLElement; rows: HTMLElement } | null = null
 let released = false

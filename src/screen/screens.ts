@@ -1,5 +1,6 @@
 // Every screen of the app, in the order the app registers them; the first one is the entry screen.
 // Screen paths are typed from this list, so a path that names no screen fails the type check.
+import { APP_TITLE, TAB_LABELS } from '../../contract/firstScreen'
 
 export interface NavButton {
   /** A Vant icon name, or a text label. */
@@ -21,7 +22,7 @@ export interface ScreenInfo {
 export const screens = [
   {
     path: 'pages/index/index',
-    title: '料仓通',
+    title: APP_TITLE,
     tab: true,
     buttons: { left: { icon: 'wap-nav', label: '公司列表' }, right: { icon: 'share-o', label: '分享' } },
   },
@@ -137,11 +138,11 @@ export interface TabItem {
 
 /** The tab bar, left to right. */
 export const tabBar = [
-  { label: '首页', path: 'pages/index/index', icon: 'index' },
-  { label: '朋友', path: 'pages/friend/friend', icon: 'fre' },
-  { label: '发布', path: 'pages/toAdd/toAdd', icon: 'add' },
-  { label: '帮助', path: 'pages/help/help', icon: 'help' },
-  { label: '我的', path: 'pages/my/my', icon: 'my' },
+  { label: TAB_LABELS[0], path: 'pages/index/index', icon: 'index' },
+  { label: TAB_LABELS[1], path: 'pages/friend/friend', icon: 'fre' },
+  { label: TAB_LABELS[2], path: 'pages/toAdd/toAdd', icon: 'add' },
+  { label: TAB_LABELS[3], path: 'pages/help/help', icon: 'help' },
+  { label: TAB_LABELS[4], path: 'pages/my/my', icon: 'my' },
 ] as const satisfies readonly TabItem[]
 
 // Every tab screen has its place on the bar: one left out fails the type check here.

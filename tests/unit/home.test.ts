@@ -6,7 +6,7 @@ import { useRentInfo } from '@/pages/rent_info/rent_info'
 import { useStock } from '@/pages/stock/stock'
 import type { ScreenPath } from '@/screen/screens'
 import { media } from '@/common/api'
-import type { PictureNode, ScreenPicture } from '@/firstScreen'
+import type { PictureNode, ScreenPicture } from '@contract/firstScreen'
 import { err, fakePlatform, ok, onTop, tick, withSetup } from './helpers'
 
 const rent = { id: 11, is_tui1: false, user_pic: '', company: '华建租赁', des: '求租钢管', time: '2026-12-20 10:00', jyfw: '' }

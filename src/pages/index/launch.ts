@@ -3,13 +3,13 @@
 import { sendAhead, type Wire } from '@/common/call'
 import type { HttpAnswer } from '@/platform'
 import { PAGE_SIZE } from '@/controls/pageSize'
-import { homeFrame } from '@/firstScreen'
+import { homeFrame } from '@contract/firstScreen'
 
 /** The list of each home tab, in tab order. */
 export const endpoints = ['getCzList5', 'getCzList1', 'getCzList3', 'getCzList4'] as const
 export const BANNER = 16
 
-export { nature, homeFrame } from '@/firstScreen'
+export { nature, homeFrame } from '@contract/firstScreen'
 export const tabs = homeFrame.tabs
 
 /** The rows of a list answer, or none for anything else. */

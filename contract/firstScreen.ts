@@ -1,7 +1,13 @@
 // The home's first rows as a still picture, drawn before the framework has come: by the service
 // into the page it serves, or by the entry from the kept copy. Shared by both, so it imports
-// nothing but the list of screens and touches no page.
-import { screens, tabBar } from './screen/screens'
+// nothing and touches no page; the screen list takes the app's title and the tab bar's labels
+// from here, so the picture and the app cannot drift apart.
+
+/** The home screen's title, which is the app's name. */
+export const APP_TITLE = '料仓通'
+
+/** The tab bar's labels, left to right. */
+export const TAB_LABELS = ['首页', '朋友', '发布', '帮助', '我的'] as const
 
 export interface FirstRow {
   pic: string
@@ -15,10 +21,10 @@ export const FIRST_ROWS = 'first-rows'
 
 /** The home's fixed parts as the app draws them. */
 export const homeFrame = {
-  title: screens[0].title,
+  title: APP_TITLE,
   sections: ['库存实时更新', '收售二手货', '求租发布'],
   tabs: ['平台推荐', '求租推荐', '库存推荐', '二手推荐'],
-  tabBar: tabBar.map((t) => t.label),
+  tabBar: TAB_LABELS,
 }
 
 export const nature = (jyfw: string) => '性质: ' + (jyfw || '暂无信息')
