@@ -1,6 +1,6 @@
 // Every screen of the app, in the order the app registers them; the first one is the entry screen.
 // Screen paths are typed from this list, so a path that names no screen fails the type check.
-import { APP_TITLE, TAB_LABELS } from '../../contract/firstScreen'
+import { APP_TITLE, TAB_LABELS } from '../../contract/firstScreen.ts'
 
 export interface NavButton {
   /** A Vant icon name, or a text label. */
