@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CertStates, RoleRecord, UserRecord } from '../../contract/account'
+import { CertStates, UserRecord } from '../../contract/account'
+import { answers, type ReadKey } from '../../contract/answers'
 import { mismatches } from '../../contract/conform'
-import { listOf, maybe, num, pictures, type Field } from '../../contract/decoders'
+import { listOf, maybe, num, type Field } from '../../contract/decoders'
 import { api, type ApiKey } from '../../contract/endpoints'
-import { BannerRecord, HomeRow } from '../../contract/home'
-import { CommentRecord, ListingRecord } from '../../contract/listings'
-import { CompanyRow, MerchantRecord, RankingLists, RankingRow, RelationMark, RelationRow, UserCard } from '../../contract/merchants'
-import { CommentRow, CompanyCert, GuaranteeRecord, HelpArticle, HelpRow, NewsRecord, ReviewedRecord, SearchRow, TaxProof, UploadRow } from '../../contract/profile'
-import { StockOne, StockRecord } from '../../contract/stock'
+import { HomeRow } from '../../contract/home'
+import { RelationRow } from '../../contract/merchants'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { harness, type Harness } from './helpers'
 
@@ -46,57 +44,62 @@ describe('the service answers as the contract reads', () => {
     const post = await firstOf('getCzList0', { ...page, type: 1 }, 'id')
     const help = await firstOf('getHlepList', page, 'id')
 
-    // each read, what it is read as, and whether a seeded service must list something there
-    const reads: [ApiKey, Field, Record<string, string | number>, boolean?][] = [
-      ['getInfo', UserRecord, {}],
-      ['getRole', RoleRecord, { id: me.uid }],
-      ['getUserSh', CertStates, {}],
-      ['getBanner', listOf(BannerRecord), { type: 16 }, true],
-      ['getCzList5', listOf(HomeRow), page, true],
-      ['getCzList1', listOf(HomeRow), page, true],
-      ['getCzList3', listOf(HomeRow), page, true],
-      ['getCzList4', listOf(HomeRow), page, true],
-      ['getPhLIst', RankingLists, {}],
-      ['getPhLIst1', listOf(RankingRow), { ...page, type: 0 }, true],
-      ['getKcList', listOf(StockRecord), { uid1: me.uid }, true],
-      ['getKcOneInfo', StockOne, { id: stock }],
-      ['getShopInfo', MerchantRecord, { uid1: merchant }],
-      ['getShopImgs', pictures, { uid1: merchant }],
-      ['getCommentKc', listOf(CommentRecord), { id: me.uid }],
-      ['getMyLike', RelationMark, { id: merchant }],
-      ['getCzListOnes', listOf(UploadRow), { ...page, type: 1 }],
-      ['getCzListOnes', listOf(UploadRow), { ...page, type: 4 }, true],
-      ['getCzList', listOf(ListingRecord), { ...page, type: 3 }, true],
-      ['getEshList', listOf(ListingRecord), { ...page, type: 1 }, true],
-      ['getCzList0', listOf(ListingRecord), { ...page, type: 1 }, true],
-      ['getCzOneInfo', ListingRecord, { id: rent }],
-      ['getEshOneInfo', ListingRecord, { id: sale }],
-      ['getCzOneInfo1', ListingRecord, { id: post }],
-      ['getComment', listOf(CommentRecord), { id: rent }],
-      ['getCommentEsh', listOf(CommentRecord), { id: sale }],
-      ['getComment1', listOf(CommentRecord), { id: post }],
-      ['getCompanyList', listOf(CompanyRow), { ...page, type: 1 }, true],
-      ['getUserInfo', UserCard, {}],
-      ['getDbList', listOf(GuaranteeRecord), {}],
-      ['getMycompanyInfo', CompanyCert, {}],
-      ['getNs', listOf(TaxProof), {}],
-      ['getMyLikew', listOf(RelationRow), { ...page, type: 1 }, true],
-      ['getMyLikew1', listOf(RelationRow), page, true],
-      ['getPlList', listOf(CommentRow), {}],
-      ['getPlList1', listOf(CommentRow), {}],
-      ['getPlList2', listOf(CommentRow), {}],
-      ['getKhList', listOf(ReviewedRecord), {}],
-      ['getKhList1', listOf(ReviewedRecord), {}],
-      ['getKhList2', listOf(ReviewedRecord), {}],
-      ['getNewsList', listOf(NewsRecord), {}],
-      ['getHlepList', listOf(HelpRow), page, true],
-      ['getHelpOne', HelpArticle, { id: help }],
-      ['search', listOf(SearchRow), { ...page, q: '钢管' }, true],
+    // each read the client decodes, and whether a seeded service must list something there
+    const reads: [ReadKey, Record<string, string | number>, boolean?][] = [
+      ['getInfo', {}],
+      ['getRole', { id: me.uid }],
+      ['getUserSh', {}],
+      ['getBanner', { type: 16 }, true],
+      ['getCzList5', page, true],
+      ['getCzList1', page, true],
+      ['getCzList3', page, true],
+      ['getCzList4', page, true],
+      ['getPhLIst', {}],
+      ['getPhLIst1', { ...page, type: 0 }, true],
+      ['getKcList', { uid1: me.uid }, true],
+      ['getKcOneInfo', { id: stock }],
+      ['getShopInfo', { uid1: merchant }],
+      ['getShopImgs', { uid1: merchant }],
+      ['getCommentKc', { id: me.uid }],
+      ['getMyLike', { id: merchant }],
+      ['getCzListOnes', { ...page, type: 1 }],
+      ['getCzListOnes', { ...page, type: 4 }, true],
+      ['getCzList', { ...page, type: 3 }, true],
+      ['getEshList', { ...page, type: 1 }, true],
+      ['getCzList0', { ...page, type: 1 }, true],
+      ['getCzOneInfo', { id: rent }],
+      ['getEshOneInfo', { id: sale }],
+      ['getCzOneInfo1', { id: post }],
+      ['getComment', { id: rent }],
+      ['getCommentEsh', { id: sale }],
+      ['getComment1', { id: post }],
+      ['getCompanyList', { ...page, type: 1 }, true],
+      ['getCompanyList1', { ...page, type: 1 }, true],
+      ['getUserInfo', {}],
+      ['getDbList', {}],
+      ['getMycompanyInfo', {}],
+      ['getNs', {}],
+      ['getMyLikew', { ...page, type: 1 }, true],
+      ['getMyLikew1', page, true],
+      ['getPlList', {}],
+      ['getPlList1', {}],
+      ['getPlList2', {}],
+      ['getKhList', {}],
+      ['getKhList1', {}],
+      ['getKhList2', {}],
+      ['getNewsList', {}],
+      ['getHlepList', page, true],
+      ['getHelpOne', { id: help }],
+      ['search', { ...page, q: '钢管' }, true],
     ]
+    // every answer the client reads is held here, but those of writes, which their own tests send
+    const writes = new Set<ReadKey>(['login', 'upload', 'addLikeOne', 'addQzinfo', 'addEshinfo', 'addQzinfo1'])
+    const held = new Set<ReadKey>(reads.map(([key]) => key))
+    expect((Object.keys(answers) as ReadKey[]).filter((key) => !held.has(key) && !writes.has(key))).toEqual([])
     const found: Record<string, string[]> = {}
-    for (const [key, decoder, fields, listsSome] of reads) {
+    for (const [key, fields, listsSome] of reads) {
       const data = await read(key, fields)
-      const problems = mismatches(decoder, data)
+      const problems = mismatches(answers[key], data)
       if (listsSome && !(Array.isArray(data) && data.length > 0)) problems.push('lists nothing')
       if (problems.length > 0) found[`${key} ${JSON.stringify(fields)}`] = problems
     }
