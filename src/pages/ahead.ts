@@ -1,11 +1,9 @@
-// The calls a screen opened by its address makes first, sent by the entry at once: a deep link then
-// waits for its answers beside the app's code, not after it. Each is the screen's own call with its
-// own fields, so the screen takes the answer instead of asking again. With them, the screen's still
-// picture drawn from the first answer (or from storage), shown until the screen shows its own. Kept free of Vue.
-import { sendAhead, type Fields, type Wire } from '@/common/call'
+// A screen opened by its address: its first calls (./aheadCalls) sent by the entry at once, and its
+// still picture drawn from the first answer (or from storage), shown until the screen shows its own.
+// Kept free of Vue.
+import { sendAhead, type Wire } from '@/common/call'
 import { rankings, rankingTitle, type RankingEntry } from '@/common/rankings'
-import type { ApiKey } from '@contract/endpoints'
-import { PAGE_SIZE } from '@/controls/pageSize'
+import { screenCalls } from './aheadCalls'
 import type { HttpAnswer, KeyValue } from '@/platform'
 import type { PictureNode, ScreenPicture } from '@contract/firstScreen'
 import { screens, type ScreenPath } from '@/screen/screens'
@@ -14,7 +12,6 @@ type Query = Record<string, string>
 type Rec = Record<string, unknown>
 
 interface Ahead {
-  calls(q: Query, uid: string): [ApiKey, Fields][]
   /** The picture from the first call's data; null where the screen would show something else. */
   picture?(data: unknown, q: Query): PictureNode[] | null
   /** The screen asks for a sign-in first: no picture without one. */
@@ -35,13 +32,9 @@ function dataOf(a: HttpAnswer | null): unknown {
 const line = (k: string, v: unknown): PictureNode => ({ tag: 'p', kids: [{ tag: 'span', cls: 'k', text: k }, text(v)] })
 
 const detail =
-  (record: ApiKey, comments: ApiKey, need?: string) =>
+  (need?: string) =>
   ({
     signedIn: true,
-    calls: (q) => [
-      [record, { id: q.id ?? '' }],
-      [comments, { id: q.id ?? '' }],
-    ],
     picture: need
       ? (r) =>
           isRec(r)
@@ -68,11 +61,10 @@ function rankingLabel(label: (r: RankingEntry) => string, row: unknown): string 
 }
 
 const table: Partial<Record<ScreenPath, Ahead>> = {
-  'pages/rent_info/rent_info': detail('getCzOneInfo', 'getComment', '需求'),
-  'pages/sale_info/sale_info': detail('getEshOneInfo', 'getCommentEsh'),
-  'pages/hd_info/hd_info': detail('getCzOneInfo1', 'getComment1'),
+  'pages/rent_info/rent_info': detail('需求'),
+  'pages/sale_info/sale_info': detail(),
+  'pages/hd_info/hd_info': detail(),
   'pages/stock/stock': {
-    calls: (_, uid) => [['getPhLIst', { uid1: '', uid }]],
     picture: (d) =>
       isRec(d)
         ? [
@@ -94,7 +86,6 @@ const table: Partial<Record<ScreenPath, Ahead>> = {
         : null,
   },
   'pages/more/more': {
-    calls: (q) => [['getPhLIst1', { num: 1, size: PAGE_SIZE, type: q.id ?? '0' }]],
     picture: (d) =>
       Array.isArray(d) && d.length
         ? [
@@ -118,7 +109,6 @@ const table: Partial<Record<ScreenPath, Ahead>> = {
         : null,
   },
   'pages/my/my': {
-    calls: () => [],
     stored: (storage) => {
       let u: unknown
       try {
@@ -153,7 +143,7 @@ export function sendScreenCallsAhead(path: string, query: Query, wire: Wire, dra
   if (!ahead) return
   const title = titleOf(path, query)
   const uid = wire.storage.get('uid') ?? ''
-  const sent = ahead.calls(query, uid).map(([key, fields]) => sendAhead(key, fields, wire))
+  const sent = screenCalls(path, query, uid).map(([key, fields]) => sendAhead(key, fields, wire))
   if (ahead.signedIn && !uid) return
   const stored = ahead.stored?.(wire.storage)
   if (stored) draw({ title, body: stored })
