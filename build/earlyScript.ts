@@ -3,8 +3,8 @@ import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 /**
  * Writes `entry`, bundled on its own and minified, into the built page as a classic inline script at
- * the end of its head: it runs as soon as the page is parsed, before any module has come. The
- * service allows it by its hash, which it reads from the page.
+ * the start of its body (where it may draw): it runs as the page is parsed, before any module has
+ * come. The service allows it by its hash, which it reads from the page.
  */
 export function earlyScript(entry: string): Plugin {
   const file = fileURLToPath(new URL(entry, import.meta.url))
@@ -41,7 +41,7 @@ export function earlyScript(entry: string): Plugin {
       order: 'post',
       async handler() {
         code ??= bundle()
-        return [{ tag: 'script', children: await code, injectTo: 'head' }]
+        return [{ tag: 'script', children: await code, injectTo: 'body-prepend' }]
       },
     },
   }

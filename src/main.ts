@@ -8,6 +8,7 @@ import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
 import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keptRowsShown, opening, servedFirstRows } from './platform/firstRows'
 import { readKeptRows, writeKeptRows } from './platform/keptRows'
+import { earlyRan } from './platform/early'
 import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -21,7 +22,8 @@ void checkVersion(browserHttp)
 if (address && !onHome) {
   // the service's picture of the home rows would cover the screen
   dropServedRows()
-  sendScreenCallsAhead(address.path, address.query, wire, drawScreenPicture)
+  // the page's first script drew the screen's picture already, where it ran
+  sendScreenCallsAhead(address.path, address.query, wire, earlyRan() ? undefined : drawScreenPicture)
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 

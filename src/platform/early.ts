@@ -1,7 +1,7 @@
 // The page's first script sends the calls of the screen its address opens on, before any module
 // has come; the HTTP client here takes their answers when the app sends the same calls.
 import { config } from '@/config'
-import { opening } from './firstRows'
+import type { HttpAnswer } from './types'
 
 export type Fields = Record<string, string | number>
 
@@ -20,29 +20,29 @@ export const formBody = (data: Fields) => new URLSearchParams(Object.entries(dat
 const key = (url: string, body: string) => url + '\n' + body
 
 /**
- * Sends the calls `plan` names for the screen at the page's address (paths under the service's API,
- * with the session's token, as the app's calls carry it), and holds their answers for the app.
+ * Sends `calls` (paths under the service's API and their fields, with the session's token as the
+ * app's calls carry it) and holds their answers for the app; each answer also comes back read, for
+ * a picture drawn before the app is there (null without one).
  */
-export function sendEarly(plan: (path: string, query: Record<string, string>, uid: string) => [string, Fields][]): void {
-  const at = opening()
-  if (!at) return
-  let uid: string | null = null
-  let token: string | null = null
-  try {
-    uid = localStorage.getItem('uid')
-    token = localStorage.getItem('token')
-  } catch {
-    // storage switched off: the app's own calls say what follows
-  }
-  for (const [path, fields] of plan(at.path, at.query, uid ?? '')) {
+export function sendEarly(calls: [string, Fields][], token: string | null): Promise<HttpAnswer | null>[] {
+  const calling = held()
+  return calls.map(([path, fields]) => {
     const url = config.apiBase + path
     const body = formBody({ ...fields, token: token ? token : config.fallbackToken })
     const ctl = new AbortController()
     const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body, signal: ctl.signal })
-    // taken or not, a failure here is the app's to report when it asks
-    answer.catch(() => undefined)
-    held().set(key(url, body), { answer, abort: () => ctl.abort() })
-  }
+    calling.set(key(url, body), { answer, abort: () => ctl.abort() })
+    // read from a copy before the app takes the answer; a failure is the app's to report when it asks
+    return answer.then(
+      (r) => r.clone().json().then((b: unknown) => ({ status: r.status, body: b }), () => null),
+      () => null,
+    )
+  })
+}
+
+/** The page's first script ran (and drew what it could): the entry need not draw it again. */
+export function earlyRan(): boolean {
+  return (globalThis as Host)[HELD] !== undefined
 }
 
 /** The answer of a call the page's first script already sent with this body, once. */

@@ -3,7 +3,11 @@
 import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, KEPT, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '@contract/firstScreen'
 
 let shown: { root: HTMLElement; rows: HTMLElement } | null = null
-let released = false
+// Shared with the page's first script, which draws with its own copy of this module: once the app
+// has shown its own, neither draws again.
+const RELEASED = Symbol.for('first-screen-released')
+const host: typeof globalThis & { [RELEASED]?: true } = globalThis
+const released = () => host[RELEASED] === true
 
 function el(tag: string, className: string, text?: string): HTMLElement {
   const e = document.createElement(tag)
@@ -54,7 +58,7 @@ function adopted(): { root: HTMLElement; rows: HTMLElement } | null {
 
 /** Draws (or draws again) the home's first rows; nothing once the app's home has taken over. */
 export function drawFirstRows(rows: readonly FirstRow[]): void {
-  if (released || rows.length === 0) return
+  if (released() || rows.length === 0) return
   shown ??= adopted() ?? frame()
   shown.rows.replaceChildren(
     ...rows.map((r) => {
@@ -74,7 +78,7 @@ export function drawFirstRows(rows: readonly FirstRow[]): void {
 
 /** The app's home shows its own rows, or will show none: the plain ones go, the service's too. */
 export function releaseFirstRows(): void {
-  released = true
+  host[RELEASED] = true
   shown = null
   for (const e of document.querySelectorAll(`.${FIRST_ROWS}, .${FIRST_SCREEN}`)) e.remove()
 }
@@ -98,7 +102,7 @@ let picture: HTMLElement | null = null
 
 /** Draws a deep-linked screen's picture over the page until its own content shows; texts set as text. */
 export function drawScreenPicture(p: ScreenPicture): void {
-  if (released) return
+  if (released()) return
   if (!picture) {
     const style = document.createElement('style')
     style.textContent = SCREEN_PICTURE_STYLE

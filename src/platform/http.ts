@@ -1,6 +1,6 @@
 // The browser's HTTP client and storage: nothing here needs Vue, so the launch can use them before the app's code has loaded.
 import { formBody, takeEarly } from './early'
-import type { Http, HttpAnswer, KeyValue } from './types'
+import type { Http, HttpAnswer } from './types'
 
 const OFFLINE = '网络不可用'
 
@@ -127,28 +127,4 @@ export const browserHttp: Http = {
   },
 }
 
-export const browserStorage: KeyValue = {
-  get(key) {
-    try {
-      return localStorage.getItem(key)
-    } catch {
-      return null
-    }
-  },
-  set(key, value) {
-    try {
-      localStorage.setItem(key, value)
-      return true
-    } catch {
-      // quota exceeded, or storage switched off (private browsing)
-      return false
-    }
-  },
-  clear() {
-    try {
-      localStorage.clear()
-    } catch {
-      // storage switched off: there is nothing to clear
-    }
-  },
-}
+export { browserStorage } from './storage'

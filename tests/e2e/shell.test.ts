@@ -70,7 +70,7 @@ describe('launch', () => {
     await expect.poll(homeCalls).toEqual(expect.arrayContaining(['/common/getCzList5', '/common/getBanner']))
   })
 
-  it('a detail opened by its address asks for its record and comments while the app’s code is still coming, each once', async () => {
+  it('a detail opened by its address asks for its record and comments and shows them while the app’s code is still coming, each call once', async () => {
     s = await startSession()
     const user = await s.service.createUser({ phone: '17712340011', password: 'pw123456' })
     const token = await signInAs(s, user)
@@ -86,6 +86,8 @@ describe('launch', () => {
     await s.page.goto(`${s.service.url}#/pages/rent_info/rent_info?id=${rent.id}`, { waitUntil: 'commit' })
     await expect.poll(() => s!.sentTo('/common/getCzOneInfo')).toEqual([{ id: String(rent.id), token }])
     expect(s.sentTo('/user/getComment')).toEqual([{ id: String(rent.id), token }])
+    // and its still picture is up before then
+    await expect.poll(() => s!.page.locator('.first-screen .need').innerText()).toContain(rent.des)
     release()
     await s.screen().getByText(rent.des).waitFor()
     await s.page.waitForLoadState('networkidle')
