@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants } from 'node:zlib'
-import { firstRowsMarkup, type FirstRow } from '../contract/firstScreen.js'
+import { firstRowsMarkup, withFirstRows, type FirstRow } from '../contract/firstScreen.js'
 
 export const CACHE = {
   /** Build output named by its content hash: the name changes whenever the bytes do. */
@@ -147,8 +147,9 @@ export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<v
       const [text, rows] = await Promise.all([page(), firstRows().catch(() => [])])
       reply.header('Cache-Control', CACHE.page)
       // no rows (or a page without a body): the page as built, with its compressed copies
-      if (!rows.length || !text.includes('<body>')) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
-      return reply.type('text/html; charset=utf-8').send(text.replace('<body>', () => '<body>' + firstRowsMarkup(rows)))
+      const served = rows.length ? withFirstRows(text, firstRowsMarkup(rows)) : text
+      if (served === text) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+      return reply.type('text/html; charset=utf-8').send(served)
     })
   }
   if (clientDir) {

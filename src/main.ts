@@ -8,7 +8,7 @@ import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
 import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keptRowsShown, opening, servedFirstRows } from './platform/firstRows'
 import { readKeptRows, writeKeptRows } from './platform/keptRows'
-import { earlyRan } from './platform/early'
+import { earlyPicture } from './platform/early'
 import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -22,8 +22,8 @@ void checkVersion(browserHttp)
 if (address && !onHome) {
   // the service's picture of the home rows would cover the screen
   dropServedRows()
-  // the page's first script drew the screen's picture already, where it ran
-  sendScreenCallsAhead(address.path, address.query, wire, earlyRan() ? undefined : drawScreenPicture)
+  // the page's first script draws the screen's picture, where it ran
+  sendScreenCallsAhead(address.path, address.query, wire, earlyPicture() ? undefined : drawScreenPicture)
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
@@ -71,6 +71,8 @@ if (firstPage)
     writeKeptRows(rows)
   })
 
-// The app's code: asked for as soon as the calls are out, or once the home's rows are painted
-const ready = waitForRows ? Promise.race([firstDrawn.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
+// The app's code: asked for as soon as the calls are out, or once the first content drawn here or by
+// the page's first script is painted (evaluating the app would hold back that frame)
+const drawing = waitForRows ? firstDrawn : onHome ? undefined : earlyPicture()
+const ready = drawing ? Promise.race([drawing.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
 void ready.then(() => import('./shell/start')).then((m) => m.start())

@@ -11,5 +11,5 @@ import { drawAhead } from './aheadPictures'
  */
 export function sendScreenCallsAhead(path: string, query: Record<string, string>, wire: Wire, draw?: (p: ScreenPicture) => void): void {
   const sent = screenCalls(path, query, wire.storage.get('uid') ?? '').map(([key, fields]) => sendAhead(key, fields, wire))
-  if (draw) drawAhead(path, query, wire.storage, sent.at(0), draw)
+  if (draw) void drawAhead(path, query, wire.storage, sent.at(0), draw)
 }

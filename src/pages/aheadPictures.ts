@@ -135,18 +135,17 @@ function titleOf(path: string, q: Query): string {
 /**
  * Hands `draw` the picture of the screen at `path` once its first answer (`first`) or storage has
  * it; nothing for a screen not in the table, or one that needs a sign-in the phone does not hold.
+ * Resolves once it has drawn, or knows it will draw nothing.
  */
-export function drawAhead(path: string, query: Query, storage: Pick<KeyValue, 'get'>, first: Promise<HttpAnswer | null> | undefined, draw: (p: ScreenPicture) => void): void {
+export async function drawAhead(path: string, query: Query, storage: Pick<KeyValue, 'get'>, first: Promise<HttpAnswer | null> | undefined, draw: (p: ScreenPicture) => void): Promise<void> {
   const ahead = table[path as ScreenPath]
   if (!ahead || (ahead.signedIn && !storage.get('uid'))) return
   const title = titleOf(path, query)
   const stored = ahead.stored?.(storage)
   if (stored) draw({ title, body: stored })
   const picture = ahead.picture
-  if (picture && first)
-    void first.then((a) => {
-      const data = dataOf(a)
-      const body = data === undefined ? null : picture(data, query)
-      if (body) draw({ title, body })
-    })
+  if (!picture || !first) return
+  const data = dataOf(await first)
+  const body = data === undefined ? null : picture(data, query)
+  if (body) draw({ title, body })
 }

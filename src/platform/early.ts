@@ -11,8 +11,10 @@ interface Early {
 }
 
 const HELD = '__earlyCalls'
-type Host = typeof globalThis & { [HELD]?: Map<string, Early> }
-const held = () => ((globalThis as Host)[HELD] ??= new Map())
+const PICTURE = '__earlyPicture'
+type Host = typeof globalThis & { [HELD]?: Map<string, Early>; [PICTURE]?: Promise<void> }
+const host: Host = globalThis
+const held = () => (host[HELD] ??= new Map())
 
 /** A call's body as the HTTP client sends it: the same text, so an early answer is found by it. */
 export const formBody = (data: Fields) => new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
@@ -40,14 +42,24 @@ export function sendEarly(calls: [string, Fields][], token: string | null): Prom
   })
 }
 
-/** The page's first script ran (and drew what it could): the entry need not draw it again. */
-export function earlyRan(): boolean {
-  return (globalThis as Host)[HELD] !== undefined
+/** The page opens on another screen than the home: the home's picture in it is not laid out. */
+export function markDeepLink(): void {
+  document.documentElement.setAttribute('data-deep-link', '')
+}
+
+/** The page's first script is drawing the screen's picture: settled once it is drawn, or will not be. */
+export function holdPicture(drawn: Promise<void>): void {
+  host[PICTURE] = drawn
+}
+
+/** Where the page's first script ran, its picture as `holdPicture` was given it: the entry need not draw it again. */
+export function earlyPicture(): Promise<void> | undefined {
+  return host[PICTURE]
 }
 
 /** The answer of a call the page's first script already sent with this body, once. */
 export function takeEarly(url: string, body: string): Early | undefined {
-  const calls = (globalThis as Host)[HELD]
+  const calls = host[HELD]
   const k = key(url, body)
   const early = calls?.get(k)
   calls?.delete(k)

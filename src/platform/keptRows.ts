@@ -1,7 +1,7 @@
 // The home's first rows as last drawn, in a cache of their own: the worker puts them into the page
 // it serves from the phone, so they show before any script has run; the entry keeps them. The local
 // storage holds the session's keys alone.
-import { firstRowsMarkup, keptRowsOf, type FirstRow } from '@contract/firstScreen'
+import { firstRowsMarkup, keptRowsOf, withFirstRows, type FirstRow } from '@contract/firstScreen'
 
 const CACHE = 'first-rows'
 const ENTRY = '/first-rows.json'
@@ -33,9 +33,10 @@ export function writeKeptRows(rows: readonly FirstRow[]): void {
 export async function withKeptRows(page: Response, rows: readonly FirstRow[] | null): Promise<Response> {
   if (!rows?.length || !page.ok) return page
   const text = await page.text()
-  if (!text.includes('<body>')) return new Response(text, page)
+  const kept = withFirstRows(text, firstRowsMarkup(rows, true))
+  if (kept === text) return new Response(text, page)
   return new Response(
-    text.replace('<body>', () => '<body>' + firstRowsMarkup(rows, true)),
+    kept,
     // the length and any encoding were the old body's
     { status: page.status, statusText: page.statusText, headers: without(page.headers, ['content-length', 'content-encoding']) },
   )

@@ -222,13 +222,14 @@ describe('a deep-linked screen drawn plainly before the app', () => {
 
 describe('the rows the phone kept, in the page its worker serves', () => {
   const kept = [{ pic: '', title: '华建<租赁>', des: '求租钢管', lines: ['发布时间: 2026-12-20'] }]
-  const built = () => new Response('<!doctype html><html><head></head><body><div id="app"></div></body></html>', { headers: { 'Content-Security-Policy': "script-src 'self'", 'Content-Length': '83' } })
+  const built = () => new Response('<!doctype html><html><head></head><body><script>early()</script><div id="app"></div></body></html>', { headers: { 'Content-Security-Policy': "script-src 'self'", 'Content-Length': '83' } })
 
   it('draws them into the page, marked as kept, texts escaped, its policy kept; leaves the page as it was with none', async () => {
     const { withKeptRows } = await import('@/platform/keptRows')
     const page = await withKeptRows(built(), kept)
     const html = await page.text()
-    expect(html).toMatch(/<body><style>[^<]*<\/style><div class="first-rows" data-kept="" aria-hidden="true">/)
+    // after the page's first script, which may hide it before it is laid out
+    expect(html).toMatch(/<body><script>early\(\)<\/script><style>[^<]*<\/style><div class="first-rows" data-kept="" aria-hidden="true">/)
     expect(html).toContain('华建&#60;租赁&#62;')
     expect(page.headers.get('Content-Security-Policy')).toBe("script-src 'self'")
     expect(page.headers.get('Content-Length')).toBeNull()
