@@ -39,24 +39,27 @@ let waitForRows = false
 // only where the home is what opens and the service has not drawn its rows (the worker's page, warm or offline)
 if (firstPage && !served) {
   waitForRows = true
-  // the worker's page may carry the rows last drawn already
-  let drawn = keptRowsShown()
+  // the worker's page may carry the rows last drawn already: then the app comes once the list's first
+  // frame is primed from the kept page, which the app's evaluation would otherwise hold back
+  const inPage = keptRowsShown()
+  let drawn = inPage
   const draw = (rows: FirstRow[]) => {
     drawn = true
     drawFirstRows(rows)
     drawnFirst()
   }
-  if (drawn) drawnFirst()
   // the rows last drawn come first; never over the answer
-  else void readKeptRows().then((rows) => rows && !answered && !drawn && draw(rows))
+  if (!inPage) void readKeptRows().then((rows) => rows && !answered && !drawn && draw(rows))
   // the list takes the kept page for its first frame
   void createKeep()
     .get(keptItem(endpoints[0]))
     .then(keptRows, () => null)
     .then((rows) => {
-      if (!rows?.length || answered) return
-      primePage(endpoints[0], rows)
-      if (!drawn) draw(rows.map(firstRowOf))
+      if (rows?.length && !answered) {
+        primePage(endpoints[0], rows)
+        if (!drawn) draw(rows.map(firstRowOf))
+      }
+      if (inPage) drawnFirst()
     })
 }
 if (firstPage)
