@@ -64,14 +64,29 @@ export const FIRST_ROWS_STYLE = `
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The whole picture as markup, every text escaped: what the service puts into the page it serves. */
-export function firstRowsMarkup(rows: readonly FirstRow[]): string {
+/** Marks a picture drawn from the rows the phone kept, which the answer's rows replace once they come. */
+export const KEPT = 'data-kept'
+
+/** Rows as kept on the phone, read back: null unless every one has the shape of a row. */
+export function keptRowsOf(v: unknown): FirstRow[] | null {
+  const isRow = (r: unknown): r is FirstRow => {
+    const o = r as Partial<FirstRow> | null
+    return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
+  }
+  return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
+}
+
+/**
+ * The whole picture as markup, every text escaped: what the service puts into the page it serves,
+ * and the phone's worker into the page it keeps (`kept`).
+ */
+export function firstRowsMarkup(rows: readonly FirstRow[], kept = false): string {
   const f = homeFrame
   const span = (t: string) => `<span>${escape(t)}</span>`
   const row = (r: FirstRow) =>
     `<div class="row"><img class="pic" src="${escape(r.pic || FALLBACK_PIC)}" width="76" height="76" alt=""><div class="text"><div class="title">${escape(r.title)}</div><div class="des">${escape(r.des)}</div>${r.lines.map((l) => `<div class="line">${escape(l)}</div>`).join('')}</div></div>`
   return (
-    `<style>${FIRST_ROWS_STYLE}</style><div class="${FIRST_ROWS}" aria-hidden="true"><div class="nav">${escape(f.title)}</div><div class="body"><div class="banner"></div>` +
+    `<style>${FIRST_ROWS_STYLE}</style><div class="${FIRST_ROWS}"${kept ? ` ${KEPT}=""` : ''} aria-hidden="true"><div class="nav">${escape(f.title)}</div><div class="body"><div class="banner"></div>` +
     `<div class="sections"><div class="section wide">${escape(f.sections[0])}</div><div class="pair">${f.sections.slice(1).map((t) => `<div class="section">${escape(t)}</div>`).join('')}</div></div>` +
     `<div class="tabs">${f.tabs.map(span).join('')}</div><div class="rows">${rows.map(row).join('')}</div></div><div class="bar">${f.tabBar.map(span).join('')}</div></div>`
   )

@@ -6,7 +6,9 @@ import { browserHttp, browserStorage } from './platform/http'
 import { firstRowOf, type FirstRow } from '@contract/firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
-import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keepFirstRows, keptFirstRows, opening, servedFirstRows } from './platform/firstRows'
+import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keptRowsShown, opening, servedFirstRows } from './platform/firstRows'
+import { readKeptRows, writeKeptRows } from './platform/keptRows'
+import { earlyRan } from './platform/early'
 import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -20,7 +22,8 @@ void checkVersion(browserHttp)
 if (address && !onHome) {
   // the service's picture of the home rows would cover the screen
   dropServedRows()
-  sendScreenCallsAhead(address.path, address.query, wire, drawScreenPicture)
+  // the page's first script drew the screen's picture already, where it ran
+  sendScreenCallsAhead(address.path, address.query, wire, earlyRan() ? undefined : drawScreenPicture)
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
@@ -36,14 +39,16 @@ let waitForRows = false
 // only where the home is what opens and the service has not drawn its rows (the worker's page, warm or offline)
 if (firstPage && !served) {
   waitForRows = true
-  let drawn = false
+  // the worker's page may carry the rows last drawn already
+  let drawn = keptRowsShown()
   const draw = (rows: FirstRow[]) => {
     drawn = true
     drawFirstRows(rows)
     drawnFirst()
   }
+  if (drawn) drawnFirst()
   // the rows last drawn come first; never over the answer
-  void keptFirstRows().then((rows) => rows && !answered && !drawn && draw(rows))
+  else void readKeptRows().then((rows) => rows && !answered && !drawn && draw(rows))
   // the list takes the kept page for its first frame
   void createKeep()
     .get(keptItem(endpoints[0]))
@@ -63,7 +68,7 @@ if (firstPage)
       drawFirstRows(rows)
       drawnFirst()
     }
-    keepFirstRows(rows)
+    writeKeptRows(rows)
   })
 
 // The app's code: asked for as soon as the calls are out, or once the home's rows are painted
