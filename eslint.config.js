@@ -51,7 +51,7 @@ const platformOnly = {
 //   platform   src/platform/                     the only code touching the browser
 //
 // Leaves any layer may import, the platform too: src/config.ts, src/screen/screens.ts.
-// Dynamic import() only where code is fetched late on purpose: the screen registry, the launch (main.ts),
+// Dynamic import() only where code is fetched late on purpose: the screen registry, the entry and launch (main.ts, shell/launch.ts),
 // the platform's library chunks (Vant's function APIs, the worker's window side, the picture compressor),
 // and, in pages and features, a control's view drawn on first use (so its code stays out of the screen).
 const SHELL = ['src/shell', 'src/App.vue', 'src/main.ts']
@@ -84,7 +84,7 @@ const leafZones = [
   { target: 'src/platform', from: 'src', except: ['./platform', './config.ts', './screen/screens.ts'], message: 'The platform imports nothing of the app above it.' },
   { target: ['src/config.ts', 'src/screen/screens.ts'], from: 'src', except: ['./platform/origin.ts', './screen/screens.ts'], message: 'Settings and the screen list import nothing of the app.' },
 ]
-const LATE_LOADERS = ['src/pages/registry.ts', 'src/main.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
+const LATE_LOADERS = ['src/pages/registry.ts', 'src/main.ts', 'src/shell/launch.ts', 'src/platform/browser.ts', 'src/platform/updates.ts']
 const LATE_CONTROL = String.raw`/^@\/controls\/\w+\.vue$/`
 const LATE_ONLY = 'Screens load lazily through the screen registry; elsewhere only a page or a feature may fetch a control late.'
 

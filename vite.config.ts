@@ -28,7 +28,7 @@ export default defineConfig({
     // a deep link's first calls, sent from the page itself before the entry has come
     earlyScript('../src/shell/early.ts'),
     firstScreen(
-      '../src/main.ts',
+      ['../src/main.ts', '../src/shell/launch.ts'],
       ['../src/shell/start.ts', '../src/pages/index/index.vue'],
       [
         // a detail opened by its address loads the details' chunk, not the other screens near home

@@ -65,3 +65,8 @@ export function takeEarly(url: string, body: string): Early | undefined {
   calls?.delete(k)
   return early
 }
+
+/** Resolves once the frame after now has been drawn. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+}

@@ -122,8 +122,3 @@ export function opening(): { path: string; query: Record<string, string> } | nul
   const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(location.hash)
   return m ? { path: m[1], query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) } : null
 }
-
-/** Resolves once the frame after now has been drawn. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-}

@@ -9,12 +9,15 @@ import { drawScreenPicture, opening } from '@/platform/firstRows'
 import { browserStorage } from '@/platform/storage'
 
 const at = opening()
-if (at && at.path !== home && isScreenPath(at.path)) markDeepLink()
+const deep = at !== null && at.path !== home && isScreenPath(at.path)
+if (deep) markDeepLink()
 if (at) {
   const calls = screenCalls(at.path, at.query, browserStorage.get('uid') ?? '')
   const sent = sendEarly(
     calls.map(([key, fields]) => [api[key], fields]),
     browserStorage.get('token'),
   )
-  holdPicture(drawAhead(at.path, at.query, browserStorage, sent.at(0), drawScreenPicture).catch(() => undefined))
+  const drawing = drawAhead(at.path, at.query, browserStorage, sent.at(0), drawScreenPicture).catch(() => undefined)
+  // the entry waits for it on another screen than the home
+  if (deep) holdPicture(drawing)
 }
