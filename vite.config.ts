@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { earlyScript } from './build/earlyScript.ts'
 import { svgIcons } from './build/svgIcons.ts'
 import { vantStyles } from './build/vantStyles.ts'
 import { detailsNearHome, oneTapFromHome } from './src/screen/screens.ts'
@@ -24,6 +25,8 @@ export default defineConfig({
     },
     vantStyles(),
     svgIcons(),
+    // a deep link's first calls, sent from the page itself before the entry has come
+    earlyScript('../src/shell/early.ts'),
     firstScreen(
       '../src/main.ts',
       ['../src/shell/start.ts', '../src/pages/index/index.vue'],
@@ -59,37 +62,14 @@ export default defineConfig({
           { src: '/static/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      // the worker is the app's own (src/platform/worker/sw.ts): it serves the page with the rows last drawn in it
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/worker',
+      filename: 'sw.ts',
+      injectManifest: {
         // the shell, every screen's code and the app's own pictures
         globPatterns: ['**/*.{html,js,css,png,svg}'],
-        navigateFallback: 'index.html',
-        // service calls and the service's files always go to the network, and the operator console is no page of the app
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/uploads\//, /^\/media\//, /^\/private\//, /^\/admin(\/|$)/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
-        runtimeCaching: [
-          {
-            // pictures from the service, kept as they are seen; the least recently used go first. Only
-            // the app's own origin: the worker may fetch nowhere else (connect-src), and another
-            // site's pictures would come back opaque and uncacheable anyway. A picture asked for by
-            // script (the first visit's, once the worker is there) has no destination: its name says it.
-            urlPattern: ({ request, url, sameOrigin }) =>
-              sameOrigin &&
-              !url.pathname.startsWith('/static/') &&
-              // ID photos and tax proofs come by addresses that expire: never kept
-              !url.pathname.startsWith('/private/') &&
-              (request.destination === 'image' || (request.destination === '' && /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname))),
-            // the kept copy shows at once, even offline; the copy is refreshed behind it, through the
-            // browser's HTTP cache, so a picture the service replaces under its name does not stay old
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'service-pictures',
-              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [200] },
-            },
-          },
-        ],
+        rollupFormat: 'iife',
       },
     }),
     // after the worker is written, so that it is compressed too

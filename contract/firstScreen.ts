@@ -40,8 +40,10 @@ export function firstRowOf(raw: unknown): FirstRow {
 export const FALLBACK_PIC = '/static/logo.png'
 
 // the same measures as the app's nav bar, banner, home buttons, tab strip, rows and tab bar; it
-// lets every touch through to the app underneath
+// lets every touch through to the app underneath. An address that opens another screen hides it
+// before it is laid out (the page's first script marks the page), so its pictures never load.
 export const FIRST_ROWS_STYLE = `
+[data-deep-link] .first-rows{display:none}
 .first-rows{position:fixed;inset:0;z-index:1500;max-width:540px;margin:0 auto;display:flex;flex-direction:column;overflow:hidden;background:#f5f6f8;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Helvetica Neue','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif;pointer-events:none}
 .first-rows .nav{flex:none;height:46px;line-height:46px;text-align:center;color:#fff;background:#1989fa;font-size:16px;font-weight:600}
 .first-rows .body{flex:1;overflow:hidden}
@@ -64,17 +66,42 @@ export const FIRST_ROWS_STYLE = `
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** The whole picture as markup, every text escaped: what the service puts into the page it serves. */
-export function firstRowsMarkup(rows: readonly FirstRow[]): string {
+/** Marks a picture drawn from the rows the phone kept, which the answer's rows replace once they come. */
+export const KEPT = 'data-kept'
+
+/** Rows as kept on the phone, read back: null unless every one has the shape of a row. */
+export function keptRowsOf(v: unknown): FirstRow[] | null {
+  const isRow = (r: unknown): r is FirstRow => {
+    const o = r as Partial<FirstRow> | null
+    return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
+  }
+  return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
+}
+
+/**
+ * The whole picture as markup, every text escaped: what the service puts into the page it serves,
+ * and the phone's worker into the page it keeps (`kept`).
+ */
+export function firstRowsMarkup(rows: readonly FirstRow[], kept = false): string {
   const f = homeFrame
   const span = (t: string) => `<span>${escape(t)}</span>`
   const row = (r: FirstRow) =>
-    `<div class="row"><img class="pic" src="${escape(r.pic || FALLBACK_PIC)}" width="76" height="76" alt=""><div class="text"><div class="title">${escape(r.title)}</div><div class="des">${escape(r.des)}</div>${r.lines.map((l) => `<div class="line">${escape(l)}</div>`).join('')}</div></div>`
+    `<div class="row"><img class="pic" src="${escape(r.pic || FALLBACK_PIC)}" width="76" height="76" loading="lazy" alt=""><div class="text"><div class="title">${escape(r.title)}</div><div class="des">${escape(r.des)}</div>${r.lines.map((l) => `<div class="line">${escape(l)}</div>`).join('')}</div></div>`
   return (
-    `<style>${FIRST_ROWS_STYLE}</style><div class="${FIRST_ROWS}" aria-hidden="true"><div class="nav">${escape(f.title)}</div><div class="body"><div class="banner"></div>` +
+    `<style>${FIRST_ROWS_STYLE}</style><div class="${FIRST_ROWS}"${kept ? ` ${KEPT}=""` : ''} aria-hidden="true"><div class="nav">${escape(f.title)}</div><div class="body"><div class="banner"></div>` +
     `<div class="sections"><div class="section wide">${escape(f.sections[0])}</div><div class="pair">${f.sections.slice(1).map((t) => `<div class="section">${escape(t)}</div>`).join('')}</div></div>` +
     `<div class="tabs">${f.tabs.map(span).join('')}</div><div class="rows">${rows.map(row).join('')}</div></div><div class="bar">${f.tabBar.map(span).join('')}</div></div>`
   )
+}
+
+/**
+ * The page with the picture in it: after the page's first script (which may mark it as opening on
+ * another screen), before the app's root; at the start of its body where the page has no such root.
+ */
+export function withFirstRows(page: string, markup: string): string {
+  const root = '<div id="app">'
+  if (page.includes(root)) return page.replace(root, () => markup + root)
+  return page.includes('<body>') ? page.replace('<body>', () => '<body>' + markup) : page
 }
 
 /** A piece of a deep-linked screen's still picture: its tag, its class and its text, never markup. */

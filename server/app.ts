@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { installSecret } from './codes.js'
 import { makeRouter, noteRoutes, type AppContext, type RouteGroup } from './context.js'
-import { serveFiles } from './delivery.js'
+import { pageScriptHashes, serveFiles } from './delivery.js'
 import { Documents } from './documents.js'
 import { isBusy, isUnavailable } from './db/engine.js'
 import { openStore, storeLocation, type Store } from './db/index.js'
@@ -183,8 +183,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // a plain-text body is no form: refuse it rather than read it as one without fields
   app.removeContentTypeParser('text/plain')
 
+  const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
+  const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    // the built page's own inline script, by its hash, as the page now on disk has it
+    contentSecurityPolicy: { useDefaults: false, directives: clientDir ? { ...CONTENT_SECURITY_POLICY, 'script-src': [...CONTENT_SECURITY_POLICY['script-src'], pageScriptHashes(clientDir)] } : CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'same-origin' },
     // the service speaks plain HTTP; HSTS belongs to whatever terminates TLS in front of it
     strictTransportSecurity: false,
@@ -198,8 +201,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  const distDir = options.distDir === undefined ? join(repoRoot, 'dist') : options.distDir
-  const clientDir = distDir !== false && existsSync(join(distDir, 'index.html')) ? distDir : undefined
   const consoleDist = options.consoleDistDir === undefined ? join(repoRoot, 'dist-console') : options.consoleDistDir
   const consoleDir = consoleDist !== false && existsSync(join(consoleDist, 'index.html')) ? consoleDist : undefined
   await serveFiles(app, { assetsDir, uploadsDir, clientDir, consoleDir, firstRows: () => homeFirstRows(ctx) })

@@ -2,10 +2,12 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { readFileSync, statSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants } from 'node:zlib'
-import { firstRowsMarkup, type FirstRow } from '../contract/firstScreen.js'
+import { firstRowsMarkup, withFirstRows, type FirstRow } from '../contract/firstScreen.js'
 
 export const CACHE = {
   /** Build output named by its content hash: the name changes whenever the bytes do. */
@@ -47,6 +49,29 @@ function builtPage(clientDir: string): () => Promise<string> {
     const at = (await stat(file)).mtimeMs
     if (held?.at !== at) held = { at, text: await readFile(file, 'utf8') }
     return held.text
+  }
+}
+
+/** The content policy's sources for the inline scripts of a page: one hash each. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+/**
+ * The built page's inline scripts as the content policy allows them, for every answer: read again
+ * when the page on disk changes, so a new build's script runs.
+ */
+export function pageScriptHashes(clientDir: string): () => string {
+  const file = join(clientDir, 'index.html')
+  let held = { at: -1, sources: '' }
+  return () => {
+    try {
+      const at = statSync(file).mtimeMs
+      if (at !== held.at) held = { at, sources: inlineScriptSources(readFileSync(file, 'utf8')).join(' ') }
+    } catch {
+      // the page is away for a moment (a build writing it): keep what it had
+    }
+    return held.sources
   }
 }
 
@@ -122,8 +147,9 @@ export async function serveFiles(app: FastifyInstance, dirs: Folders): Promise<v
       const [text, rows] = await Promise.all([page(), firstRows().catch(() => [])])
       reply.header('Cache-Control', CACHE.page)
       // no rows (or a page without a body): the page as built, with its compressed copies
-      if (!rows.length || !text.includes('<body>')) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
-      return reply.type('text/html; charset=utf-8').send(text.replace('<body>', () => '<body>' + firstRowsMarkup(rows)))
+      const served = rows.length ? withFirstRows(text, firstRowsMarkup(rows)) : text
+      if (served === text) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+      return reply.type('text/html; charset=utf-8').send(served)
     })
   }
   if (clientDir) {

@@ -6,7 +6,9 @@ import { browserHttp, browserStorage } from './platform/http'
 import { firstRowOf, type FirstRow } from '@contract/firstScreen'
 import { endpoints, rowsOf, sendHomeCallsAhead } from './pages/index/launch'
 import { sendScreenCallsAhead } from './pages/ahead'
-import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keepFirstRows, keptFirstRows, opening, servedFirstRows } from './platform/firstRows'
+import { afterNextPaint, drawFirstRows, drawScreenPicture, dropServedRows, keptRowsShown, opening, servedFirstRows } from './platform/firstRows'
+import { readKeptRows, writeKeptRows } from './platform/keptRows'
+import { earlyPicture } from './platform/early'
 import { home, isScreenPath } from './screen/screens'
 import { createKeep } from './platform/keep'
 import { keptItem, keptRows, primePage } from './store/lastSeen'
@@ -20,7 +22,8 @@ void checkVersion(browserHttp)
 if (address && !onHome) {
   // the service's picture of the home rows would cover the screen
   dropServedRows()
-  sendScreenCallsAhead(address.path, address.query, wire, drawScreenPicture)
+  // the page's first script draws the screen's picture, where it ran
+  sendScreenCallsAhead(address.path, address.query, wire, earlyPicture() ? undefined : drawScreenPicture)
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
@@ -36,22 +39,27 @@ let waitForRows = false
 // only where the home is what opens and the service has not drawn its rows (the worker's page, warm or offline)
 if (firstPage && !served) {
   waitForRows = true
-  let drawn = false
+  // the worker's page may carry the rows last drawn already: then the app comes once the list's first
+  // frame is primed from the kept page, which the app's evaluation would otherwise hold back
+  const inPage = keptRowsShown()
+  let drawn = inPage
   const draw = (rows: FirstRow[]) => {
     drawn = true
     drawFirstRows(rows)
     drawnFirst()
   }
   // the rows last drawn come first; never over the answer
-  void keptFirstRows().then((rows) => rows && !answered && !drawn && draw(rows))
+  if (!inPage) void readKeptRows().then((rows) => rows && !answered && !drawn && draw(rows))
   // the list takes the kept page for its first frame
   void createKeep()
     .get(keptItem(endpoints[0]))
     .then(keptRows, () => null)
     .then((rows) => {
-      if (!rows?.length || answered) return
-      primePage(endpoints[0], rows)
-      if (!drawn) draw(rows.map(firstRowOf))
+      if (rows?.length && !answered) {
+        primePage(endpoints[0], rows)
+        if (!drawn) draw(rows.map(firstRowOf))
+      }
+      if (inPage) drawnFirst()
     })
 }
 if (firstPage)
@@ -63,9 +71,11 @@ if (firstPage)
       drawFirstRows(rows)
       drawnFirst()
     }
-    keepFirstRows(rows)
+    writeKeptRows(rows)
   })
 
-// The app's code: asked for as soon as the calls are out, or once the home's rows are painted
-const ready = waitForRows ? Promise.race([firstDrawn.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
+// The app's code: asked for as soon as the calls are out, or once the first content drawn here or by
+// the page's first script is painted (evaluating the app would hold back that frame)
+const drawing = waitForRows ? firstDrawn : onHome ? undefined : earlyPicture()
+const ready = drawing ? Promise.race([drawing.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
 void ready.then(() => import('./shell/start')).then((m) => m.start())

@@ -25,7 +25,8 @@ export interface PrecacheFigures {
 /** The precache list written into the built worker, measured on disk. */
 export function builtPrecache(distDir: string): PrecacheFigures {
   const sw = readFileSync(join(distDir, 'sw.js'), 'utf8')
-  const urls = [...new Set([...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))]
+  // the manifest as the build wrote it into the worker, a JSON list of {revision, url}
+  const urls = [...new Set([...sw.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]))]
   let bytes = 0
   let brotliBytes = 0
   for (const url of urls) {

@@ -1,9 +1,13 @@
 // The entry's side of the home's first rows: drawn from plain data with text set as text, or the
 // service's own picture left as it came; taken away in the frame the app's home shows its rows.
-import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '@contract/firstScreen'
+import { FALLBACK_PIC, FIRST_ROWS, FIRST_ROWS_STYLE, FIRST_SCREEN, homeFrame, KEPT, SCREEN_PICTURE_STYLE, type FirstRow, type PictureNode, type ScreenPicture } from '@contract/firstScreen'
 
 let shown: { root: HTMLElement; rows: HTMLElement } | null = null
-let released = false
+// Shared with the page's first script, which draws with its own copy of this module: once the app
+// has shown its own, neither draws again.
+const RELEASED = Symbol.for('first-screen-released')
+const host: typeof globalThis & { [RELEASED]?: true } = globalThis
+const released = () => host[RELEASED] === true
 
 function el(tag: string, className: string, text?: string): HTMLElement {
   const e = document.createElement(tag)
@@ -37,13 +41,25 @@ function frame(): { root: HTMLElement; rows: HTMLElement } {
 
 /** The service drew the rows into the page: fresher than anything kept, and left as they are. */
 export function servedFirstRows(): boolean {
-  return document.querySelector('.' + FIRST_ROWS) !== null
+  return document.querySelector(`.${FIRST_ROWS}:not([${KEPT}])`) !== null
+}
+
+/** The worker drew the rows the phone kept into the page it served: the answer's replace them. */
+export function keptRowsShown(): boolean {
+  return document.querySelector(`.${FIRST_ROWS}[${KEPT}] .rows`) !== null
+}
+
+// the worker's picture, taken over so that the answer's rows go where the kept ones are
+function adopted(): { root: HTMLElement; rows: HTMLElement } | null {
+  const root = document.querySelector<HTMLElement>(`.${FIRST_ROWS}[${KEPT}]`)
+  const rows = root?.querySelector<HTMLElement>('.rows')
+  return root && rows ? { root, rows } : null
 }
 
 /** Draws (or draws again) the home's first rows; nothing once the app's home has taken over. */
 export function drawFirstRows(rows: readonly FirstRow[]): void {
-  if (released || rows.length === 0) return
-  shown ??= frame()
+  if (released() || rows.length === 0) return
+  shown ??= adopted() ?? frame()
   shown.rows.replaceChildren(
     ...rows.map((r) => {
       const row = el('div', 'row')
@@ -62,7 +78,7 @@ export function drawFirstRows(rows: readonly FirstRow[]): void {
 
 /** The app's home shows its own rows, or will show none: the plain ones go, the service's too. */
 export function releaseFirstRows(): void {
-  released = true
+  host[RELEASED] = true
   shown = null
   for (const e of document.querySelectorAll(`.${FIRST_ROWS}, .${FIRST_SCREEN}`)) e.remove()
 }
@@ -86,7 +102,7 @@ let picture: HTMLElement | null = null
 
 /** Draws a deep-linked screen's picture over the page until its own content shows; texts set as text. */
 export function drawScreenPicture(p: ScreenPicture): void {
-  if (released) return
+  if (released()) return
   if (!picture) {
     const style = document.createElement('style')
     style.textContent = SCREEN_PICTURE_STYLE
@@ -105,36 +121,6 @@ export function drawScreenPicture(p: ScreenPicture): void {
 export function opening(): { path: string; query: Record<string, string> } | null {
   const m = /^#\/([^?]+)(?:\?(.*))?$/.exec(location.hash)
   return m ? { path: m[1], query: Object.fromEntries(new URLSearchParams(m[2] ?? '')) } : null
-}
-
-// The rows last drawn, kept in a cache of their own: it opens faster than the app's IndexedDB on
-// a page just launched, and the local storage holds the session's keys alone.
-const PICTURES = 'first-rows'
-const PICTURE = '/first-rows.json'
-
-/** The home's first rows as last drawn, or null when none are kept (or caches are not there). */
-export async function keptFirstRows(): Promise<FirstRow[] | null> {
-  if (typeof caches === 'undefined') return null
-  try {
-    const hit = await (await caches.open(PICTURES)).match(PICTURE)
-    const v: unknown = hit ? await hit.json() : null
-    const isRow = (r: unknown): r is FirstRow => {
-      const o = r as Partial<FirstRow> | null
-      return typeof o === 'object' && o !== null && typeof o.pic === 'string' && typeof o.title === 'string' && typeof o.des === 'string' && Array.isArray(o.lines) && o.lines.every((l) => typeof l === 'string')
-    }
-    return Array.isArray(v) && v.length > 0 && v.every(isRow) ? v : null
-  } catch {
-    return null
-  }
-}
-
-/** Keeps the home's first rows for the next launch's picture. */
-export function keepFirstRows(rows: readonly FirstRow[]): void {
-  if (typeof caches === 'undefined' || rows.length === 0) return
-  void caches
-    .open(PICTURES)
-    .then((c) => c.put(PICTURE, new Response(JSON.stringify(rows), { headers: { 'Content-Type': 'application/json' } })))
-    .catch(() => undefined)
 }
 
 /** Resolves once the frame after now has been drawn. */

@@ -1,5 +1,6 @@
 // The browser's HTTP client and storage: nothing here needs Vue, so the launch can use them before the app's code has loaded.
-import type { Http, HttpAnswer, KeyValue } from './types'
+import { formBody, takeEarly } from './early'
+import type { Http, HttpAnswer } from './types'
 
 const OFFLINE = '网络不可用'
 
@@ -70,9 +71,12 @@ export const reachability = {
 
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
   const t = withTimeout(timeout)
+  // the page's first script may have sent this very call already
+  const early = init.method === 'POST' && typeof init.body === 'string' ? takeEarly(url, init.body) : undefined
+  if (early) t.signal.addEventListener('abort', early.abort)
   let connected = false
   try {
-    const res = await fetch(url, { ...init, signal: t.signal })
+    const res = await (early?.answer ?? fetch(url, { ...init, signal: t.signal }))
     connected = true
     if (unreachable) cameBack()
     return await readAnswer(res)
@@ -88,12 +92,9 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
 
 export const browserHttp: Http = {
   request({ url, method, header, data, timeout }) {
-    const pairs = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))
-    if (method === 'GET') {
-      const qs = pairs.toString()
-      return send(qs ? url + (url.includes('?') ? '&' : '?') + qs : url, { method, headers: header }, timeout)
-    }
-    return send(url, { method, headers: header, body: pairs.toString() }, timeout)
+    const qs = formBody(data)
+    if (method === 'GET') return send(qs ? url + (url.includes('?') ? '&' : '?') + qs : url, { method, headers: header }, timeout)
+    return send(url, { method, headers: header, body: qs }, timeout)
   },
   // fetch reports no upload progress; XMLHttpRequest does
   upload({ url, file, name, fields, timeout, onProgress }) {
@@ -126,28 +127,4 @@ export const browserHttp: Http = {
   },
 }
 
-export const browserStorage: KeyValue = {
-  get(key) {
-    try {
-      return localStorage.getItem(key)
-    } catch {
-      return null
-    }
-  },
-  set(key, value) {
-    try {
-      localStorage.setItem(key, value)
-      return true
-    } catch {
-      // quota exceeded, or storage switched off (private browsing)
-      return false
-    }
-  },
-  clear() {
-    try {
-      localStorage.clear()
-    } catch {
-      // storage switched off: there is nothing to clear
-    }
-  },
-}
+export { browserStorage } from './storage'

@@ -146,7 +146,10 @@ describe('installable app', () => {
     expect(cached.filter((u) => u.startsWith('/api/'))).toEqual([])
 
     await s.context.setOffline(true)
-    await s.page.reload()
+    // the worker serves the page with the rows last drawn already in it
+    const [served] = await Promise.all([s.page.waitForResponse((r) => r.request().isNavigationRequest()), s.page.reload()])
+    expect(served.fromServiceWorker()).toBe(true)
+    expect(await served.text()).toMatch(/<div class="first-rows" data-kept="/)
     await s.page.locator('.van-tabbar').waitFor()
     await s.screen().getByText('网络不可用，已显示上次的内容').waitFor()
     expect(await homeRows()).toEqual(seen)
@@ -216,7 +219,11 @@ describe('installable app', () => {
       if (existsSync(path + '.gz')) writeFileSync(path + '.gz', gzipSync(text))
     }
     rewrite('index.html', (t) => t.replace('<title>', '<meta name="build" content="next" /><title>'))
-    rewrite('sw.js', (t) => t.replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'))
+    rewrite('sw.js', (t) => {
+      const next = t.replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next-build$2')
+      expect(next).not.toBe(t)
+      return next
+    })
 
     await s.page.reload()
     await s.page.getByRole('button', { name: '发现新版本，点击刷新' }).waitFor()

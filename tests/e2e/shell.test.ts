@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { screens, type ScreenInfo } from '../../src/screen/screens'
 import { closeBrowser, signInAs, startSession, type Session } from './harness'
+import { listingsPage } from '../../server/db/listings'
 
 let s: Session | undefined
 afterEach(async () => {
@@ -67,6 +68,31 @@ describe('launch', () => {
     expect(s.page.url()).toMatch(/#\/pages\/index\/index$/)
     await s.page.locator('.listing-row').first().waitFor()
     await expect.poll(homeCalls).toEqual(expect.arrayContaining(['/common/getCzList5', '/common/getBanner']))
+  })
+
+  it('a detail opened by its address asks for its record and comments and shows them while the app’s code is still coming, each call once', async () => {
+    s = await startSession()
+    const user = await s.service.createUser({ phone: '17712340011', password: 'pw123456' })
+    const token = await signInAs(s, user)
+    const [rent] = await listingsPage(s.service.store, ['rent'], 0, 1)
+    // the entry is held back until the calls have reached the service
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await s.page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await s.page.goto('about:blank')
+    await s.page.goto(`${s.service.url}#/pages/rent_info/rent_info?id=${rent.id}`, { waitUntil: 'commit' })
+    await expect.poll(() => s!.sentTo('/common/getCzOneInfo')).toEqual([{ id: String(rent.id), token }])
+    expect(s.sentTo('/user/getComment')).toEqual([{ id: String(rent.id), token }])
+    // and its still picture is up before then
+    await expect.poll(() => s!.page.locator('.first-screen .need').innerText()).toContain(rent.des)
+    release()
+    await s.screen().getByText(rent.des).waitFor()
+    await s.page.waitForLoadState('networkidle')
+    expect([s.sentTo('/common/getCzOneInfo').length, s.sentTo('/user/getComment').length]).toEqual([1, 1])
+    expect(s.errors).toEqual([])
   })
 })
 

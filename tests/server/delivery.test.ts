@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -66,6 +67,23 @@ describe('static files', () => {
     expect(page).not.toContain('<img src=x')
     expect(rows.slice(1)).toEqual(first.slice(1))
     expect(brotliDecompressSync((await get('/index.html', 'br')).rawPayload).toString()).not.toContain('first-rows')
+  })
+
+  it('allows the page’s own inline script by its hash, on every answer, and a new build’s once it is on disk', async () => {
+    const built = await readFile(join(dist, 'index.html'), 'utf8')
+    const source = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`
+    const policy = async () => String((await get('/index.html')).headers['content-security-policy'])
+    try {
+      for (const [i, code] of ['early(1)', 'early(2)'].entries()) {
+        await writeFile(join(dist, 'index.html'), built.replace('<body>', `<head><script>${code}</script></head><body>`))
+        await utimes(join(dist, 'index.html'), new Date(), new Date(Date.now() + (i + 1) * 60_000))
+        const scriptSrc = /script-src ([^;]*)/.exec(await policy())?.[1]
+        expect(scriptSrc?.trim()).toBe(`'self' ${source(code)}`)
+        expect(String((await h.app.inject({ method: 'POST', url: '/api/common/getHlepList' })).headers['content-security-policy'])).toContain(source(code))
+      }
+    } finally {
+      await writeFile(join(dist, 'index.html'), built)
+    }
   })
 
   it('caches the app’s and the service’s pictures for a day', async () => {

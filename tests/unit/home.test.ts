@@ -239,3 +239,40 @@ describe('a deep-linked screen drawn plainly before the app', () => {
     expect(document.querySelector('.first-screen')).toBeNull()
   })
 })
+
+describe('the rows the phone kept, in the page its worker serves', () => {
+  const kept = [{ pic: '', title: '华建<租赁>', des: '求租钢管', lines: ['发布时间: 2026-12-20'] }]
+  const built = () => new Response('<!doctype html><html><head></head><body><script>early()</script><div id="app"></div></body></html>', { headers: { 'Content-Security-Policy': "script-src 'self'", 'Content-Length': '83' } })
+
+  it('draws them into the page, marked as kept, texts escaped, its policy kept; leaves the page as it was with none', async () => {
+    const { withKeptRows } = await import('@/platform/keptRows')
+    const page = await withKeptRows(built(), kept)
+    const html = await page.text()
+    // after the page's first script, which may hide it before it is laid out
+    expect(html).toMatch(/<body><script>early\(\)<\/script><style>[^<]*<\/style><div class="first-rows" data-kept="" aria-hidden="true">/)
+    expect(html).toContain('华建&#60;租赁&#62;')
+    expect(page.headers.get('Content-Security-Policy')).toBe("script-src 'self'")
+    expect(page.headers.get('Content-Length')).toBeNull()
+    for (const [rows, res] of [[null, built()], [[], built()], [kept, new Response('gone', { status: 404 })]] as const) expect(await withKeptRows(res, rows)).toBe(res)
+  })
+
+  it('the answer’s rows take the kept ones’ place; the service’s own rows are left as they came', async () => {
+    const { firstRowsMarkup } = await import('@contract/firstScreen')
+    for (const [markup, served] of [
+      [firstRowsMarkup(kept, true), false],
+      [firstRowsMarkup(kept), true],
+    ] as const) {
+      vi.resetModules()
+      document.body.innerHTML = markup
+      const { drawFirstRows, keptRowsShown, servedFirstRows, releaseFirstRows } = await import('@/platform/firstRows')
+      expect([servedFirstRows(), keptRowsShown()]).toEqual([served, !served])
+      if (!served) {
+        drawFirstRows([{ ...kept[0], title: '新的一行' }])
+        expect(document.querySelectorAll('.first-rows')).toHaveLength(1)
+        expect([...document.querySelectorAll('.first-rows .title')].map((e) => e.textContent)).toEqual(['新的一行'])
+      }
+      releaseFirstRows()
+      expect(document.querySelector('.first-rows')).toBeNull()
+    }
+  })
+})

@@ -94,3 +94,55 @@ describe('a network the phone calls online while nothing gets through', () => {
     vi.useRealTimers()
   })
 })
+
+describe('the calls the page’s first script sends', () => {
+  it('a deep link’s calls leave at once with the session’s token, and the app’s same call takes each answer once', async () => {
+    vi.resetModules()
+    history.replaceState(null, '', '/#/pages/rent_info/rent_info?id=7')
+    localStorage.setItem('uid', '5')
+    localStorage.setItem('token', 'tok5')
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify({ status: 'success', data: { id: 7 } })))
+    await import('@/shell/early')
+    const { config } = await import('@/config')
+    const sent = fetchMock.mock.calls.map(([url, init]) => [url, init?.body])
+    expect(sent).toEqual([
+      [config.apiBase + '/common/getCzOneInfo', 'id=7&token=tok5'],
+      [config.apiBase + '/user/getComment', 'id=7&token=tok5'],
+    ])
+    const { browserHttp } = await import('@/platform/http')
+    const ask = (data: Record<string, string>) => browserHttp.request({ url: config.apiBase + '/common/getCzOneInfo', method: 'POST', header: {}, data, timeout: 60_000 })
+    expect(await ask({ id: '7', token: 'tok5' })).toEqual({ status: 200, body: { status: 'success', data: { id: 7 } } })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    // taken once; another body is another call
+    await ask({ id: '7', token: 'tok5' })
+    await ask({ id: '8', token: 'tok5' })
+    expect(fetchMock).toHaveBeenCalledTimes(4)
+    fetchMock.mockRestore()
+    localStorage.clear()
+    history.replaceState(null, '', '/')
+  })
+
+  it('an early call that never answers times out like any other and is dropped', async () => {
+    vi.resetModules()
+    vi.useFakeTimers()
+    history.replaceState(null, '', '/#/pages/more/more?id=2')
+    let signal: AbortSignal | undefined
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      signal = init?.signal ?? undefined
+      // as the browser's: pending until aborted
+      return new Promise((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    })
+    await import('@/shell/early')
+    const { config } = await import('@/config')
+    const { browserHttp } = await import('@/platform/http')
+    const asked = browserHttp.request({ url: config.apiBase + '/common/getPhLIst1', method: 'POST', header: {}, data: { num: 1, size: 10, type: '2', token: config.fallbackToken }, timeout: 60_000 })
+    const failed = expect(asked).rejects.toThrow('请求超时')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await failed
+    expect(fetchMock).toHaveBeenCalledOnce()
+    expect(signal?.aborted).toBe(true)
+    fetchMock.mockRestore()
+    vi.useRealTimers()
+    history.replaceState(null, '', '/')
+  })
+})

@@ -2,6 +2,8 @@ import { afterEach, vi } from 'vitest'
 
 afterEach(() => {
   vi.useRealTimers()
+  // each test is a page of its own: the app has shown nothing yet
+  delete (globalThis as { [key: symbol]: unknown })[Symbol.for('first-screen-released')]
 })
 
 // happy-dom's IntersectionObserver never reports. With no layout every box sits inside the
