@@ -336,6 +336,8 @@ describe('paged list view', () => {
       await tick()
       expect(shown()).toEqual(rows.slice(0, 10).map((r) => r.id))
       expect(gaps()).toEqual(['height: 992px;'])
+      // nor does its observer hold on to the rows that left
+      expect([...runs.watched].filter((el) => !el.isConnected)).toEqual([])
       // the box comes within reach of the screen, as far as the top of run 2
       const gap = [...runs.watched].find((el) => el.classList.contains('paged-gap'))!
       runs.report([{ target: gap, isIntersecting: true, boundingClientRect: { top: 0 } as DOMRectReadOnly, rootBounds: { top: -100, bottom: 300 } as DOMRectReadOnly }])
