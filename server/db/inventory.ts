@@ -235,12 +235,14 @@ export interface MerchantCommentRow {
 }
 
 export function merchantComments(store: Store, merchantUid: number, limit = 200): Promise<MerchantCommentRow[]> {
+  // as a listing's thread: the shown rows from the thread's index first, then their authors
   return store.all(
-    sql<MerchantCommentRow>`SELECT c.id, c.con, c.created_at, u.id AS author_id, u.nickname, u.type, u.user_pic
-     FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = 'merchant' AND c.target_id = ${merchantUid} AND c.hidden_at IS NULL
-     ORDER BY c.created_at DESC, c.id DESC
-     LIMIT ${limit}`,
+    sql<MerchantCommentRow>`SELECT page.id, page.con, page.created_at, u.id AS author_id, u.nickname, u.type, u.user_pic
+     FROM (SELECT id, con, created_at, uid FROM comments WHERE target = 'merchant' AND target_id = ${merchantUid} AND hidden_at IS NULL
+           ORDER BY created_at DESC, id DESC LIMIT ${limit}) page
+     CROSS JOIN users u
+     WHERE u.id = page.uid
+     ORDER BY page.created_at DESC, page.id DESC`,
   )
 }
 

@@ -149,12 +149,15 @@ export const COMMENTS_SHOWN = 200
 
 /** The newest comments of one listing, newest first, so a new comment shows at the top. */
 export function commentsOn(store: Store, kind: ListingKind, id: number, limit = COMMENTS_SHOWN): Promise<CommentView[]> {
+  // the shown rows first, from the thread's index in its order, then their authors: joined at
+  // once, a planner that takes a busy thread for a short one joins and sorts all of it
   return store.all(
-    sql<CommentView>`SELECT c.id, c.con, c.created_at, u.id AS uid, u.nickname, u.type AS user_type, u.user_pic
-     FROM comments c JOIN users u ON u.id = c.uid
-     WHERE c.target = ${kind} AND c.target_id = ${id} AND c.hidden_at IS NULL
-     ORDER BY c.created_at DESC, c.id DESC
-     LIMIT ${limit}`,
+    sql<CommentView>`SELECT page.id, page.con, page.created_at, u.id AS uid, u.nickname, u.type AS user_type, u.user_pic
+     FROM (SELECT id, con, created_at, uid FROM comments WHERE target = ${kind} AND target_id = ${id} AND hidden_at IS NULL
+           ORDER BY created_at DESC, id DESC LIMIT ${limit}) page
+     CROSS JOIN users u
+     WHERE u.id = page.uid
+     ORDER BY page.created_at DESC, page.id DESC`,
   )
 }
 

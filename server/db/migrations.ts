@@ -462,6 +462,16 @@ export const migrations: readonly Migration[] = [
       if (changed) await countAllFigures(db)
     },
   },
+  {
+    name: "a thread's shown comments in an index of their own, in the order they are read",
+    sql: `
+      -- the newest of a thread come from the index in their order, however busy it grew since the
+      -- statistics were taken (PostgreSQL planned a busy thread as a short one and sorted all of
+      -- it), and its count reads the index alone (hidden_at, NULL in every entry, is in it for
+      -- SQLite, which would otherwise read each row to check it)
+      CREATE INDEX comments_thread ON comments(target, target_id, created_at, id, hidden_at) WHERE hidden_at IS NULL;
+    `,
+  },
 ]
 
 const COLUMN_TYPES: Readonly<Record<Engine, Readonly<Record<string, string>>>> = {

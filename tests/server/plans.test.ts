@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken, newToken } from '../../server/auth'
-import { sql } from 'kysely'
-import { FIGURE_GROUPS, recountStatement } from '../../server/db/figures'
+import { CompiledQuery, sql } from 'kysely'
+import { countAllFigures, FIGURE_GROUPS, recountStatement } from '../../server/db/figures'
 import { explain, listCalls, listPlans, wasteful, type Plan } from '../../scripts/bench/plans'
-import { harness, type Harness } from './helpers'
+import { harness, START, type Harness } from './helpers'
 import { addToken, userByPhone } from '../../server/db/users'
+import { watchQueries } from '../../server/db/engine'
+import { merchantComments } from '../../server/db/inventory'
+import type { Store } from '../../server/db/index'
+import { addComment, addListing, commentsOn, COMMENTS_SHOWN } from '../../server/db/listings'
 
 // Plans come from the schema alone (the store keeps no statistics), so the demo set shows the
 // same plans as a store of a hundred thousand rows.
@@ -44,6 +48,55 @@ describe.runIf(onSqlite)('query plans', () => {
       const lines = await explain(h.app.store, q)
       expect(wasteful(lines), q.sql).toEqual([])
       expect(lines.filter((l) => /^SEARCH/.test(l)).length).toBeGreaterThan(0)
+    }
+  })
+})
+
+interface PgPlan {
+  'Relation Name'?: string
+  'Actual Rows': number
+  'Actual Loops': number
+  Plans?: PgPlan[]
+}
+
+const nodes = (p: PgPlan): PgPlan[] => [p, ...(p.Plans ?? []).flatMap(nodes)]
+
+describe.runIf(!onSqlite)('query plans on PostgreSQL', () => {
+  // PostgreSQL plans by statistics: a thread that grew since they were taken looks short to it
+  it.each([
+    ['rent' as const, (store: Store, id: number) => commentsOn(store, 'rent', id)],
+    ['merchant' as const, (store: Store, id: number) => merchantComments(store, id)],
+  ])('reads no more of a busy %s thread than it shows, with statistics from when it was short', async (target, read) => {
+    const h = await harness()
+    try {
+      const store = h.app.store
+      const me = await h.user('13900000001')
+      const id = target === 'merchant' ? me.id : await addListing(store, { kind: target, category: 1, uid: me.id, des: 'x', imgs: '[]', createdAt: START })
+      for (let i = 0; i < 3; i++) await addComment(store, target, id, me.id, `第${i}条`, START + i)
+      // the other threads of a store in use, a few comments each
+      await store.run(sql`INSERT INTO comments (target, target_id, uid, con, created_at)
+        SELECT ${target}, ${id} + 1 + g % 200, ${me.id}, 'x', CAST(${START} AS BIGINT) + g FROM generate_series(1, 1000) g`)
+      await store.run(sql`ALTER TABLE comments SET (autovacuum_enabled = off)`)
+      await store.run(sql`ANALYZE comments`)
+      // then the thread grows, newer than the rest
+      await store.run(sql`INSERT INTO comments (target, target_id, uid, con, created_at)
+        SELECT ${target}, ${id}, ${me.id}, 'x', CAST(${START} AS BIGINT) + 10000 + g FROM generate_series(1, ${COMMENTS_SHOWN * 20}) g`)
+      // written past the store: its author's figures are counted afresh
+      await countAllFigures(store.db)
+      const seen: CompiledQuery[] = []
+      const stop = watchQueries((q) => void seen.push(q))
+      try {
+        expect(await read(store, id)).toHaveLength(COMMENTS_SHOWN)
+      } finally {
+        stop()
+      }
+      const q = seen[seen.length - 1]
+      const explained = await store.db.executeQuery<{ 'QUERY PLAN': { Plan: PgPlan }[] }>(CompiledQuery.raw(`EXPLAIN (ANALYZE, FORMAT JSON) ${q.sql}`, [...q.parameters]))
+      const scans = nodes(explained.rows[0]['QUERY PLAN'][0].Plan).filter((n) => n['Relation Name'] === 'comments')
+      expect(scans.length).toBeGreaterThan(0)
+      for (const n of scans) expect(n['Actual Rows'] * n['Actual Loops']).toBeLessThanOrEqual(COMMENTS_SHOWN)
+    } finally {
+      await h.close()
     }
   })
 })

@@ -74,8 +74,11 @@ describe('schema migration', () => {
   it('reads again the tonnage an earlier release cut after nine digits, and counts the figures anew', async () => {
     const file = join(dir, 'cut.db')
     await (await openStore(file)).close()
+    const cut = migrations.findIndex((m) => m.name.startsWith('tonnage read past nine digits')) + 1
     const old = new Database(file)
-    old.exec(`DELETE FROM schema_migrations WHERE version = ${migrations.length};
+    // back to the release before that step: the steps after it undone too
+    old.exec(`DELETE FROM schema_migrations WHERE version >= ${cut};
+      DROP INDEX comments_thread;
       INSERT INTO users (id, phone, password_hash, created_at) VALUES (7, '13900000007', 'x', 0);
       INSERT INTO stock (id, uid, name, status, created_at, updated_at) VALUES (1, 7, '钢管', 3, 0, 0);
       INSERT INTO stock_specs (stock_id, pos, dw, tons) VALUES (1, 0, '12345678901吨', 123456789), (1, 1, '12吨', 12);
