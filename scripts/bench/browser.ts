@@ -194,8 +194,12 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           const box = scroller
           const appends: [number, number, number][] = []
           // what the list holds, not what it has dropped and the collector has not yet taken
+          // the collections the bench forces, left out of the long tasks
+          const forced: [number, number][] = []
           const used = () => {
+            const t0 = performance.now()
             ;(window as unknown as { gc?: () => void }).gc?.()
+            forced.push([t0, performance.now()])
             return ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) / 1048576
           }
           // a long run makes more requests than the browser keeps timings of by default
@@ -249,7 +253,9 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           function finish() {
             watch.disconnect()
             setTimeout(() => {
-              const long = b.longTasks.filter(([start]) => start >= since).map(([, d]) => d)
+              const long = b.longTasks
+                .filter(([start, d]) => start >= since && !forced.some(([t0, t1]) => start < t1 && start + d > t0))
+                .map(([, d]) => d)
               resolve({
                 rows: count(),
                 longTasks: long.filter((d) => d > 50).length,
