@@ -18,12 +18,14 @@ const address = opening()
 const onHome = address === null || address.path === home || !isScreenPath(address.path)
 // The version check runs beside the start, never before it. A deep link sends its own calls alone:
 // the home tab under it mounts, and asks for its rows, only once the user goes to it.
-void checkVersion(browserHttp)
+// Where the page's first script sent a deep link's calls and draws its picture, the entry takes them
+// up (and asks for the version) once that is painted: nothing of its own in the way of that frame.
+const early = address && !onHome ? earlyPicture() : undefined
+if (!early) void checkVersion(browserHttp)
 if (address && !onHome) {
   // the service's picture of the home rows would cover the screen
   dropServedRows()
-  // the page's first script draws the screen's picture, where it ran
-  sendScreenCallsAhead(address.path, address.query, wire, earlyPicture() ? undefined : drawScreenPicture)
+  if (!early) sendScreenCallsAhead(address.path, address.query, wire, drawScreenPicture)
 }
 const firstPage = onHome ? sendHomeCallsAhead(wire) : null
 
@@ -76,6 +78,13 @@ if (firstPage)
 
 // The app's code: asked for as soon as the calls are out, or once the first content drawn here or by
 // the page's first script is painted (evaluating the app would hold back that frame)
-const drawing = waitForRows ? firstDrawn : onHome ? undefined : earlyPicture()
+const drawing = waitForRows ? firstDrawn : early
 const ready = drawing ? Promise.race([drawing.then(afterNextPaint), new Promise((r) => setTimeout(r, FIRST_PAINT_WAIT_MS))]) : Promise.resolve()
-void ready.then(() => import('./shell/start')).then((m) => m.start())
+void ready
+  .then(() => {
+    if (!early || !address) return
+    void checkVersion(browserHttp)
+    sendScreenCallsAhead(address.path, address.query, wire)
+  })
+  .then(() => import('./shell/start'))
+  .then((m) => m.start())

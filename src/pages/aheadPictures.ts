@@ -134,8 +134,8 @@ function titleOf(path: string, q: Query): string {
 
 /**
  * Hands `draw` the picture of the screen at `path` once its first answer (`first`) or storage has
- * it; nothing for a screen not in the table, or one that needs a sign-in the phone does not hold.
- * Resolves once it has drawn, or knows it will draw nothing.
+ * it (its frame alone until then); nothing for a screen not in the table, or one that needs a
+ * sign-in the phone does not hold. Resolves once it has drawn, or knows it will draw nothing more.
  */
 export async function drawAhead(path: string, query: Query, storage: Pick<KeyValue, 'get'>, first: Promise<HttpAnswer | null> | undefined, draw: (p: ScreenPicture) => void): Promise<void> {
   const ahead = table[path as ScreenPath]
@@ -145,6 +145,8 @@ export async function drawAhead(path: string, query: Query, storage: Pick<KeyVal
   if (stored) draw({ title, body: stored })
   const picture = ahead.picture
   if (!picture || !first) return
+  // the frame at once: its first layout (and the fonts it loads) is done while the answer is on its way
+  if (!stored) draw({ title, body: [] })
   const data = dataOf(await first)
   const body = data === undefined ? null : picture(data, query)
   if (body) draw({ title, body })

@@ -220,9 +220,13 @@ describe('a deep-linked screen drawn plainly before the app', () => {
     const drawn: ScreenPicture[] = []
     sendScreenCallsAhead(path, query, fake, (p) => drawn.push(p))
     await tick()
-    if (!expected) return expect(drawn).toEqual([])
-    expect(drawn).toHaveLength(1)
-    expect([drawn[0].title, ...drawn[0].body.flatMap(texts)]).toEqual(expect.arrayContaining(expected))
+    // a screen drawn from its answer shows its bare frame while the answer is on its way
+    const [frames, content] = [drawn.filter((p) => p.body.length === 0), drawn.filter((p) => p.body.length > 0)]
+    expect(frames.every((f) => f.title === drawn.at(-1)?.title)).toBe(true)
+    if (!expected) return expect(content).toEqual([])
+    expect(content).toHaveLength(1)
+    expect(drawn.at(-1)).toBe(content[0])
+    expect([content[0].title, ...content[0].body.flatMap(texts)]).toEqual(expect.arrayContaining(expected))
   })
 
   it('draws texts as text, in the screen’s own classes, and goes once the screen shows its own', async () => {
