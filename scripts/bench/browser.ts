@@ -171,8 +171,8 @@ export interface ScrollFigures {
   /** ms from a page's answer to the frame after its rows, wait included, at about 1,000 rows. */
   toPaint: number
   domNodes: number
-  /** MB of JS heap in use at about 100 rows and at the end (Chromium's precise memory info). */
-  heap: { at100: number; atEnd: number }
+  /** MB of JS heap in use at about 100 and 500 rows and at the end, after a full collection (Chromium's precise memory info). */
+  heap: { at100: number; at500: number; atEnd: number }
 }
 
 /** Scrolls the home list to the bottom page after page until `target` rows are in. */
@@ -193,8 +193,19 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           if (!scroller) return reject(new Error('no scrolling list'))
           const box = scroller
           const appends: [number, number, number][] = []
-          const used = () => ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) / 1048576
+          // what the list holds, not what it has dropped and the collector has not yet taken
+          // the collections the bench forces, left out of the long tasks
+          const forced: [number, number][] = []
+          const used = () => {
+            const t0 = performance.now()
+            ;(window as unknown as { gc?: () => void }).gc?.()
+            forced.push([t0, performance.now()])
+            return ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) / 1048576
+          }
+          // a long run makes more requests than the browser keeps timings of by default
+          performance.setResourceTimingBufferSize(100_000)
           let heap100 = NaN
+          let heap500 = NaN
           // a live list: counting costs nothing that would show in the figures
           const rowsLive = document.getElementsByClassName(selector.replace(/^\./, ''))
           // a list that releases runs far off screen names each run's first row: the rows loaded so far
@@ -209,7 +220,8 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
             return list.at(-1)?.responseEnd ?? 0
           }
           let have = count()
-          const deadline = since + 120_000
+          // a long run is given the time its pages take
+          const deadline = since + Math.max(120_000, target * 120)
           const step = () => {
             if (have >= target || performance.now() > deadline) return finish()
             box.scrollTop = box.scrollHeight
@@ -218,7 +230,6 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           const watch = new MutationObserver(() => {
             const n = count()
             if (n <= have) return
-            if (Number.isNaN(heap100) && n >= 100) heap100 = used()
             const inPage = performance.now()
             const answered = lastAnswer()
             have = n
@@ -227,6 +238,9 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
               setTimeout(() => {
                 const now = performance.now()
                 appends.push([n, inPage - answered + (now - frame), now - answered])
+                // read after the page's figures are taken, so that the collection is not counted in them
+                if (Number.isNaN(heap100) && n >= 100) heap100 = used()
+                if (Number.isNaN(heap500) && n >= 500) heap500 = used()
                 step()
               })
             })
@@ -239,7 +253,9 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           function finish() {
             watch.disconnect()
             setTimeout(() => {
-              const long = b.longTasks.filter(([start]) => start >= since).map(([, d]) => d)
+              const long = b.longTasks
+                .filter(([start, d]) => start >= since && !forced.some(([t0, t1]) => start < t1 && start + d > t0))
+                .map(([, d]) => d)
               resolve({
                 rows: count(),
                 longTasks: long.filter((d) => d > 50).length,
@@ -247,7 +263,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
                 append: { at100: near(100), at500: near(500), at1000: near(target) },
                 toPaint: near(target, 2),
                 domNodes: document.getElementsByTagName('*').length,
-                heap: { at100: Math.round(heap100 * 10) / 10, atEnd: Math.round(used() * 10) / 10 },
+                heap: { at100: Math.round(heap100 * 10) / 10, at500: Math.round(heap500 * 10) / 10, atEnd: Math.round(used() * 10) / 10 },
               })
             }, 500)
           }
@@ -263,7 +279,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
 export async function launch(executablePath: string, home: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--enable-precise-memory-info', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: ['--disable-gpu', '--enable-precise-memory-info', '--js-flags=--expose-gc', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     env: { ...process.env, HOME: home, XDG_CONFIG_HOME: `${home}/config`, XDG_CACHE_HOME: `${home}/cache` },
   })
 }

@@ -116,7 +116,10 @@ async function fairTable(browser: Browser, service: string, grown: { heavy: Memb
 }
 
 async function browserBench(): Promise<void> {
-  const { dir, grown } = await dataFolder('lct-bench-app-', { merchants: 60, listingsPerKind: 700, stock: 300, comments: 300, marks: 300, before: Date.now() - 200 * DAY })
+  // --scroll-rows N: how far the long list is scrolled (1,000 unless said); a long run gets listings enough
+  const scrollRows = Math.max(100, option('--scroll-rows', 1000))
+  const listingsPerKind = Math.max(700, Math.ceil(scrollRows / 2))
+  const { dir, grown } = await dataFolder('lct-bench-app-', { merchants: 60, listingsPerKind, stock: 300, comments: 300, marks: 300, before: Date.now() - 200 * DAY })
   const service = await startService(dir)
   const home = temp('lct-bench-chromium-')
   const browser = await launch(findChromium(), home)
@@ -124,9 +127,10 @@ async function browserBench(): Promise<void> {
     // --scroll-only: just the long list, the figure that moves with rendering changes
     if (!flag('--scroll-only')) await fairTable(browser, service, grown)
     if (!flag('--no-scroll')) {
-      const s = await scrollList(browser, service, CPU_ONLY)
-      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', '@1000', 'answer to paint @1000', 'DOM nodes', 'heap MB @100', 'at the end'], [
-        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes, s.heap.at100, s.heap.atEnd],
+      const s = await scrollList(browser, service, CPU_ONLY, scrollRows)
+      const end = `@${scrollRows}`
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', end, `answer to paint ${end}`, 'DOM nodes', 'heap MB @100', '@500', 'at the end'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.toPaint, s.domNodes, s.heap.at100, s.heap.at500, s.heap.atEnd],
       ])
     }
   } finally {

@@ -292,4 +292,68 @@ describe('paged list view', () => {
     expect(renders.get(1)).toBe(2)
     view.unmount()
   })
+
+  it('runs far off screen leave the page as one box of their height, and come back as that box comes near', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { h } = await import('vue')
+    const PagedList = (await import('@/controls/PagedList.vue')).default as unknown as Component
+    fakePlatform()
+    // an observer the test drives: the list's far-off one reports only what the test says
+    const far: { report: (entries: Partial<IntersectionObserverEntry>[]) => void; watched: Set<Element> }[] = []
+    class Driven {
+      watched = new Set<Element>()
+      constructor(
+        private readonly cb: (entries: Partial<IntersectionObserverEntry>[]) => void,
+        options?: IntersectionObserverInit,
+      ) {
+        if (options?.rootMargin) far.push({ report: (e) => this.cb(e), watched: this.watched })
+      }
+      observe(el: Element) {
+        this.watched.add(el)
+      }
+      unobserve(el: Element) {
+        this.watched.delete(el)
+      }
+      disconnect() {
+        this.watched.clear()
+      }
+    }
+    const before = globalThis.IntersectionObserver
+    vi.stubGlobal('IntersectionObserver', Driven)
+    try {
+      const rows = Array.from({ length: 30 }, (_, i) => ({ id: i + 1 }))
+      // one answer of three runs; the list's end is never reported, so no more are asked
+      const list = usePagedList<{ id: number }>({ load: () => Promise.resolve(rows) })
+      // in the document: a box out of it is taken for one the list let go
+      const view = mount(PagedList, { props: { list }, slots: { default: ({ row }: { row: { id: number } }) => h('p', row.id) }, attachTo: document.body })
+      await tick()
+      const runs = far[0]
+      const box = (start: number) => [...runs.watched].find((el) => (el as HTMLElement).dataset.start === String(start))!
+      const shown = () => view.findAll('p').map((p) => Number(p.text()))
+      const gaps = () => view.findAll('.paged-gap').map((g) => g.attributes('style'))
+      // runs 2 and 3 scrolled far away, 500 px each (4 of it the room a later run gives its shadows)
+      runs.report([10, 20].map((start) => ({ target: box(start), isIntersecting: false, boundingClientRect: { height: 500 } as DOMRectReadOnly })))
+      await tick()
+      expect(shown()).toEqual(rows.slice(0, 10).map((r) => r.id))
+      expect(gaps()).toEqual(['height: 992px;'])
+      // nor does its observer hold on to the rows that left
+      expect([...runs.watched].filter((el) => !el.isConnected)).toEqual([])
+      // the box comes within reach of the screen, as far as the top of run 2
+      const gap = [...runs.watched].find((el) => el.classList.contains('paged-gap'))!
+      runs.report([{ target: gap, isIntersecting: true, boundingClientRect: { top: 0 } as DOMRectReadOnly, rootBounds: { top: -100, bottom: 300 } as DOMRectReadOnly }])
+      await tick()
+      expect(shown()).toEqual(rows.slice(0, 20).map((r) => r.id))
+      expect(gaps()).toEqual(['height: 496px;'])
+      // a jump to well inside what is left of it: all of that comes back at once
+      const rest = [...runs.watched].find((el) => el.classList.contains('paged-gap'))
+      expect(rest).toBeDefined()
+      runs.report([{ target: rest, isIntersecting: true, boundingClientRect: { top: -200 } as DOMRectReadOnly, rootBounds: { top: -2500, bottom: 3300 } as DOMRectReadOnly }])
+      await tick()
+      expect(shown()).toEqual(rows.map((r) => r.id))
+      expect(gaps()).toEqual([])
+      view.unmount()
+    } finally {
+      vi.stubGlobal('IntersectionObserver', before)
+    }
+  })
 })

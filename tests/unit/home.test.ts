@@ -56,6 +56,26 @@ describe('home screen', () => {
     expect(rowView(row as HomeRow, tab)).toEqual(view)
   })
 
+  it.each([
+    [1, '/common/getCzList1', rent, 'pages/rent_info/rent_info', { id: '11' }],
+    [2, '/common/getCzList3', stock, 'pages/stock_info/stock_info', { uid: '40' }],
+    [3, '/common/getCzList4', sale, 'pages/sale_info/sale_info', { id: '12' }],
+  ])('tab %i keeps of each row only what it shows and opens', async (tab, call, row, path, query) => {
+    // the service sends more with each row than the home reads
+    const sent = { ...row, city: '杭州市', badges: ['实名'], phone: '13800000001', imgs: '["p.svg"]', user: { id: 2, nickname: '林' } }
+    const fake = fakePlatform({ answers: { [call]: ok([sent]) } })
+    const { result: s } = withSetup(() => useIndex())
+    s.changeTab(tab)
+    await tick()
+    const [kept] = s.goods.value
+    expect(kept).not.toHaveProperty('phone')
+    expect(kept).not.toHaveProperty('user')
+    expect(kept).not.toHaveProperty('imgs')
+    expect(rowView(kept, tab)).toEqual(rowView(sent as unknown as HomeRow, tab))
+    s.openRow(kept)
+    expect(fake.nav.top).toMatchObject({ path, query })
+  })
+
   it('signed out, the left nav-bar button opens the company list and the right one the share panel', () => {
     const fake = fakePlatform()
     const { result: s } = onTop(fake, () => useIndex())
