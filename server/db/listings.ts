@@ -161,6 +161,19 @@ export function commentsOn(store: Store, kind: ListingKind, id: number, limit = 
   )
 }
 
+/**
+ * What a listing's thread answer is built from, as two revisions that only grow (its comments',
+ * and the authors' shown names'), or undefined when the listing does not open. Read before the
+ * thread: an answer built after this read is at least as new as what it names.
+ */
+export async function threadRevision(store: Store, kind: ListingKind, id: number): Promise<string | undefined> {
+  const row = await store.get(sql<{ thread: number | string | null; authors: number | string | null }>`
+    SELECT (SELECT rev FROM revisions WHERE scope = ${kind} AND ref_id = ${id}) AS thread,
+           (SELECT rev FROM revisions WHERE scope = 'authors' AND ref_id = 0) AS authors
+    FROM listings WHERE id = ${id} AND kind = ${kind} AND published IN (1, 2, 3)`)
+  return row && `${row.thread ?? 0}:${row.authors ?? 0}`
+}
+
 /** How many comments one listing has in all, in the thread's answer or past it (hidden ones not). */
 export async function commentCount(store: Store, kind: ListingKind, id: number): Promise<number> {
   const row = await store.get(sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM comments WHERE target = ${kind} AND target_id = ${id} AND hidden_at IS NULL`)

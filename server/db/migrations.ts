@@ -472,7 +472,87 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX comments_thread ON comments(target, target_id, created_at, id, hidden_at) WHERE hidden_at IS NULL;
     `,
   },
+  {
+    name: "a revision per comment thread and one for the authors' shown names, moved by the store itself",
+    sql: `
+      -- scope is a comment target (ref_id its id), or 'authors' (ref_id 0) for every account's
+      -- nickname, picture and type; a revision only grows, so an answer built at one is the same
+      -- answer for as long as the revisions it was built at stay
+      CREATE TABLE revisions (
+        scope TEXT NOT NULL,
+        ref_id INTEGER NOT NULL,
+        rev BIGINT NOT NULL,
+        PRIMARY KEY (scope, ref_id)
+      );
+    `,
+    // triggers, so that every writer moves them (another instance, the review command, an
+    // operator's tool, a plain UPDATE); their bodies are each engine's own
+    async backfill(db, engine) {
+      for (const statement of REVISION_TRIGGERS[engine]) await sql.raw(statement).execute(db)
+    },
+  },
 ]
+
+const AUTHORS_SHOWN = {
+  sqlite: 'OLD.nickname IS NOT NEW.nickname OR OLD.user_pic IS NOT NEW.user_pic OR OLD.type IS NOT NEW.type',
+  postgres: 'OLD.nickname IS DISTINCT FROM NEW.nickname OR OLD.user_pic IS DISTINCT FROM NEW.user_pic OR OLD.type IS DISTINCT FROM NEW.type',
+}
+
+const bumpRow = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO revisions (scope, ref_id, rev) VALUES (${row}.target, ${row}.target_id, 1) ON CONFLICT (scope, ref_id) DO UPDATE SET rev = rev + 1;`
+
+const REVISION_TRIGGERS: Readonly<Record<Engine, readonly string[]>> = {
+  // SQLite has row triggers only; its writes queue on the file's lock anyway
+  sqlite: [
+    `CREATE TRIGGER comments_insert_revises AFTER INSERT ON comments BEGIN ${bumpRow('NEW')} END`,
+    `CREATE TRIGGER comments_update_revises AFTER UPDATE ON comments BEGIN ${bumpRow('OLD')} ${bumpRow('NEW')} END`,
+    `CREATE TRIGGER comments_delete_revises AFTER DELETE ON comments BEGIN ${bumpRow('OLD')} END`,
+    `CREATE TRIGGER users_shown_revises AFTER UPDATE OF nickname, user_pic, type ON users WHEN ${AUTHORS_SHOWN.sqlite} BEGIN
+      INSERT INTO revisions (scope, ref_id, rev) VALUES ('authors', 0, 1) ON CONFLICT (scope, ref_id) DO UPDATE SET rev = rev + 1;
+    END`,
+  ],
+  // PostgreSQL: once per statement, so a listing deleted with its thousands of comments moves
+  // its thread once; threads in key order, so two statements never wait on each other's rows
+  postgres: [
+    `CREATE FUNCTION revise_threads() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO revisions (scope, ref_id, rev)
+      SELECT target, target_id, 1 FROM (
+        SELECT target, target_id FROM changed_before UNION SELECT target, target_id FROM changed_after
+      ) t ORDER BY target, target_id
+      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION revise_added_threads() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO revisions (scope, ref_id, rev)
+      SELECT DISTINCT target, target_id, 1 FROM changed_after ORDER BY target, target_id
+      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
+      RETURN NULL;
+    END $$`,
+    `CREATE FUNCTION revise_removed_threads() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO revisions (scope, ref_id, rev)
+      SELECT DISTINCT target, target_id, 1 FROM changed_before ORDER BY target, target_id
+      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER comments_insert_revises AFTER INSERT ON comments REFERENCING NEW TABLE AS changed_after
+      FOR EACH STATEMENT EXECUTE FUNCTION revise_added_threads()`,
+    `CREATE TRIGGER comments_update_revises AFTER UPDATE ON comments REFERENCING OLD TABLE AS changed_before NEW TABLE AS changed_after
+      FOR EACH STATEMENT EXECUTE FUNCTION revise_threads()`,
+    `CREATE TRIGGER comments_delete_revises AFTER DELETE ON comments REFERENCING OLD TABLE AS changed_before
+      FOR EACH STATEMENT EXECUTE FUNCTION revise_removed_threads()`,
+    `CREATE FUNCTION revise_authors() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO revisions (scope, ref_id, rev) VALUES ('authors', 0, 1)
+      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
+      RETURN NULL;
+    END $$`,
+    `CREATE TRIGGER users_shown_revises AFTER UPDATE OF nickname, user_pic, type ON users
+      FOR EACH ROW WHEN (${AUTHORS_SHOWN.postgres}) EXECUTE FUNCTION revise_authors()`,
+  ],
+}
 
 const COLUMN_TYPES: Readonly<Record<Engine, Readonly<Record<string, string>>>> = {
   sqlite: { id: 'INTEGER PRIMARY KEY', ms: 'INTEGER' },

@@ -8,7 +8,7 @@ import type { CommentRecord, ListingAnswer, PublishAnswer } from '../../contract
 import type { Call, Endpoint, RouteGroup } from '../context.js'
 import { rememberRegion } from '../db/users.js'
 import type { Store } from '../db/index.js'
-import { addComment, addListing, commentCount, commentsOn, type CommentView, endedText, listingOf, listingsPage, type ListingView, sweepLapsed } from '../db/listings.js'
+import { addComment, addListing, commentCount, commentsOn, type CommentView, endedText, listingOf, listingsPage, type ListingView, sweepLapsed, threadRevision } from '../db/listings.js'
 import { formatDay, formatTime } from '../domain.js'
 import { companyOf, userCert } from '../db/certifications.js'
 import type { UserRow } from '../db/users.js'
@@ -135,8 +135,21 @@ export async function listingForm(store: Store, call: Call, k: KindRoutes, user:
   return { category, category_name: label, company, user_name: userName, emil, address, des, imgs: JSON.stringify(imgs), region }
 }
 
+/**
+ * Threads answered lately, per instance: a busy thread's answer is built once per revision of its
+ * comments and of the authors' names, which the store moves on every write, on any instance.
+ */
+const KEPT_THREADS = 200
+
+interface HeldThread {
+  revision: string
+  root: string
+  answer: readonly Sent<typeof CommentRecord>[]
+}
+
 const listings: RouteGroup = (r) => {
   const { store, now, rules } = r.ctx
+  const threads = new Map<string, HeldThread>()
 
   for (const k of KINDS) {
     // public: anyone may browse, signed in or not
@@ -161,8 +174,23 @@ const listings: RouteGroup = (r) => {
 
     r.post(k.comments, 'public', async (call) => {
       const id = call.fields.int('id')
-      if (id === undefined || !(await listingOf(store, k.kind, id))) return []
-      return (await commentsOn(store, k.kind, id)).map((c) => commentRecord(c, call.media))
+      if (id === undefined) return []
+      const revision = await threadRevision(store, k.kind, id)
+      if (revision === undefined) return []
+      // pictures are addressed from the root the caller reached us at
+      const root = call.media('/')
+      const key = `${k.kind}:${id}`
+      const held = threads.get(key)
+      if (held && held.revision === revision && held.root === root) {
+        threads.delete(key)
+        threads.set(key, held)
+        return held.answer
+      }
+      const answer = (await commentsOn(store, k.kind, id)).map((c) => commentRecord(c, call.media))
+      threads.delete(key)
+      if (threads.size >= KEPT_THREADS) threads.delete(threads.keys().next().value!)
+      threads.set(key, { revision, root, answer })
+      return answer
     })
 
     r.post(k.addComment, 'acting', async (call) => {

@@ -79,6 +79,11 @@ describe('schema migration', () => {
     // back to the release before that step: the steps after it undone too
     old.exec(`DELETE FROM schema_migrations WHERE version >= ${cut};
       DROP INDEX comments_thread;
+      DROP TRIGGER comments_insert_revises;
+      DROP TRIGGER comments_update_revises;
+      DROP TRIGGER comments_delete_revises;
+      DROP TRIGGER users_shown_revises;
+      DROP TABLE revisions;
       INSERT INTO users (id, phone, password_hash, created_at) VALUES (7, '13900000007', 'x', 0);
       INSERT INTO stock (id, uid, name, status, created_at, updated_at) VALUES (1, 7, '钢管', 3, 0, 0);
       INSERT INTO stock_specs (stock_id, pos, dw, tons) VALUES (1, 0, '12345678901吨', 123456789), (1, 1, '12吨', 12);
