@@ -1,8 +1,13 @@
-import { addComment, addListing, COMMENTS_SHOWN } from '../../server/db/listings'
+import { sql } from 'kysely'
+import { addComment, addListing, COMMENTS_SHOWN, deleteListing } from '../../server/db/listings'
+import { closeAccount } from '../../server/db/account'
+import { moderate } from '../../server/db/operations'
+import { updateProfile } from '../../server/db/profile'
+import type { Store } from '../../server/db/index'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review, type ListingKind, type ReviewState } from '../../server/domain'
 import { allowedCategories, CATEGORIES } from '../../contract/categories'
-import { harness, START, type Harness } from './helpers'
+import { harness, START, type Harness, type Instance } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { setAccountType } from '../../server/db/users'
 
@@ -149,6 +154,73 @@ describe('comments', () => {
     const id = await listing('rent', me.id, 1, 'x')
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: other.id, token: me.token })).toMatchObject({ data: '无权操作' })
     expect(await h.post('/user/addQzPl', { con: '好', id, uid: me.id })).toMatchObject({ data: '请先登录' })
+  })
+})
+
+describe('a thread read again after a write', () => {
+  const OPERATOR = { id: null, name: 'test' }
+  const profile = { company: '', nickname: '', emil: '', address: '', hy: '', des: '', user_pic: '' }
+  const shown = (data: unknown) => (data as { con: string; user: { nickname: string; type: number; user_pic: string } }[]).map((c) => [c.con, c.user.nickname, c.user.type, c.user.user_pic])
+
+  // each write goes through the other instance where there is one, after both have read the thread
+  it.each<[string, (store: Store, c: { listing: number; comment: number; uid: number; other: { id: number; token: string } }, b: Instance) => Promise<unknown>, unknown[]]>([
+    ['a new comment', (_, c, b) => b.post('/user/addQzPl', { con: '第二条', id: c.listing, uid: c.other.id, token: c.other.token }), [['第二条', '', 1, ''], ['第一条', '阿海', 1, '']]],
+    ['a comment hidden', (store, c) => moderate(store, OPERATOR, 'comment', c.comment, 'hide', '广告'), []],
+    ['a comment removed', (store, c) => moderate(store, OPERATOR, 'comment', c.comment, 'remove', '广告'), []],
+    ['its author renamed', (store, c) => updateProfile(store, c.uid, { ...profile, nickname: '海哥' }), [['第一条', '海哥', 1, '']]],
+    ['its author given a picture', (store, c) => updateProfile(store, c.uid, { ...profile, nickname: '阿海', user_pic: 'uploads/a.png' }), [['第一条', '阿海', 1, 'http://localhost/uploads/a.png']]],
+    ['its author now a merchant', (store, c) => setAccountType(store, c.uid, AccountType.merchant), [['第一条', '阿海', AccountType.merchant, '']]],
+    ['its author closing the account', (store, c) => closeAccount(store, c.uid), [['第一条', '已注销用户', 1, '']]],
+    ['a plain UPDATE of the row', (store) => store.run(sql`UPDATE comments SET con = ${'改过'}`), [['改过', '阿海', 1, '']]],
+  ])('shows %s, on both instances', async (_, write, after) => {
+    const me = await h.user('13900000001')
+    const other = await h.user('13900000002')
+    await updateProfile(h.app.store, me.id, { ...profile, nickname: '阿海' })
+    // the other's listing: closing the commenter's account leaves it open
+    const id = await listing('rent', other.id, 1, 'x')
+    const comment = await addComment(h.app.store, 'rent', id, me.id, '第一条')
+    const b = await h.twin()
+    for (const x of [h, b]) expect(shown((await x.post('/user/getComment', { id })).data)).toEqual([['第一条', '阿海', 1, '']])
+    h.clock.advance(60_000)
+    await write(b.app.store, { listing: id, comment, uid: me.id, other }, b)
+    for (const x of [h, b]) expect(shown((await x.post('/user/getComment', { id })).data)).toEqual(after)
+  })
+
+  it('shows a comment written while reads of the thread were under way to every read after it', async () => {
+    const me = await h.user('13900000001')
+    const id = await listing('rent', me.id, 1, 'x')
+    await addComment(h.app.store, 'rent', id, me.id, '第一条')
+    const b = await h.twin()
+    const read = (x: Instance) => x.post('/user/getComment', { id })
+    await Promise.all([read(h), read(b), b.post('/user/addQzPl', { con: '第二条', id, uid: me.id, token: me.token }), read(h), read(b), read(h)])
+    for (const x of [h, b]) expect(shown((await read(x)).data).map(([con]) => con)).toEqual(['第二条', '第一条'])
+  })
+
+  it("shows a new listing that took a deleted one's id none of the old comments", async () => {
+    const me = await h.user('13900000001')
+    const id = await listing('rent', me.id, 1, 'x')
+    await addComment(h.app.store, 'rent', id, me.id, '旧的')
+    expect((await h.post('/user/getComment', { id })).data).toHaveLength(1)
+    await deleteListing(h.app.store, { id, uid: me.id, kind: 'rent' })
+    expect((await h.post('/user/getComment', { id })).data).toEqual([])
+    const again = await listing('rent', me.id, 1, 'y')
+    expect((await h.post('/user/getComment', { id: again })).data).toEqual([])
+  })
+
+  it('addresses the pictures from the root each caller reached', async () => {
+    const me = await h.user('13900000001')
+    await updateProfile(h.app.store, me.id, { ...profile, user_pic: 'uploads/a.png' })
+    const id = await listing('rent', me.id, 1, 'x')
+    await addComment(h.app.store, 'rent', id, me.id, '好')
+    const picture = async (host: string) => {
+      const res = await h.app.inject({ method: 'POST', url: '/api/user/getComment', headers: { host, 'content-type': 'application/x-www-form-urlencoded' }, payload: `id=${id}` })
+      return (res.json() as { data: { user: { user_pic: string } }[] }).data[0].user.user_pic
+    }
+    expect([await picture('a.example'), await picture('b.example'), await picture('a.example')]).toEqual([
+      'http://a.example/uploads/a.png',
+      'http://b.example/uploads/a.png',
+      'http://a.example/uploads/a.png',
+    ])
   })
 })
 
