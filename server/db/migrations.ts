@@ -511,22 +511,23 @@ const REVISION_TRIGGERS: Readonly<Record<Engine, readonly string[]>> = {
       INSERT INTO revisions (scope, ref_id, rev) VALUES ('authors', 0, 1) ON CONFLICT (scope, ref_id) DO UPDATE SET rev = rev + 1;
     END`,
   ],
-  // PostgreSQL: once per statement, so a listing deleted with its thousands of comments moves
-  // its thread once; threads in key order, so two statements never wait on each other's rows
+  // PostgreSQL: a comment added moves its thread as its unit commits, so that writers to one busy
+  // thread hold its revision for the commit alone; other changes, once per statement, so that a
+  // listing deleted with its thousands of comments moves its thread once (threads in key order:
+  // two statements never wait on each other's rows)
   postgres: [
+    `CREATE FUNCTION revise_thread_added() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      INSERT INTO revisions (scope, ref_id, rev) VALUES (NEW.target, NEW.target_id, 1)
+      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
+      RETURN NULL;
+    END $$`,
     `CREATE FUNCTION revise_threads() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       INSERT INTO revisions (scope, ref_id, rev)
       SELECT target, target_id, 1 FROM (
         SELECT target, target_id FROM changed_before UNION SELECT target, target_id FROM changed_after
       ) t ORDER BY target, target_id
-      ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
-      RETURN NULL;
-    END $$`,
-    `CREATE FUNCTION revise_added_threads() RETURNS trigger LANGUAGE plpgsql AS $$
-    BEGIN
-      INSERT INTO revisions (scope, ref_id, rev)
-      SELECT DISTINCT target, target_id, 1 FROM changed_after ORDER BY target, target_id
       ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
       RETURN NULL;
     END $$`,
@@ -537,8 +538,8 @@ const REVISION_TRIGGERS: Readonly<Record<Engine, readonly string[]>> = {
       ON CONFLICT (scope, ref_id) DO UPDATE SET rev = revisions.rev + 1;
       RETURN NULL;
     END $$`,
-    `CREATE TRIGGER comments_insert_revises AFTER INSERT ON comments REFERENCING NEW TABLE AS changed_after
-      FOR EACH STATEMENT EXECUTE FUNCTION revise_added_threads()`,
+    `CREATE CONSTRAINT TRIGGER comments_insert_revises AFTER INSERT ON comments DEFERRABLE INITIALLY DEFERRED
+      FOR EACH ROW EXECUTE FUNCTION revise_thread_added()`,
     `CREATE TRIGGER comments_update_revises AFTER UPDATE ON comments REFERENCING OLD TABLE AS changed_before NEW TABLE AS changed_after
       FOR EACH STATEMENT EXECUTE FUNCTION revise_threads()`,
     `CREATE TRIGGER comments_delete_revises AFTER DELETE ON comments REFERENCING OLD TABLE AS changed_before
