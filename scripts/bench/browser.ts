@@ -170,6 +170,11 @@ export interface ScrollFigures {
   append: { at100: number; at500: number; at1000: number }
   /** ms from a page's answer to the frame after its rows, wait included, at about 1,000 rows. */
   toPaint: number
+  /**
+   * The floor at the end of the list: the same work for the last page's rows put in as plain markup
+   * beside it (pictures at new addresses, so they load as a new page's would), median of a few.
+   */
+  staticAppend: number
   domNodes: number
   /** MB of JS heap in use at about 100 and 500 rows and at the end, after a full collection (Chromium's precise memory info). */
   heap: { at100: number; at500: number; atEnd: number }
@@ -250,20 +255,49 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
             const around = appends.filter(([n]) => Math.abs(n - rows) <= 30).map((a) => a[which]).sort((x, y) => x - y)
             return around.length ? Math.round(around[Math.floor(around.length / 2)]) : NaN
           }
+          // the last page's rows again as plain markup, where a new page would go; the list's own
+          // end is hidden first, so that it asks no page while this runs
+          async function staticAppend(): Promise<number> {
+            const hush = document.createElement('style')
+            hush.textContent = '.list-end { display: none !important }'
+            document.head.append(hush)
+            const frame = () => new Promise<number>((r) => requestAnimationFrame(() => { const f = performance.now(); setTimeout(() => r(performance.now() - f)) }))
+            const took: number[] = []
+            for (let k = 0; k < 7; k++) {
+              box.scrollTop = box.scrollHeight
+              await frame()
+              await new Promise((r) => setTimeout(r, 200))
+              const chunks = box.getElementsByClassName('paged-chunk')
+              const last = chunks[chunks.length - 1]
+              const html = last.outerHTML.replace(/ src="([^"]+)"/g, (_m, u: string) => ` src="${u}${u.includes('?') ? '&' : '?'}floor=${k}"`)
+              const t0 = performance.now()
+              last.insertAdjacentHTML('afterend', html)
+              const inPage = performance.now() - t0
+              took.push(inPage + (await frame()))
+            }
+            hush.remove()
+            took.sort((x, y) => x - y)
+            return Math.round(took[Math.floor(took.length / 2)])
+          }
           function finish() {
             watch.disconnect()
-            setTimeout(() => {
+            setTimeout(async () => {
+              const rows = count()
+              const domNodes = document.getElementsByTagName('*').length
+              const atEnd = Math.round(used() * 10) / 10
               const long = b.longTasks
                 .filter(([start, d]) => start >= since && !forced.some(([t0, t1]) => start < t1 && start + d > t0))
                 .map(([, d]) => d)
+              const floor = await staticAppend()
               resolve({
-                rows: count(),
+                rows,
                 longTasks: long.filter((d) => d > 50).length,
                 maxLongTask: Math.round(Math.max(0, ...long)),
                 append: { at100: near(100), at500: near(500), at1000: near(target) },
                 toPaint: near(target, 2),
-                domNodes: document.getElementsByTagName('*').length,
-                heap: { at100: Math.round(heap100 * 10) / 10, at500: Math.round(heap500 * 10) / 10, atEnd: Math.round(used() * 10) / 10 },
+                staticAppend: floor,
+                domNodes,
+                heap: { at100: Math.round(heap100 * 10) / 10, at500: Math.round(heap500 * 10) / 10, atEnd },
               })
             }, 500)
           }
