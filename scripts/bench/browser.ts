@@ -172,7 +172,7 @@ export interface ScrollFigures {
   toPaint: number
   /**
    * The floor at the end of the list: the same work for the last page's rows put in as plain markup
-   * beside it (pictures at new addresses, so they load as a new page's would), median of a few.
+   * beside it (their pictures as they came; new addresses for them changed nothing), median of a few.
    */
   staticAppend: number
   domNodes: number
@@ -269,7 +269,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
               await new Promise((r) => setTimeout(r, 200))
               const chunks = box.getElementsByClassName('paged-chunk')
               const last = chunks[chunks.length - 1]
-              const html = last.outerHTML.replace(/ src="([^"]+)"/g, (_m, u: string) => ` src="${u}${u.includes('?') ? '&' : '?'}floor=${k}"`)
+              const html = last.outerHTML
               const t0 = performance.now()
               last.insertAdjacentHTML('afterend', html)
               const inPage = performance.now() - t0
