@@ -164,13 +164,18 @@ export async function startFloors(service: string, list: Screen[]): Promise<Floo
 }
 
 // Runs in the page before any of its own script: marks the content's text for Element Timing as it
-// comes into the document, on both sides alike, and keeps the first paint of it.
+// comes into the document, on both sides alike, and reports the first paint of it through a binding,
+// so that nothing of the bench's runs in the page while it loads (waiting on a page function would
+// put Playwright's injected script there, about 40 ms at 4× CPU, while the app still waits for its content).
 function probe(selector: string): void {
-  const w = window as unknown as { __fair: { at?: number } }
+  const w = window as unknown as { __fair: { at?: number }; __fairPainted?: (at: number) => void }
   w.__fair = {}
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
-      if (e.identifier === 'content' && w.__fair.at === undefined) w.__fair.at = e.renderTime || e.loadTime || e.startTime
+      if (e.identifier === 'content' && w.__fair.at === undefined) {
+        w.__fair.at = e.renderTime || e.loadTime || e.startTime
+        w.__fairPainted?.(w.__fair.at)
+      }
     }
   }).observe({ type: 'element', buffered: true })
   const mark = (el: Element) => {
@@ -209,9 +214,13 @@ async function open(ctx: BrowserContext, url: string, s: Screen, t: Throttle, me
       [member, MY_USER] as const,
     )
   }
+  let painted!: () => void
+  const shown = new Promise<void>((resolve) => (painted = resolve))
+  await page.exposeFunction('__fairPainted', () => painted())
   await page.addInitScript(probe, s.text)
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __fair: { at?: number } }).__fair.at !== undefined, null, { timeout: 60_000 })
+  let late: NodeJS.Timeout | undefined
+  await Promise.race([shown, new Promise((_, reject) => (late = setTimeout(() => reject(new Error(`${s.name}: no content in 60 s`)), 60_000)))]).finally(() => clearTimeout(late))
   const timing = await page.evaluate(() => {
     const at = (window as unknown as { __fair: { at: number } }).__fair.at
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
