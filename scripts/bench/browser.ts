@@ -168,6 +168,8 @@ export interface ScrollFigures {
    * page, plus the rendering of the frame that shows them (the wait for that frame left out).
    */
   append: { at100: number; at500: number; at1000: number }
+  /** The append work at about 1,000 rows in its two parts: from the answer to its rows in the page, and the frame that shows them. */
+  appendParts: { inPage: number; frame: number }
   /** ms from a page's answer to the frame after its rows, wait included, at about 1,000 rows. */
   toPaint: number
   /**
@@ -197,7 +199,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
           while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement
           if (!scroller) return reject(new Error('no scrolling list'))
           const box = scroller
-          const appends: [number, number, number][] = []
+          const appends: [number, number, number, number, number][] = []
           // what the list holds, not what it has dropped and the collector has not yet taken
           // the collections the bench forces, left out of the long tasks
           const forced: [number, number][] = []
@@ -242,7 +244,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
               const frame = performance.now()
               setTimeout(() => {
                 const now = performance.now()
-                appends.push([n, inPage - answered + (now - frame), now - answered])
+                appends.push([n, inPage - answered + (now - frame), now - answered, inPage - answered, now - frame])
                 // read after the page's figures are taken, so that the collection is not counted in them
                 if (Number.isNaN(heap100) && n >= 100) heap100 = used()
                 if (Number.isNaN(heap500) && n >= 500) heap500 = used()
@@ -251,7 +253,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
             })
           })
           watch.observe(box, { childList: true, subtree: true })
-          const near = (rows: number, which: 1 | 2 = 1) => {
+          const near = (rows: number, which: 1 | 2 | 3 | 4 = 1) => {
             const around = appends.filter(([n]) => Math.abs(n - rows) <= 30).map((a) => a[which]).sort((x, y) => x - y)
             return around.length ? Math.round(around[Math.floor(around.length / 2)]) : NaN
           }
@@ -294,6 +296,7 @@ export async function scrollList(browser: Browser, url: string, t: Throttle, tar
                 longTasks: long.filter((d) => d > 50).length,
                 maxLongTask: Math.round(Math.max(0, ...long)),
                 append: { at100: near(100), at500: near(500), at1000: near(target) },
+                appendParts: { inPage: near(target, 3), frame: near(target, 4) },
                 toPaint: near(target, 2),
                 staticAppend: floor,
                 domNodes,

@@ -129,8 +129,8 @@ async function browserBench(): Promise<void> {
     if (!flag('--no-scroll')) {
       const s = await scrollList(browser, service, CPU_ONLY, scrollRows)
       const end = `@${scrollRows}`
-      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', end, 'same rows as plain markup', `answer to paint ${end}`, 'DOM nodes', 'heap MB @100', '@500', 'at the end'], [
-        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.staticAppend, s.toPaint, s.domNodes, s.heap.at100, s.heap.at500, s.heap.atEnd],
+      table(`Scrolling the home list page by page, ${CPU_ONLY.name}`, ['rows', 'long tasks > 50 ms', 'longest ms', 'append work ms @100', '@500', end, `of it, answer to rows in page ${end}`, 'and their frame', 'same rows as plain markup', `answer to paint ${end}`, 'DOM nodes', 'heap MB @100', '@500', 'at the end'], [
+        [s.rows, s.longTasks, s.maxLongTask, s.append.at100, s.append.at500, s.append.at1000, s.appendParts.inPage, s.appendParts.frame, s.staticAppend, s.toPaint, s.domNodes, s.heap.at100, s.heap.at500, s.heap.atEnd],
       ])
     }
   } finally {
