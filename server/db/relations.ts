@@ -89,7 +89,8 @@ export interface ReceivedComment {
 
 /**
  * Comments other users left on the user's own records of one kind, record by record (the record
- * with the latest comment first), each record's comments in the order they were written.
+ * with the latest comment first), each record's comments in the order they were written. A comment
+ * an operator has hidden is gone from here as from the thread.
  */
 export function commentsReceived(store: Store, uid: number, target: CommentTarget): Promise<ReceivedComment[]> {
   const mine =
@@ -100,7 +101,7 @@ export function commentsReceived(store: Store, uid: number, target: CommentTarge
   return store.all(
     sql<ReceivedComment>`WITH received AS (
        SELECT cm.target_id, cm.id, cm.con, cm.created_at FROM comments cm
-       WHERE cm.target = ${target} AND cm.uid <> ${uid} AND ${mine}
+       WHERE cm.target = ${target} AND cm.uid <> ${uid} AND cm.hidden_at IS NULL AND ${mine}
      )
      SELECT cm.target_id AS record_id, cm.id, cm.con, cm.created_at
      FROM received cm

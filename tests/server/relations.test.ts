@@ -4,6 +4,7 @@ import { harness, START, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { addComment, addListing } from '../../server/db/listings'
 import { setMark } from '../../server/db/relations'
+import { moderate } from '../../server/db/operations'
 
 let h: Harness
 beforeEach(async () => {
@@ -120,6 +121,29 @@ describe('comments and reviews', () => {
     expect((await h.post('/common/getKhList1', { uid: w.owner.id, token: w.owner.token })).data).toEqual([
       { id: w.saleOfOwner, uid: w.owner.id, pl: [expect.objectContaining({ con: '还有货吗' })] },
     ])
+  })
+})
+
+describe('comments an operator has hidden', () => {
+  it('are left out of the reviews, and a record left with none gives no entry', async () => {
+    const { store } = h.app
+    const me = await h.user('13900000001')
+    const other = await h.user('13900000002')
+    const [kept, emptied] = [
+      await addListing(store, { kind: 'rent', category: 2, uid: me.id, des: '求租钢管' }),
+      await addListing(store, { kind: 'rent', category: 2, uid: me.id, des: '求租顶托' }),
+    ]
+    const hidden = [
+      await addComment(store, 'rent', kept, other.id, '骂人的话', START - 3 * MINUTE),
+      await addComment(store, 'rent', emptied, other.id, '广告', START - 2 * MINUTE),
+      await addComment(store, 'merchant', me.id, other.id, '骂人的话', START - 2 * MINUTE),
+    ]
+    await addComment(store, 'rent', kept, other.id, '我有货', START - MINUTE)
+    await addComment(store, 'merchant', me.id, other.id, '送货快', START - MINUTE)
+    for (const id of hidden) await moderate(store, { id: null, name: 'test' }, 'comment', id, 'hide', '辱骂')
+    const reviews = async (path: string) => (await h.post(path, { uid: me.id, token: me.token })).data
+    expect(await reviews('/common/getKhList')).toEqual([{ id: kept, uid: me.id, pl: [expect.objectContaining({ con: '我有货' })] }])
+    expect(await reviews('/common/getKhList2')).toEqual([{ id: me.id, uid: me.id, pl: [expect.objectContaining({ con: '送货快' })] }])
   })
 })
 
