@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { checkLogin, checkVersion } from '@/common/app'
 import { hasExtra, type Extra } from '@/common/extras'
 import { media, pickAndUpload } from '@/common/api'
@@ -11,7 +11,7 @@ import { usePublishMenu } from '@/features/listings/publishMenu'
 import { shareApp } from '@/controls/share'
 import { getUser, saveSession } from '@/store'
 import { decode, UserRecord } from '@/common/decode'
-import { err, fakePlatform, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
+import { err, fakePlatform, noAnswer, ok, onTop, pngFile, tick, withSetup } from './helpers'
 
 const ALL_EXTRAS: Extra[] = ['search', 'lifecycle', 'reports', 'badges', 'account']
 
@@ -256,6 +256,26 @@ describe('shared controls', () => {
     menu.choose(2)
     expect(menu.active).toEqual([false, false, false, false])
     expect(fake.nav.state.pushed.map((e) => e.path)).toEqual(['pages/stock_add/stock_add', 'pages/stock_add/stock_add'])
+  })
+
+  it('the unfolded publish menu holds the back action on its own screen only, not on the editor it opened', async () => {
+    const fake = fakePlatform()
+    fake.nav.open('pages/hudong/hudong')
+    const { result: menu } = onTop(fake, () => usePublishMenu())
+    menu.toggle()
+    await nextTick()
+    menu.choose(3)
+    await nextTick()
+    expect(fake.nav.top.path).toBe('pages/add/add')
+    fake.nav.systemBack()
+    await nextTick()
+    // back on the list, the menu is as the user left it: the next back folds it, the one after leaves
+    expect([fake.nav.top.path, menu.open.value]).toEqual(['pages/hudong/hudong', true])
+    fake.nav.systemBack()
+    await nextTick()
+    expect([fake.nav.top.path, menu.open.value]).toEqual(['pages/hudong/hudong', false])
+    fake.nav.systemBack()
+    expect(fake.nav.state.pushed).toEqual([])
   })
 })
 

@@ -258,6 +258,20 @@ describe('an editor the user cannot publish from', () => {
     expect(s.blocker.value).toEqual(path ? { text, fix: { label: expect.any(String), path } } : { text })
   })
 
+  it('asks the role again on coming back from the fix, filling what it sets but keeping what the user typed', async () => {
+    const { s, fake } = await editor(useAdd, role(1, { con_address: '杭州' }), certs(1, 1))
+    expect(s.form).toMatchObject({ company: '', address: '杭州' })
+    s.form.address = '良渚工地'
+    s.form.des = '求租钢管'
+    fake.nav.open(s.blocker.value?.fix?.path ?? 'pages/user_add/user_add')
+    await tick()
+    fake.answers['/user/getRole'] = ok(role(1, { com_name: '恒力', con_address: '杭州余杭', user: { phone: '13800000000', nickname: '陈工' } }))
+    fake.nav.back()
+    await tick(10)
+    expect(fake.sent('/user/getRole')).toHaveLength(2)
+    expect(s.form).toMatchObject({ company: '恒力', user_name: '陈工', address: '良渚工地', des: '求租钢管' })
+  })
+
   it('a merchant who may publish sees no notice, and a disabled empty field says where it is set', async () => {
     const { s, fake } = await editor(useAdd, role(2, { com_name: '恒力' }), certs(3, 3))
     expect(s.blocker.value).toBeNull()

@@ -90,9 +90,15 @@ export function useListingEditor(kind: EditorKind) {
     leave: editing || kind.afterPublish === 'back' ? 1 : kind.afterPublish,
   })
 
+  // what the last fill put in each field
+  const filled: Partial<Record<FormKey, string>> = {}
   function fill(values: Pick<Record<FormKey, string>, 'company' | 'phone' | 'address' | 'user_name'>) {
-    Object.assign(form, values)
-    draft.settle(['company', 'phone', 'address', 'user_name'])
+    const keys = (Object.keys(values) as (keyof typeof values)[]).filter(
+      // asked again on coming back: a field the user has typed in since keeps what they typed
+      (k) => locked(k) || !(k in filled) || form[k] === filled[k],
+    )
+    for (const k of keys) form[k] = filled[k] = values[k]
+    draft.settle(keys)
   }
 
   /** What the user cannot change here and that keeps every publication back. */

@@ -1,7 +1,7 @@
 import type { ScreenPath } from '@/screen/screens'
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { useOverlay } from '@/screen'
+import { useOverlay, useScreen } from '@/screen'
 import { EDITOR } from '@/screen/records'
 
 export interface PublishAction {
@@ -23,7 +23,9 @@ export const publishActions: PublishAction[] = [
 export function usePublishMenu() {
   const open = ref(false)
   const active = reactive(publishActions.map(() => false))
-  useOverlay(() => open.value, () => (open.value = false))
+  const { isTop } = useScreen()
+  // the menu stays unfolded under the editor it opened; the back action there leaves the editor
+  useOverlay(() => open.value && isTop.value, () => (open.value = false))
   return {
     open,
     active,
