@@ -5,6 +5,7 @@ import { media } from '@/common/api'
 import { useOverlay, screenKey } from '@/screen'
 import { useUserAdd } from '@/pages/user_add/user_add'
 import { useFeedbackForm } from '@/pages/form/form'
+import { useInfo } from '@/pages/info/info'
 import type { UploadRequest } from '@/platform/types'
 import { setExtras } from '@/common/extras'
 import { useSetting } from '@/pages/setting/setting'
@@ -122,6 +123,44 @@ describe('a submit while photos are uploading', () => {
     expect(fake.sent('/user/addKf')).toEqual([])
     expect(fake.messages).toEqual(['只能上传图片', '有图片未能上传，请重新添加后再提交'])
     expect([s.lock.loading.value, s.des.value, s.imgList.value]).toEqual([false, '建议', [media('uploads/1.png')]])
+    vi.useRealTimers()
+  })
+
+  async function profileWithPictureOnItsWay() {
+    vi.useFakeTimers()
+    let release!: (r: { status: number; body: unknown }) => void
+    const fake = fakePlatform({ picks: [[pngFile()]] })
+    const stored = { id: 7, company: '恒力租赁', nickname: '陈工', emil: 'c@x.cn', address: '杭州', hy: '租赁', des: '钢管', user_pic: media('uploads/old.png') }
+    fake.store.set('uid', '7')
+    fake.store.set('token', 'tok')
+    fake.store.set('user', JSON.stringify(stored))
+    fake.answers['/common/upload'] = () => new Promise((r) => (release = r))
+    fake.answers['/user/updataUserInfo'] = ok(null)
+    fake.nav.open('pages/info/info')
+    const { result: s } = onTop(fake, () => useInfo())
+    await s.pickPicture()
+    s.lock.press()
+    return { fake, s, release }
+  }
+
+  it('the profile editor saves the new picture, not the old one, when 提交 is pressed during its upload', async () => {
+    const { fake, release } = await profileWithPictureOnItsWay()
+    expect(fake.loadingText).toBe('图片上传中，请稍候')
+    expect(fake.sent('/user/updataUserInfo')).toEqual([])
+    release(uploaded('uploads/new.png'))
+    await tick(10)
+    expect(fake.sent('/user/updataUserInfo').map((f) => f.user_pic)).toEqual([media('uploads/new.png')])
+    expect(fake.messages).toEqual(['更新成功'])
+    vi.useRealTimers()
+  })
+
+  it('the profile editor sends nothing and says no "更新成功" when its new picture fails, keeping the old one', async () => {
+    const { fake, s, release } = await profileWithPictureOnItsWay()
+    release({ status: 200, body: { status: 'error', data: '只能上传图片' } })
+    await tick(10)
+    expect(fake.sent('/user/updataUserInfo')).toEqual([])
+    expect(fake.messages).toEqual(['只能上传图片', '有图片未能上传，请重新添加后再提交'])
+    expect([s.lock.loading.value, s.user_pic.value]).toEqual([false, media('uploads/old.png')])
     vi.useRealTimers()
   })
 })

@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import { getUserInfo, globalData } from '@/common/app'
-import { pickAndUpload } from '@/common/api'
+import { pickPictures, uploadPicture } from '@/common/api'
 import { post } from '@/common/request'
 import { useDraft } from '@/controls/draft'
 import { firstMissing } from '@/controls/form'
+import type { PendingPhoto } from '@/controls/photoGrid'
 import { useSubmitForm } from '@/controls/submitForm'
 import { getUid, getUser } from '@/store'
 
@@ -22,13 +23,32 @@ export function useInfo() {
   const des = ref(text(stored?.des))
   const url = globalData.http
 
+  // A picture still on its way up: a submit waits for it, or the save would go out with the old one.
+  const pending = ref<PendingPhoto[]>([])
+  const running = new Set<Promise<boolean>>()
+  let uploads = 0
+  const picture = { pending, whenUploaded: () => Promise.all([...running]).then((all) => all.every(Boolean)) }
+
   /** Replaces the picture once its upload answers; nothing is saved until the form is. */
-  const pickPicture = () => pickAndUpload(1, (address) => (user_pic.value = address))
+  async function pickPicture() {
+    for (const file of (await pickPictures(1)).slice(0, 1)) {
+      const key = ++uploads
+      pending.value = [...pending.value, { key, percent: 0 }]
+      const done = uploadPicture(file).then((address) => {
+        running.delete(done)
+        pending.value = pending.value.filter((t) => t.key !== key)
+        if (address) user_pic.value = address
+        return address !== null
+      })
+      running.add(done)
+    }
+  }
 
   const draft = useDraft({ form: 'info', refs: { user_pic, company, nickname, emil, address, hy, des } })
 
   const lock = useSubmitForm({
     draft,
+    grids: [picture],
     check: () =>
       firstMissing([
         [company.value, '发布单位不能为空'],
