@@ -2,12 +2,13 @@
 // folder, and are reached only by an address that expires (their owner's) or through the console.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, rename, stat } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { copyFile, mkdir, rename, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Store } from './db/index.js'
 import { fail } from './envelope.js'
-import { certPicturesInUploads, setCertPictures } from './db/certifications.js'
+import { certPicturesInUploads, setCertPictures, uploadShownPublicly } from './db/certifications.js'
 import { sharedSecret } from './db/codes.js'
 import { invoicePicturesInUploads, setInvoicePictures } from './db/profile.js'
 
@@ -21,6 +22,7 @@ const TYPES: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/
 
 export class Documents {
   constructor(
+    private readonly store: Store,
     private readonly uploadsDir: string,
     private readonly key: Buffer,
     private readonly now: () => number,
@@ -28,7 +30,7 @@ export class Documents {
 
   static async open(store: Store, uploadsDir: string, now: () => number): Promise<Documents> {
     const key = await sharedSecret(store, 'document-key', () => randomBytes(32).toString('base64'))
-    return new Documents(uploadsDir, Buffer.from(key, 'base64'), now)
+    return new Documents(store, uploadsDir, Buffer.from(key, 'base64'), now)
   }
 
   /** The file of a private path, or undefined for any other. */
@@ -37,14 +39,18 @@ export class Documents {
     return name !== undefined && NAME.test(name) ? join(this.uploadsDir, PRIVATE, name) : undefined
   }
 
-  /** Moves an uploaded picture out of public reach; other paths (the demo's drawings) stay. */
+  /**
+   * Moves an uploaded picture out of public reach; other paths (the demo's drawings) stay. A picture
+   * some public record shows is copied instead: anyone can name it, and it must not vanish from there.
+   */
   async keep(path: string): Promise<string> {
     const m = /^uploads\/([A-Za-z0-9_-]+\.[A-Za-z0-9]{2,5})$/.exec(path)
     if (!m) return path
     const target = join(this.uploadsDir, PRIVATE, m[1])
     await mkdir(join(this.uploadsDir, PRIVATE), { recursive: true })
     try {
-      await rename(join(this.uploadsDir, m[1]), target)
+      if (await uploadShownPublicly(this.store, path)) await copyFile(join(this.uploadsDir, m[1]), target, constants.COPYFILE_EXCL)
+      else await rename(join(this.uploadsDir, m[1]), target)
     } catch (err) {
       // another instance, or an earlier submission, moved it already
       if (!(await stat(target).catch(() => undefined))) {

@@ -62,3 +62,20 @@ export function certPicturesInUploads(store: Store): Promise<{ uid: number; sf_i
 export async function setCertPictures(store: Store, uid: number, sfImg: string, sfImg1: string): Promise<void> {
   await store.run(sql`UPDATE user_certs SET sf_img = ${sfImg}, sf_img1 = ${sfImg1} WHERE uid = ${uid}`)
 }
+
+/**
+ * Whether a record anyone can see shows this upload (`uploads/<name>`): a listing, stock, a company,
+ * an avatar, a banner or a help article. Such a picture is no one's private document to take away.
+ */
+export async function uploadShownPublicly(store: Store, path: string): Promise<boolean> {
+  const pattern = `%${path.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  const found = (column: string) => sql`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
+  const row = await store.get(sql<{ one: number }>`
+    SELECT 1 AS one WHERE EXISTS (SELECT 1 FROM listings WHERE ${found('imgs')})
+      OR EXISTS (SELECT 1 FROM stock WHERE ${found('img')})
+      OR EXISTS (SELECT 1 FROM companies WHERE ${found('com_yezz')} OR ${found('com_imgs')})
+      OR EXISTS (SELECT 1 FROM users WHERE ${found('user_pic')})
+      OR EXISTS (SELECT 1 FROM banners WHERE ${found('item_img_url')})
+      OR EXISTS (SELECT 1 FROM help WHERE ${found('article_content')})`)
+  return row !== undefined
+}

@@ -298,4 +298,22 @@ describe('private documents', () => {
     expect([seen.statusCode, seen.headers['content-type']]).toEqual([200, 'image/png'])
     expect((await h.app.inject({ url: frontUrl })).statusCode).toBe(401)
   })
+
+  it("leaves a picture that a public record shows where it is, when a stranger names it as a document", async () => {
+    const owner = await h.user('13900000004')
+    const stranger = await h.user('13900000005')
+    const upload = async () => ((await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }) })).json() as Answer).data as string
+    const [avatar, photo] = [await upload(), await upload()]
+    await h.post('/user/updataUserInfo', { uid: owner.id, token: owner.token, company: '恒力', nickname: '陈工', emil: 'c@x.cn', address: '杭州', hy: '租赁', des: '钢管', user_pic: `http://localhost/${avatar}` })
+    await addListing(h.app.store, { kind: 'rent', category: 1, uid: owner.id, des: '求租钢管', imgs: JSON.stringify([photo]) })
+
+    expect((await h.post('/user/addUserSh', { uid: stranger.id, token: stranger.token, sf_img: `http://localhost/${avatar}`, sf_img1: `http://localhost/${photo}` })).status).toBe('success')
+    expect((await h.post('/common/addNs', { uid: stranger.id, token: stranger.token, imgs: JSON.stringify([`http://localhost/${photo}`]), num: '100' })).status).toBe('success')
+    for (const path of [avatar, photo]) expect((await h.app.inject({ url: `/${path}` })).statusCode).toBe(200)
+    // the stranger's records hold private copies, which work as their own documents do
+    expect(await userCert(h.app.store, stranger.id)).toMatchObject({ sf_img: JSON.stringify([avatar.replace('uploads/', 'private/')]) })
+    const [proof] = (await h.post('/common/getNs', { uid: stranger.id, token: stranger.token })).data as { imgs: string }[]
+    const signed = new URL((JSON.parse(proof.imgs) as string[])[0])
+    expect((await h.app.inject({ url: signed.pathname + signed.search })).statusCode).toBe(200)
+  })
 })
