@@ -205,25 +205,34 @@ export function endedText(l: Pick<ListingView, 'published' | 'ends_at'>, now: nu
   return ''
 }
 
-/** Moves a listing to `state` (and its outcome), keeping its owner's figure and the search index in step. */
-export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<void> {
-  await keepingFigures(store, async (tx, figures) => {
+/**
+ * Moves its owner's listing to `state` (and its outcome), keeping the owner's figure and the search
+ * index in step; false when an operator hid it since the owner's look, which the write must not undo.
+ */
+export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<boolean> {
+  return keepingFigures(store, async (tx, figures) => {
     await figures.touch(l.uid, 'listings')
-    await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).execute()
+    const done = await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).where('uid', '=', l.uid).where('published', '<>', ListingState.hidden).executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) return false
     await reindex(tx.db, tx.engine, 'listing', l.id)
+    return true
   })
 }
 
-/** Thirty more days from now: a lapsed or closed listing is live again. */
-export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<void> {
-  await keepingFigures(store, async (tx, figures) => {
+/** Thirty more days from now: a lapsed or closed listing is live again; a hidden one stays hidden (false). */
+export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<boolean> {
+  return keepingFigures(store, async (tx, figures) => {
     await figures.touch(l.uid, 'listings')
-    await tx.db
+    const done = await tx.db
       .updateTable('listings')
       .set({ st_time: stTime, ends_at: validityEnd(stTime), published: ListingState.live, outcome: '' })
       .where('id', '=', l.id)
-      .execute()
+      .where('uid', '=', l.uid)
+      .where('published', '<>', ListingState.hidden)
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) return false
     await reindex(tx.db, tx.engine, 'listing', l.id)
+    return true
   })
 }
 
@@ -239,10 +248,13 @@ export interface ListingChange {
   region: string
 }
 
-export async function changeListing(store: Store, id: number, c: ListingChange): Promise<void> {
-  await store.transaction(async (tx) => {
-    await tx.db.updateTable('listings').set(c).where('id', '=', id).execute()
-    await reindex(tx.db, tx.engine, 'listing', id)
+/** Its owner's edit; false when an operator hid the listing meanwhile, so what was hidden stays as it was. */
+export async function changeListing(store: Store, l: { id: number; uid: number }, c: ListingChange): Promise<boolean> {
+  return store.transaction(async (tx) => {
+    const done = await tx.db.updateTable('listings').set(c).where('id', '=', l.id).where('uid', '=', l.uid).where('published', '<>', ListingState.hidden).executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) return false
+    await reindex(tx.db, tx.engine, 'listing', l.id)
+    return true
   })
 }
 

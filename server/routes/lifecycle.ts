@@ -10,6 +10,7 @@ import type { UserRow } from '../db/users.js'
 
 const RENEW_DAYS = 30
 const DAY = 24 * 3600_000
+const HIDDEN = '该信息已被屏蔽'
 
 const lifecycle: RouteGroup = (r) => {
   const { store, now, rules } = r.ctx
@@ -22,7 +23,7 @@ const lifecycle: RouteGroup = (r) => {
     const listing = id === undefined ? undefined : await listingById(store, id)
     if (!listing) refuse('信息不存在')
     if (listing.uid !== user.id) refuse('无权操作')
-    if (listing.published === ListingState.hidden) refuse('该信息已被屏蔽')
+    if (listing.published === ListingState.hidden) refuse(HIDDEN)
     return { user, listing }
   }
 
@@ -32,7 +33,7 @@ const lifecycle: RouteGroup = (r) => {
     if (await missingCertification(store, user.id, k)) refuse('请先完成认证')
     const form = await listingForm(store, call, k, user)
     await call.throttle(rules.publications)
-    await changeListing(store, listing.id, form)
+    if (!(await changeListing(store, listing, form))) refuse(HIDDEN)
     return { id: listing.id }
   })
 
@@ -40,14 +41,14 @@ const lifecycle: RouteGroup = (r) => {
     const { listing } = await own(call)
     const outcome = call.fields.text('outcome')
     if (!(OUTCOMES as readonly string[]).includes(outcome)) refuse('请选择结果')
-    await setListingState(store, listing, ListingState.closed, outcome)
+    if (!(await setListingState(store, listing, ListingState.closed, outcome))) refuse(HIDDEN)
     return { id: listing.id, state: '已结束' }
   })
 
   r.post(api.renewListing, 'acting', async (call) => {
     const { listing } = await own(call)
     const stTime = formatDay(now() + RENEW_DAYS * DAY)
-    await renewListing(store, listing, stTime)
+    if (!(await renewListing(store, listing, stTime))) refuse(HIDDEN)
     return { id: listing.id, st_time: stTime, state: '' }
   })
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeAccount } from '../../server/db/account'
 import { reportQueue } from '../../server/db/reports'
-import { decideReport } from '../../server/db/operations'
+import { decideReport, moderate } from '../../server/db/operations'
 import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { addStock } from '../../server/db/inventory'
-import { addListing } from '../../server/db/listings'
+import { addListing, changeListing, listingById, renewListing, setListingState, type ListingView } from '../../server/db/listings'
 import { setAccountType } from '../../server/db/users'
 
 let h: Harness
@@ -148,6 +148,25 @@ describe('listings that end', () => {
     expect(((await h.post('/common/getCzList', { type: 2 })).data as unknown[]).length).toBe(1)
     expect((await h.post('/user/deleteListing', as)).status).toBe('success')
     expect(await mine()).toEqual([])
+    expect((await h.post('/common/getCzOneInfo', { id })).data).toBe('信息不存在')
+  })
+})
+
+describe('an operator hiding a listing while its owner acts on it', () => {
+  const change = { category: 2, category_name: '用户发布', company: '恒力', user_name: '陈', emil: '', address: '深圳', des: '求租木方', imgs: '[]', region: '' }
+  // the owner's write starts from the listing as it was read before the hide landed
+  it.each<[string, (l: ListingView) => Promise<boolean>]>([
+    ['a renewal', (l) => renewListing(h.app.store, l, '2027-7-1')],
+    ['a closing', (l) => setListingState(h.app.store, l, 2, '已租到')],
+    ['an edit', (l) => changeListing(h.app.store, l, change)],
+  ])('%s that lands after the hide leaves it hidden', async (_, write) => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件')
+    const seen = (await listingById(h.app.store, id))!
+    expect(await moderate(h.app.store, { id: 1, name: 'op' }, 'listing', id, 'hide', '虚假信息')).toBe(true)
+    const landed = await write(seen)
+    expect(await listingById(h.app.store, id)).toMatchObject({ published: 0, des: '求租扣件' })
+    expect(landed).toBe(false)
     expect((await h.post('/common/getCzOneInfo', { id })).data).toBe('信息不存在')
   })
 })
