@@ -299,7 +299,7 @@ describe('private documents', () => {
     expect((await h.app.inject({ url: frontUrl })).statusCode).toBe(401)
   })
 
-  it("leaves a picture that a public record shows where it is, when a stranger names it as a document", async () => {
+  it('leaves a picture that a public record shows where it is, when a stranger names it as a document', async () => {
     const owner = await h.user('13900000004')
     const stranger = await h.user('13900000005')
     const upload = async () => ((await h.app.inject({ method: 'POST', url: '/api/common/upload', ...multipart({ name: 'a.png', type: 'image/png', bytes: PNG_1PX }) })).json() as Answer).data as string
