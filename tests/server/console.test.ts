@@ -8,6 +8,9 @@ import { Review } from '../../server/domain'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
 import { putCompany, putUserCert, userCert } from '../../server/db/certifications'
 import { addComment, addListing } from '../../server/db/listings'
+import type { Actor } from '../../server/db/audit'
+import { decideReport, deleteContent, moderate, saveBanner, saveHelp, setAccountStopped } from '../../server/db/operations'
+import { reportQueue } from '../../server/db/reports'
 
 let h: Harness
 beforeEach(async () => {
@@ -239,6 +242,51 @@ describe('actions and their audit rows', () => {
     await admin.post('/messages', { all: true, title: 't', des: 'd' })
     await expect(sql`UPDATE audit_log SET reason = 'x'`.execute(h.app.store.db)).rejects.toThrow(/append-only/)
     await expect(sql`DELETE FROM audit_log`.execute(h.app.store.db)).rejects.toThrow(/append-only/)
+  })
+})
+
+describe('two operators at once', () => {
+  const [a, b, c] = [
+    { id: 1, name: 'a1' },
+    { id: 2, name: 'b1' },
+    { id: 3, name: 'c1' },
+  ]
+
+  it('decides a report once: the second operator is told it is done, and nothing is acted on twice', async () => {
+    const owner = await h.user('13900000001')
+    const reporter = await h.user('13900000002')
+    const listing = await addListing(h.app.store, { kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
+    expect((await h.post('/user/addReport', { token: reporter.token, uid: reporter.id, target: 'post', id: listing, reason: '诈骗' })).status).toBe('success')
+    const [{ id }] = await reportQueue(h.app.store, 'open', 0, 10)
+    const decided = await Promise.all([decideReport(h.app.store, a, id, 'dismiss'), decideReport(h.app.store, b, id, 'hide', '广告')])
+    expect(decided.filter((d) => d === undefined)).toHaveLength(1)
+    const told = await h.app.store.db.selectFrom('news').select('des').where('uid', '=', reporter.id).execute()
+    expect(told).toHaveLength(1)
+    // the winner's decision, and only it, stands
+    const hidden = (await h.app.store.db.selectFrom('listings').select('hidden_at').where('id', '=', listing).executeTakeFirstOrThrow()).hidden_at !== null
+    expect((await auditRows()).map((r) => r.action)).toEqual(hidden ? ['hide', 'report-hide'] : ['report-dismiss'])
+  })
+
+  it.each<[string, (ids: { listing: number; comment: number; user: number; banner: number; help: number }, actor: Actor) => Promise<unknown>]>([
+    ['hide a listing', ({ listing }, actor) => moderate(h.app.store, actor, 'listing', listing, 'hide', '广告')],
+    ['remove a comment', ({ comment }, actor) => moderate(h.app.store, actor, 'comment', comment, 'remove', '辱骂')],
+    ['stop an account', ({ user }, actor) => setAccountStopped(h.app.store, actor, user, true, '诈骗')],
+    ['delete a banner', ({ banner }, actor) => deleteContent(h.app.store, actor, 'banner', banner)],
+    ['delete a help article', ({ help }, actor) => deleteContent(h.app.store, actor, 'help', help)],
+  ])('%s once: one succeeds, with one audit row', async (_, act) => {
+    const { store } = h.app
+    const owner = await h.user('13900000001')
+    const listing = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
+    const comment = await addComment(store, 'post', listing, owner.id, '骂人的话')
+    const banner = (await saveBanner(store, a, undefined, { type: 16, item_img_url: 'media/banner/home1.svg', sort: 0, link: '' })) ?? 0
+    const help = (await saveHelp(store, a, undefined, { title: '标题', article_content: '<p>内容</p>', sort: 0 })) ?? 0
+    const ids = { listing, comment, user: owner.id, banner, help }
+    const before = (await auditRows()).length
+    const news = await store.db.selectFrom('news').select('id').where('uid', '=', owner.id).execute()
+    expect((await Promise.all([act(ids, a), act(ids, b), act(ids, c)])).sort()).toEqual([false, false, true])
+    expect((await auditRows()).length).toBe(before + 1)
+    const told = await store.db.selectFrom('news').select('id').where('uid', '=', owner.id).execute()
+    expect(told.length - news.length).toBeLessThanOrEqual(1)
   })
 })
 
