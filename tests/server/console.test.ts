@@ -112,6 +112,35 @@ describe('operator sign-in', () => {
     expect((await c.post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toMatchObject({ step: 'done' })
   })
 
+  it('takes guesses sent side by side in turn, so no more get checked than one after another', async () => {
+    const spread = await harness({ trustProxy: 1 })
+    try {
+      const { store } = spread.app
+      const id = await addOperator(store, { name: 'qian', passwordHash: await hashPassword(PASSWORD), role: 'admin', totpSecret: SECRET })
+      await store.db.updateTable('operators').set({ totp_confirmed: 1 }).where('id', '=', id).execute()
+      const at = Math.floor(spread.clock.now() / 1000)
+      const right = new Set(await Promise.all([-30, 0, 30].map((d) => generate({ secret: SECRET, epoch: at + d }))))
+      const guesses = Array.from({ length: 40 }, (_, i) => String(100000 + i)).filter((g) => !right.has(g)).slice(0, 12)
+      const c = await browser(spread.app)
+      // each from an address of its own, as a botnet would send them
+      const answers = await Promise.all(
+        guesses.map(async (guess, i) => {
+          const res = await spread.app.inject({
+            method: 'POST',
+            url: '/admin/api/login',
+            payload: { name: 'qian', password: PASSWORD, code: guess },
+            headers: { cookie: cookieHeader(c.cookies), 'x-csrf-token': c.csrf, 'x-forwarded-for': `203.0.113.${i + 1}` },
+          })
+          return (res.json() as Answer).data
+        }),
+      )
+      expect(answers.filter((a) => a === '动态码错误')).toHaveLength(5)
+      expect(answers.filter((a) => a === '密码错误次数过多，请15分钟后再试')).toHaveLength(guesses.length - 5)
+    } finally {
+      await spread.close()
+    }
+  })
+
   it('sets an HttpOnly, SameSite=Strict cookie on /admin, Secure when reached over HTTPS', async () => {
     await operator('wang', 'admin')
     const login = async (app: FastifyInstance, headers: Record<string, string> = {}) => {
