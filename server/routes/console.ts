@@ -360,7 +360,18 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
         const enrolling = operator.totp_confirmed === 0
         if (code === '') return enrolling ? { step: 'enrol', qr: await totpQr(operator.name, secret), secret } : { step: 'code' }
         const step = await checkTotp(secret, code, ctx.now())
-        if (step === undefined || !(await takeTotpStep(store, operator.id, step))) return wrong('动态码错误')
+        const taken =
+          step !== undefined &&
+          (await store.transaction(async (tx) => {
+            if (!(await takeTotpStep(tx, operator.id, step))) return false
+            // the first right code binds the authenticator: a change to the account like any other
+            if (enrolling) {
+              const self: Actor = { id: operator.id, name: operator.name }
+              await addAudit(tx, self, { action: 'enrol', targetKind: 'operator', targetId: operator.id, before: { totp: 'pending' }, after: { totp: 'on' } })
+            }
+            return true
+          }))
+        if (!taken) return wrong('动态码错误')
       }
       return operator
     })

@@ -96,11 +96,15 @@ describe('operator sign-in', () => {
     const right = await code()
     expect((await c.post('/login', { name: 'li', password: PASSWORD, code: right })).data).toMatchObject({ step: 'done', operator: { name: 'li', role: 'reviewer' } })
     expect((await c.get('/dashboard')).status).toBe('success')
+    expect(await auditRows()).toMatchObject([{ action: 'enrol', target_kind: 'operator', operator_name: 'li', after_state: JSON.stringify({ totp: 'on' }) }])
 
     // enrolled now: the code step, and the code just used is spent
     const other = await browser()
     expect((await other.post('/login', { name: 'li', password: PASSWORD })).data).toEqual({ step: 'code' })
     expect((await other.post('/login', { name: 'li', password: PASSWORD, code: right })).data).toBe('动态码错误')
+    h.clock.advance(30_000)
+    expect((await other.post('/login', { name: 'li', password: PASSWORD, code: await code() })).data).toMatchObject({ step: 'done' })
+    expect(await auditRows()).toHaveLength(1)
   })
 
   it('locks an account after the wrong passwords the app allows, even for the right one', async () => {
