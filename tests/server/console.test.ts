@@ -1,7 +1,7 @@
 import { generate } from 'otplib'
 import { sql } from 'kysely'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../server/auth'
 import { addOperator, type Role } from '../../server/db/operators'
 import { Review } from '../../server/domain'
@@ -320,6 +320,24 @@ describe('two operators at once', () => {
     expect((await auditRows()).length).toBe(before + 1)
     const told = await store.db.selectFrom('news').select('id').where('uid', '=', owner.id).execute()
     expect(told.length - news.length).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('a database that drops', () => {
+  it('answers "服务繁忙" with 503 meanwhile, as the app does, and carries on after', async () => {
+    const admin = await signedIn('admin')
+    const cut = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })
+    const away = vi.spyOn(h.app.store.db, 'selectFrom').mockImplementation(() => {
+      throw cut
+    })
+    try {
+      for (const res of [await admin.get('/dashboard'), await admin.post('/login', { name: 'admin', password: PASSWORD, code: '123456' })]) {
+        expect([res.http, res.data]).toEqual([503, '服务繁忙，请稍后再试'])
+      }
+    } finally {
+      away.mockRestore()
+    }
+    expect((await admin.get('/dashboard')).http).toBe(200)
   })
 })
 
