@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { addAudit, type Actor } from './audit.js'
 import { newsToAll, type RecordKind } from './console.js'
 import { keepingFigures, type Figures } from './figures.js'
+import { ListingState } from './listings.js'
 import type { Store } from './index.js'
 import { Review } from '../domain.js'
 import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
@@ -88,7 +89,11 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
       const hidden = what === 'hide' ? at : null
       const state = what === 'hide' ? sql`hidden_at IS NULL` : sql`hidden_at IS NOT NULL`
       if (kind === 'listing') {
-        changed = await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? 1 : 0} WHERE id = ${id} AND ${state}`)
+        // restored, it goes back to where its owner left it: a closed one stays closed, one past its day lapses
+        const shown = sql`CASE WHEN outcome <> '' THEN ${sql.lit(ListingState.closed)}
+          WHEN ends_at IS NOT NULL AND ends_at <= ${at} THEN ${sql.lit(ListingState.lapsed)} ELSE ${sql.lit(ListingState.live)} END`
+        const published = hidden === null ? shown : sql.lit(ListingState.hidden)
+        changed = await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${published} WHERE id = ${id} AND ${state}`)
       } else if (kind === 'stock') {
         // hidden stock reads as rejected to its owner; restoring it approves it again
         changed = await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id} AND ${state}`)

@@ -7,7 +7,7 @@ import { addOperator, type Role } from '../../server/db/operators'
 import { Review } from '../../server/domain'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
 import { putCompany, putUserCert, userCert } from '../../server/db/certifications'
-import { addComment, addListing } from '../../server/db/listings'
+import { addComment, addListing, ListingState, setListingState } from '../../server/db/listings'
 import type { Actor } from '../../server/db/audit'
 import { decideReport, deleteContent, moderate, saveBanner, saveHelp, setAccountStopped } from '../../server/db/operations'
 import { reportQueue } from '../../server/db/reports'
@@ -260,6 +260,28 @@ describe('actions and their audit rows', () => {
     expect(news.map((n) => n.des)).toEqual(
       expect.arrayContaining([expect.stringContaining('未通过审核：证件过期'), expect.stringContaining('已被平台隐藏，原因：广告'), expect.stringContaining('已被平台删除，原因：辱骂')]),
     )
+  })
+
+  it('restores a hidden listing to the state its owner left it in', async () => {
+    const editor = await signedIn('editor')
+    const owner = await h.user('13900000001')
+    const store = h.app.store
+    const stateOf = async (id: number) => (await store.db.selectFrom('listings').select('published').where('id', '=', id).executeTakeFirstOrThrow()).published
+    const live = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '还在招租' })
+    const closed = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '已经租出' })
+    await setListingState(store, { id: closed, uid: owner.id }, ListingState.closed, '已租到')
+    const past = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '过了有效期' })
+    await store.db.updateTable('listings').set({ ends_at: h.clock.now() - 1 }).where('id', '=', past).execute()
+    for (const [id, state] of [
+      [live, ListingState.live],
+      [closed, ListingState.closed],
+      [past, ListingState.lapsed],
+    ]) {
+      expect((await editor.post(`/records/listing/${id}/hide`, { reason: '广告' })).status).toBe('success')
+      expect(await stateOf(id)).toBe(ListingState.hidden)
+      expect((await editor.post(`/records/listing/${id}/restore`)).status).toBe('success')
+      expect(await stateOf(id)).toBe(state)
+    }
   })
 
   it('writes no row for an action that did not happen, and keeps the trail unchangeable', async () => {
