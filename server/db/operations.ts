@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { addAudit, type Actor } from './audit.js'
 import { newsToAll, type RecordKind } from './console.js'
 import { keepingFigures, type Figures } from './figures.js'
+import { ListingState } from './listings.js'
 import type { Store } from './index.js'
 import { Review } from '../domain.js'
 import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
@@ -80,19 +81,27 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
     if (what === 'restore' && before.hidden_at === null) return false
     const uid = before.uid
     await figures.touch(uid, FIGURES[kind])
+    // another operator may have acted since the read: only the write that finds the record as read counts
+    let changed: number
     if (what === 'remove') {
-      await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).execute()
+      changed = Number((await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).executeTakeFirst()).numDeletedRows)
     } else {
       const hidden = what === 'hide' ? at : null
+      const state = what === 'hide' ? sql`hidden_at IS NULL` : sql`hidden_at IS NOT NULL`
       if (kind === 'listing') {
-        await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? 1 : 0} WHERE id = ${id}`)
+        // restored, it goes back to where its owner left it: a closed one stays closed, one past its day lapses
+        const shown = sql`CASE WHEN outcome <> '' THEN ${sql.lit(ListingState.closed)}
+          WHEN ends_at IS NOT NULL AND ends_at <= ${at} THEN ${sql.lit(ListingState.lapsed)} ELSE ${sql.lit(ListingState.live)} END`
+        const published = hidden === null ? shown : sql.lit(ListingState.hidden)
+        changed = await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${published} WHERE id = ${id} AND ${state}`)
       } else if (kind === 'stock') {
         // hidden stock reads as rejected to its owner; restoring it approves it again
-        await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id}`)
+        changed = await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id} AND ${state}`)
       } else {
-        await tx.run(sql`UPDATE comments SET hidden_at = ${hidden} WHERE id = ${id}`)
+        changed = await tx.run(sql`UPDATE comments SET hidden_at = ${hidden} WHERE id = ${id} AND ${state}`)
       }
     }
+    if (changed === 0) return false
     // a hidden or removed record leaves the search with the lists
     if (kind !== 'comment') await reindex(tx.db, tx.engine, kind, id)
     const after = what === 'remove' ? null : await rowOf(tx, kind, id)
@@ -113,11 +122,14 @@ export function setAccountStopped(store: Store, actor: Actor, uid: number, stop:
   return store.transaction(async (tx) => {
     const before = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
     if (!before || (before.stopped_at !== null) === stop) return false
-    await tx.db
+    const changed = await tx.db
       .updateTable('users')
       .set(stop ? { stopped_at: at, stop_reason: reason } : { stopped_at: null, stop_reason: '' })
       .where('id', '=', uid)
-      .execute()
+      // another operator may have stopped or restored it since the read
+      .where('stopped_at', stop ? 'is' : 'is not', null)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) return false
     if (stop) await revokeTokens(tx, uid)
     const after = await tx.db.selectFrom('users').select(['id', 'phone', 'stopped_at', 'stop_reason']).where('id', '=', uid).executeTakeFirst()
     await addAudit(tx, actor, { action: stop ? 'stop' : 'unstop', targetKind: 'account', targetId: uid, reason, before, after })
@@ -143,7 +155,8 @@ export function saveBanner(store: Store, actor: Actor, id: number | undefined, b
     }
     const before = await tx.db.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()
     if (!before) return undefined
-    await tx.db.updateTable('banners').set(b).where('id', '=', id).execute()
+    const changed = await tx.db.updateTable('banners').set(b).where('id', '=', id).executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) return undefined
     await addAudit(tx, actor, { action: 'update', targetKind: 'banner', targetId: id, before, after: { id, ...b } })
     return id
   })
@@ -164,7 +177,8 @@ export function saveHelp(store: Store, actor: Actor, id: number | undefined, h: 
     }
     const before = await tx.db.selectFrom('help').selectAll().where('id', '=', id).executeTakeFirst()
     if (!before) return undefined
-    await tx.db.updateTable('help').set(h).where('id', '=', id).execute()
+    const changed = await tx.db.updateTable('help').set(h).where('id', '=', id).executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) return undefined
     await addAudit(tx, actor, { action: 'update', targetKind: 'help', targetId: id, before, after: { id, ...h } })
     return id
   })
@@ -176,7 +190,9 @@ export function deleteContent(store: Store, actor: Actor, kind: 'banner' | 'help
   return store.transaction(async (tx) => {
     const before = await tx.db.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
     if (!before) return false
-    await tx.db.deleteFrom(table).where('id', '=', id).execute()
+    // deleted meanwhile by another operator: nothing happened here
+    const gone = await tx.db.deleteFrom(table).where('id', '=', id).executeTakeFirst()
+    if (Number(gone.numDeletedRows) === 0) return false
     await addAudit(tx, actor, { action: 'delete', targetKind: kind, targetId: id, before })
     return true
   })
@@ -222,14 +238,19 @@ export async function decideReport(store: Store, actor: Actor, id: number, actio
   const at = store.now()
   const why = reason || `用户举报：${report.reason}`
   return store.transaction(async (tx) => {
-    const closing = await tx.db
+    const decided = { status: 'decided', decision: action, decided_by: actor.name, decided_at: at }
+    // read open above, but another operator may have decided it since: the first to close it wins
+    const claimed = await tx.db.updateTable('reports').set(decided).where('id', '=', id).where('status', '=', 'open').returning(['id', 'uid']).execute()
+    if (claimed.length === 0) return undefined
+    const others = await tx.db
       .updateTable('reports')
-      .set({ status: 'decided', decision: action, decided_by: actor.name, decided_at: at })
+      .set(decided)
       .where('target', '=', target)
       .where('target_id', '=', report.target_id)
       .where('status', '=', 'open')
       .returning(['id', 'uid'])
       .execute()
+    const closing = [...claimed, ...others]
     if (found && action === 'stop') await setAccountStopped(tx, actor, found.owner, true, why)
     else if (found && (action === 'hide' || action === 'remove')) await moderate(tx, actor, target === 'comment' ? 'comment' : 'listing', report.target_id, action, why)
     await addAudit(tx, actor, {

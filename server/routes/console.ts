@@ -20,7 +20,7 @@ import {
   waitingStock,
   waitingUserCerts,
 } from '../db/console.js'
-import { isBusy, isUniqueViolation } from '../db/engine.js'
+import { isBusy, isUnavailable, isUniqueViolation } from '../db/engine.js'
 import {
   addOperator,
   addOperatorSession,
@@ -57,6 +57,7 @@ import { formatTime, isMobile } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
 import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
+import { signInTurns } from '../turns.js'
 import {
   decideItem,
   decideReport,
@@ -286,6 +287,11 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     if (err instanceof Denied) return reply.code(err.statusCode).send(fail(err.message))
     if (err.code?.startsWith('FST_CSRF')) return reply.code(403).send(fail('页面已过期，请刷新后重试'))
     if (isBusy(err)) return reply.code(503).send(fail(BUSY))
+    // the database is away: its health says so once per outage, not each request
+    if (isUnavailable(err)) {
+      store.health?.failed(err)
+      return reply.code(503).send(fail(BUSY))
+    }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(fail('请求格式错误'))
     request.log.error({ err, url: request.url }, 'console request failed')
@@ -324,6 +330,10 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   })
 
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
+  const inTurn = signInTurns(store, ctx.now, async (text) => {
+    await new Promise((resolve) => setTimeout(resolve, ctx.loginRefusalDelayMs))
+    refuse(text)
+  })
   route('POST', '/login', { access: 'public' }, async ({ fields, request, reply }): Promise<LoginAnswer> => {
     const name = fields.required('name', '账号').trim()
     const password = fields.secret('password')
@@ -340,20 +350,38 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       if (full.length > 0) await limiter.count(rules.loginLock, key)
       refuse(text)
     }
-    const operator = await operatorByName(store, name)
-    const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
-    if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')
-    if (operator.totp_required === 1) {
-      let secret = operator.totp_secret
-      if (!secret) {
-        secret = newTotpSecret()
-        await updateOperator(store, operator.id, { totp_secret: secret, totp_confirmed: 0 })
+    // guesses sent side by side take their turns, so they meet the lock as if sent one by one
+    const outcome = await inTurn(key, async (): Promise<LoginAnswer | OperatorRow> => {
+      if (await limiter.full(rules.loginLock, key)) refuse(locked)
+      const operator = await operatorByName(store, name)
+      const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
+      if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')
+      if (operator.totp_required === 1) {
+        let secret = operator.totp_secret
+        if (!secret) {
+          secret = newTotpSecret()
+          await updateOperator(store, operator.id, { totp_secret: secret, totp_confirmed: 0 })
+        }
+        const enrolling = operator.totp_confirmed === 0
+        if (code === '') return enrolling ? { step: 'enrol', qr: await totpQr(operator.name, secret), secret } : { step: 'code' }
+        const step = await checkTotp(secret, code, ctx.now())
+        const taken =
+          step !== undefined &&
+          (await store.transaction(async (tx) => {
+            if (!(await takeTotpStep(tx, operator.id, step))) return false
+            // the first right code binds the authenticator: a change to the account like any other
+            if (enrolling) {
+              const self: Actor = { id: operator.id, name: operator.name }
+              await addAudit(tx, self, { action: 'enrol', targetKind: 'operator', targetId: operator.id, before: { totp: 'pending' }, after: { totp: 'on' } })
+            }
+            return true
+          }))
+        if (!taken) return wrong('动态码错误')
       }
-      const enrolling = operator.totp_confirmed === 0
-      if (code === '') return enrolling ? { step: 'enrol', qr: await totpQr(operator.name, secret), secret } : { step: 'code' }
-      const step = await checkTotp(secret, code, ctx.now())
-      if (step === undefined || !(await takeTotpStep(store, operator.id, step))) return wrong('动态码错误')
-    }
+      return operator
+    })
+    if ('step' in outcome) return outcome
+    const operator = outcome
     const token = newToken()
     await addOperatorSession(store, hashToken(token), operator.id)
     void reply.setCookie(SESSION_COOKIE, token, {

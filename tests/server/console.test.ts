@@ -1,13 +1,16 @@
 import { generate } from 'otplib'
 import { sql } from 'kysely'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../../server/auth'
 import { addOperator, type Role } from '../../server/db/operators'
 import { Review } from '../../server/domain'
 import { harness, multipart, PNG_1PX, type Answer, type Harness } from './helpers'
 import { putCompany, putUserCert, userCert } from '../../server/db/certifications'
-import { addComment, addListing } from '../../server/db/listings'
+import { addComment, addListing, ListingState, setListingState } from '../../server/db/listings'
+import type { Actor } from '../../server/db/audit'
+import { decideReport, deleteContent, moderate, saveBanner, saveHelp, setAccountStopped } from '../../server/db/operations'
+import { reportQueue } from '../../server/db/reports'
 
 let h: Harness
 beforeEach(async () => {
@@ -93,11 +96,15 @@ describe('operator sign-in', () => {
     const right = await code()
     expect((await c.post('/login', { name: 'li', password: PASSWORD, code: right })).data).toMatchObject({ step: 'done', operator: { name: 'li', role: 'reviewer' } })
     expect((await c.get('/dashboard')).status).toBe('success')
+    expect(await auditRows()).toMatchObject([{ action: 'enrol', target_kind: 'operator', operator_name: 'li', after_state: JSON.stringify({ totp: 'on' }) }])
 
     // enrolled now: the code step, and the code just used is spent
     const other = await browser()
     expect((await other.post('/login', { name: 'li', password: PASSWORD })).data).toEqual({ step: 'code' })
     expect((await other.post('/login', { name: 'li', password: PASSWORD, code: right })).data).toBe('动态码错误')
+    h.clock.advance(30_000)
+    expect((await other.post('/login', { name: 'li', password: PASSWORD, code: await code() })).data).toMatchObject({ step: 'done' })
+    expect(await auditRows()).toHaveLength(1)
   })
 
   it('locks an account after the wrong passwords the app allows, even for the right one', async () => {
@@ -107,6 +114,35 @@ describe('operator sign-in', () => {
     expect((await c.post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toBe('密码错误次数过多，请15分钟后再试')
     h.clock.advance(16 * 60_000)
     expect((await c.post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toMatchObject({ step: 'done' })
+  })
+
+  it('takes guesses sent side by side in turn, so no more get checked than one after another', async () => {
+    const spread = await harness({ trustProxy: 1 })
+    try {
+      const { store } = spread.app
+      const id = await addOperator(store, { name: 'qian', passwordHash: await hashPassword(PASSWORD), role: 'admin', totpSecret: SECRET })
+      await store.db.updateTable('operators').set({ totp_confirmed: 1 }).where('id', '=', id).execute()
+      const at = Math.floor(spread.clock.now() / 1000)
+      const right = new Set(await Promise.all([-30, 0, 30].map((d) => generate({ secret: SECRET, epoch: at + d }))))
+      const guesses = Array.from({ length: 40 }, (_, i) => String(100000 + i)).filter((g) => !right.has(g)).slice(0, 12)
+      const c = await browser(spread.app)
+      // each from an address of its own, as a botnet would send them
+      const answers = await Promise.all(
+        guesses.map(async (guess, i) => {
+          const res = await spread.app.inject({
+            method: 'POST',
+            url: '/admin/api/login',
+            payload: { name: 'qian', password: PASSWORD, code: guess },
+            headers: { cookie: cookieHeader(c.cookies), 'x-csrf-token': c.csrf, 'x-forwarded-for': `203.0.113.${i + 1}` },
+          })
+          return (res.json() as Answer).data
+        }),
+      )
+      expect(answers.filter((a) => a === '动态码错误')).toHaveLength(5)
+      expect(answers.filter((a) => a === '密码错误次数过多，请15分钟后再试')).toHaveLength(guesses.length - 5)
+    } finally {
+      await spread.close()
+    }
   })
 
   it('sets an HttpOnly, SameSite=Strict cookie on /admin, Secure when reached over HTTPS', async () => {
@@ -226,6 +262,28 @@ describe('actions and their audit rows', () => {
     )
   })
 
+  it('restores a hidden listing to the state its owner left it in', async () => {
+    const editor = await signedIn('editor')
+    const owner = await h.user('13900000001')
+    const store = h.app.store
+    const stateOf = async (id: number) => (await store.db.selectFrom('listings').select('published').where('id', '=', id).executeTakeFirstOrThrow()).published
+    const live = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '还在招租' })
+    const closed = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '已经租出' })
+    await setListingState(store, { id: closed, uid: owner.id }, ListingState.closed, '已租到')
+    const past = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '过了有效期' })
+    await store.db.updateTable('listings').set({ ends_at: h.clock.now() - 1 }).where('id', '=', past).execute()
+    for (const [id, state] of [
+      [live, ListingState.live],
+      [closed, ListingState.closed],
+      [past, ListingState.lapsed],
+    ]) {
+      expect((await editor.post(`/records/listing/${id}/hide`, { reason: '广告' })).status).toBe('success')
+      expect(await stateOf(id)).toBe(ListingState.hidden)
+      expect((await editor.post(`/records/listing/${id}/restore`)).status).toBe('success')
+      expect(await stateOf(id)).toBe(state)
+    }
+  })
+
   it('writes no row for an action that did not happen, and keeps the trail unchangeable', async () => {
     const reviewer = await signedIn('reviewer')
     const res = await reviewer.post('/queues/user/999/decide', { approve: true })
@@ -239,6 +297,69 @@ describe('actions and their audit rows', () => {
     await admin.post('/messages', { all: true, title: 't', des: 'd' })
     await expect(sql`UPDATE audit_log SET reason = 'x'`.execute(h.app.store.db)).rejects.toThrow(/append-only/)
     await expect(sql`DELETE FROM audit_log`.execute(h.app.store.db)).rejects.toThrow(/append-only/)
+  })
+})
+
+describe('two operators at once', () => {
+  const [a, b, c] = [
+    { id: 1, name: 'a1' },
+    { id: 2, name: 'b1' },
+    { id: 3, name: 'c1' },
+  ]
+
+  it('decides a report once: the second operator is told it is done, and nothing is acted on twice', async () => {
+    const owner = await h.user('13900000001')
+    const reporter = await h.user('13900000002')
+    const listing = await addListing(h.app.store, { kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
+    expect((await h.post('/user/addReport', { token: reporter.token, uid: reporter.id, target: 'post', id: listing, reason: '诈骗' })).status).toBe('success')
+    const [{ id }] = await reportQueue(h.app.store, 'open', 0, 10)
+    const decided = await Promise.all([decideReport(h.app.store, a, id, 'dismiss'), decideReport(h.app.store, b, id, 'hide', '广告')])
+    expect(decided.filter((d) => d === undefined)).toHaveLength(1)
+    const told = await h.app.store.db.selectFrom('news').select('des').where('uid', '=', reporter.id).execute()
+    expect(told).toHaveLength(1)
+    // the winner's decision, and only it, stands
+    const hidden = (await h.app.store.db.selectFrom('listings').select('hidden_at').where('id', '=', listing).executeTakeFirstOrThrow()).hidden_at !== null
+    expect((await auditRows()).map((r) => r.action)).toEqual(hidden ? ['hide', 'report-hide'] : ['report-dismiss'])
+  })
+
+  it.each<[string, (ids: { listing: number; comment: number; user: number; banner: number; help: number }, actor: Actor) => Promise<unknown>]>([
+    ['hide a listing', ({ listing }, actor) => moderate(h.app.store, actor, 'listing', listing, 'hide', '广告')],
+    ['remove a comment', ({ comment }, actor) => moderate(h.app.store, actor, 'comment', comment, 'remove', '辱骂')],
+    ['stop an account', ({ user }, actor) => setAccountStopped(h.app.store, actor, user, true, '诈骗')],
+    ['delete a banner', ({ banner }, actor) => deleteContent(h.app.store, actor, 'banner', banner)],
+    ['delete a help article', ({ help }, actor) => deleteContent(h.app.store, actor, 'help', help)],
+  ])('%s once: one succeeds, with one audit row', async (_, act) => {
+    const { store } = h.app
+    const owner = await h.user('13900000001')
+    const listing = await addListing(store, { kind: 'post', category: 1, uid: owner.id, des: '违规广告内容' })
+    const comment = await addComment(store, 'post', listing, owner.id, '骂人的话')
+    const banner = (await saveBanner(store, a, undefined, { type: 16, item_img_url: 'media/banner/home1.svg', sort: 0, link: '' })) ?? 0
+    const help = (await saveHelp(store, a, undefined, { title: '标题', article_content: '<p>内容</p>', sort: 0 })) ?? 0
+    const ids = { listing, comment, user: owner.id, banner, help }
+    const before = (await auditRows()).length
+    const news = await store.db.selectFrom('news').select('id').where('uid', '=', owner.id).execute()
+    expect((await Promise.all([act(ids, a), act(ids, b), act(ids, c)])).sort()).toEqual([false, false, true])
+    expect((await auditRows()).length).toBe(before + 1)
+    const told = await store.db.selectFrom('news').select('id').where('uid', '=', owner.id).execute()
+    expect(told.length - news.length).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('a database that drops', () => {
+  it('answers "服务繁忙" with 503 meanwhile, as the app does, and carries on after', async () => {
+    const admin = await signedIn('admin')
+    const cut = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })
+    const away = vi.spyOn(h.app.store.db, 'selectFrom').mockImplementation(() => {
+      throw cut
+    })
+    try {
+      for (const res of [await admin.get('/dashboard'), await admin.post('/login', { name: 'admin', password: PASSWORD, code: '123456' })]) {
+        expect([res.http, res.data]).toEqual([503, '服务繁忙，请稍后再试'])
+      }
+    } finally {
+      away.mockRestore()
+    }
+    expect((await admin.get('/dashboard')).http).toBe(200)
   })
 })
 

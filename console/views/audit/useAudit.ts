@@ -14,6 +14,7 @@ export const ACTIONS: Readonly<Record<string, string>> = {
   delete: '删除',
   message: '发送消息',
   reset: '重置密码',
+  enrol: '绑定动态码',
 }
 
 export const TARGETS: Readonly<Record<string, string>> = {
