@@ -205,25 +205,38 @@ export function endedText(l: Pick<ListingView, 'published' | 'ends_at'>, now: nu
   return ''
 }
 
-/** Moves a listing to `state` (and its outcome), keeping its owner's figure and the search index in step. */
-export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<void> {
-  await keepingFigures(store, async (tx, figures) => {
+/**
+ * Moves a listing to `state` (and its outcome), keeping its owner's figure and the search index in
+ * step; false when an operator hid it meanwhile, which the owner's write must not undo.
+ */
+export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<boolean> {
+  return keepingFigures(store, async (tx, figures) => {
     await figures.touch(l.uid, 'listings')
-    await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).execute()
+    const moved = await tx.db
+      .updateTable('listings')
+      .set({ published: state, outcome })
+      .where('id', '=', l.id)
+      .where('hidden_at', 'is', null)
+      .where('published', '<>', ListingState.hidden)
+      .executeTakeFirst()
     await reindex(tx.db, tx.engine, 'listing', l.id)
+    return Number(moved.numUpdatedRows) > 0
   })
 }
 
-/** Thirty more days from now: a lapsed or closed listing is live again. */
-export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<void> {
-  await keepingFigures(store, async (tx, figures) => {
+/** Thirty more days from now: a lapsed or closed listing is live again (a hidden one stays hidden: false). */
+export async function renewListing(store: Store, l: { id: number; uid: number }, stTime: string): Promise<boolean> {
+  return keepingFigures(store, async (tx, figures) => {
     await figures.touch(l.uid, 'listings')
-    await tx.db
+    const renewed = await tx.db
       .updateTable('listings')
       .set({ st_time: stTime, ends_at: validityEnd(stTime), published: ListingState.live, outcome: '' })
       .where('id', '=', l.id)
-      .execute()
+      .where('hidden_at', 'is', null)
+      .where('published', '<>', ListingState.hidden)
+      .executeTakeFirst()
     await reindex(tx.db, tx.engine, 'listing', l.id)
+    return Number(renewed.numUpdatedRows) > 0
   })
 }
 

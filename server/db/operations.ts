@@ -4,6 +4,7 @@ import { sql } from 'kysely'
 import { addAudit, type Actor } from './audit.js'
 import { newsToAll, type RecordKind } from './console.js'
 import { keepingFigures, type Figures } from './figures.js'
+import { ListingState } from './listings.js'
 import type { Store } from './index.js'
 import { Review } from '../domain.js'
 import { reportTarget, type ReportAction, type ReportTarget } from './reports.js'
@@ -85,7 +86,14 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
     } else {
       const hidden = what === 'hide' ? at : null
       if (kind === 'listing') {
-        await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? 1 : 0} WHERE id = ${id}`)
+        // restored, a listing goes back to where its owner left it: one they closed stays closed,
+        // one past its day lapsed, one of a closed account out of sight
+        const shown = sql`CASE
+          WHEN EXISTS (SELECT 1 FROM users WHERE id = listings.uid AND deleted_at IS NOT NULL) THEN ${sql.lit(ListingState.hidden)}
+          WHEN outcome <> '' THEN ${sql.lit(ListingState.closed)}
+          WHEN ends_at IS NOT NULL AND ends_at <= ${at} THEN ${sql.lit(ListingState.lapsed)}
+          ELSE ${sql.lit(ListingState.live)} END`
+        await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? shown : ListingState.hidden} WHERE id = ${id}`)
       } else if (kind === 'stock') {
         // hidden stock reads as rejected to its owner; restoring it approves it again
         await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id}`)

@@ -40,14 +40,15 @@ const lifecycle: RouteGroup = (r) => {
     const { listing } = await own(call)
     const outcome = call.fields.text('outcome')
     if (!(OUTCOMES as readonly string[]).includes(outcome)) refuse('请选择结果')
-    await setListingState(store, listing, ListingState.closed, outcome)
+    // hidden by an operator since the look above
+    if (!(await setListingState(store, listing, ListingState.closed, outcome))) refuse('该信息已被屏蔽')
     return { id: listing.id, state: '已结束' }
   })
 
   r.post(api.renewListing, 'acting', async (call) => {
     const { listing } = await own(call)
     const stTime = formatDay(now() + RENEW_DAYS * DAY)
-    await renewListing(store, listing, stTime)
+    if (!(await renewListing(store, listing, stTime))) refuse('该信息已被屏蔽')
     return { id: listing.id, st_time: stTime, state: '' }
   })
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeAccount } from '../../server/db/account'
 import { reportQueue } from '../../server/db/reports'
-import { decideReport } from '../../server/db/operations'
+import { decideReport, moderate } from '../../server/db/operations'
 import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { addStock } from '../../server/db/inventory'
-import { addListing } from '../../server/db/listings'
+import { addListing, ListingState, renewListing, setListingState } from '../../server/db/listings'
 import { setAccountType } from '../../server/db/users'
 
 let h: Harness
@@ -149,6 +149,57 @@ describe('listings that end', () => {
     expect((await h.post('/user/deleteListing', as)).status).toBe('success')
     expect(await mine()).toEqual([])
     expect((await h.post('/common/getCzOneInfo', { id })).data).toBe('信息不存在')
+  })
+})
+
+describe('listings that end, under moderation', () => {
+  const OPERATOR = { id: null, name: 'test' }
+  const rents = async () => ((await h.post('/common/getCzList', { type: 2, num: 1, size: 10 })).data as { id: number }[]).map((r) => r.id)
+  const detail = async (id: number) => (await h.post('/common/getCzOneInfo', { id })).data
+
+  it.each<[string, (as: Record<string, string | number>) => Promise<unknown>, boolean, object]>([
+    ['live', async () => undefined, true, { state: '' }],
+    ['closed by its owner', (as) => h.post('/user/closeListing', { ...as, outcome: '已租到' }), false, { state: '已结束', outcome: '已租到' }],
+    ['past its validity day', async () => h.clock.advance(2 * 24 * 60 * MINUTE), false, { state: '已过期' }],
+  ])('restored when %s, goes back to that state', async (_, before, listed, shown) => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件', '', 0, '2026-12-21')
+    await before({ token: owner.token, uid: owner.id, id })
+    // the lists have swept what lapsed before the hide
+    expect((await rents()).includes(id)).toBe(listed)
+    expect(await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')).toBe(true)
+    expect(await moderate(h.app.store, OPERATOR, 'listing', id, 'restore', '')).toBe(true)
+    expect((await rents()).includes(id)).toBe(listed)
+    expect(await detail(id)).toMatchObject(shown)
+    expect(await found({ q: '扣件' })).toEqual(listed ? [`want:${id}`] : [])
+  })
+
+  it("restored after its owner closed the account, stays out of sight", async () => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件')
+    await closeAccount(h.app.store, owner.id)
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'restore', '')
+    expect(await rents()).toEqual([])
+    expect(await detail(id)).toBe('信息不存在')
+  })
+
+  it.each<[string, (l: { id: number; uid: number }) => Promise<boolean>]>([
+    ['closes', (l) => setListingState(h.app.store, l, ListingState.closed, '已租到')],
+    ['renews', (l) => renewListing(h.app.store, l, '2027-2-1')],
+  ])('stays hidden when its owner %s it just after an operator hid it', async (_, write) => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件')
+    // the owner's call found it shown, then the operator's hide landed first
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')
+    expect(await write({ id, uid: owner.id })).toBe(false)
+    expect(await rents()).toEqual([])
+    expect(await detail(id)).toBe('信息不存在')
+    expect(await found({ q: '扣件' })).toEqual([])
+    expect((await h.post('/common/getCzListOnes', { token: owner.token, uid: owner.id, type: 1 })).data).toMatchObject([{ id, state: '已屏蔽' }])
+    for (const path of ['/user/closeListing', '/user/renewListing']) {
+      expect((await h.post(path, { token: owner.token, uid: owner.id, id, outcome: '已租到' })).data).toBe('该信息已被屏蔽')
+    }
   })
 })
 
