@@ -149,7 +149,8 @@ const inventory: RouteGroup = (r) => {
   r.post(api.updateKc, 'acting', async (call) => {
     const { user } = call
     const row = await ownStockRecord(store, call, user)
-    // deleted or handed over meanwhile: the change has nothing to land on
+    if (row.hidden_at !== null) refuse('该库存已被屏蔽')
+    // deleted, handed over or hidden meanwhile: the change has nothing to land on
     if (!(await changeStock(store, row.id, user.id, stockForm(call)))) refuse('库存不存在')
     return null
   })
