@@ -152,6 +152,26 @@ describe('listings that end', () => {
   })
 })
 
+describe('listings past their validity day', () => {
+  const shop = async (a: number) => ((await h.post('/user/getShopInfo', { uid1: a, uid: '' })).data as { es: unknown[] }).es.length
+  const active = async () => ((await h.post('/common/getPhLIst1', { type: 3, num: 1, size: 10 })).data as { uid: number }[])[0]?.uid
+  const leader = async () => ((await h.post('/common/getPhLIst', {})).data as { arr3: { uid: number }[] }).arr3[0]?.uid
+
+  it.each<[string, (a: number, b: number) => Promise<unknown>, (a: number, b: number) => unknown, (a: number, b: number) => unknown]>([
+    ['the merchant page', (a) => shop(a), () => 2, () => 0],
+    ['the activity ranking', () => active(), (a) => a, (_, b) => b],
+    ['the rankings tab', () => leader(), (a) => a, (_, b) => b],
+  ])('leave %s, read before any list', async (_, read, before, after) => {
+    const a = await merchant('13900000001')
+    const b = await merchant('13900000002', '华冠扣件厂')
+    for (const des of ['求租扣件', '求租顶托']) await add(a.id, 'rent', 2, des, '', 0, '2026-12-21')
+    await add(b.id, 'rent', 2, '求租木方')
+    expect(await read(a.id, b.id)).toEqual(before(a.id, b.id))
+    h.clock.advance(2 * 24 * 60 * MINUTE)
+    expect(await read(a.id, b.id)).toEqual(after(a.id, b.id))
+  })
+})
+
 describe('listings that end, under moderation', () => {
   const OPERATOR = { id: null, name: 'test' }
   const rents = async () => ((await h.post('/common/getCzList', { type: 2, num: 1, size: 10 })).data as { id: number }[]).map((r) => r.id)
