@@ -82,6 +82,14 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
     const uid = before.uid
     await figures.touch(uid, FIGURES[kind])
     if (what === 'remove') {
+      if (kind === 'listing') {
+        // its thread goes with it, as when its owner deletes it: left behind, it would show on the
+        // next listing to take its id
+        const target = String(before.kind)
+        const authors = await tx.db.selectFrom('comments').select('uid').distinct().where('target', '=', target).where('target_id', '=', id).orderBy('uid').execute()
+        for (const a of authors) await figures.touch(a.uid, 'comments')
+        await tx.db.deleteFrom('comments').where('target', '=', target).where('target_id', '=', id).execute()
+      }
       await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).execute()
     } else {
       const hidden = what === 'hide' ? at : null
