@@ -15,7 +15,7 @@ interface Held {
   guarantee: number
 }
 
-/** Each account's badges, for one page's publishers at once. */
+/** Each account's badges, for one page's publishers at once; a closed account holds none, whatever records are kept. */
 export async function badgesOf(store: Store, uids: readonly number[]): Promise<Map<number, Badge[]>> {
   const out = new Map<number, Badge[]>()
   const ids = [...new Set(uids)]
@@ -27,7 +27,7 @@ export async function badgesOf(store: Store, uids: readonly number[]): Promise<M
       CASE WHEN EXISTS (SELECT 1 FROM companies WHERE uid = u.id AND status = ${approved}) THEN 1 ELSE 0 END AS company,
       CASE WHEN EXISTS (SELECT 1 FROM invoices WHERE uid = u.id AND status = ${approved}) THEN 1 ELSE 0 END AS tax,
       CASE WHEN EXISTS (SELECT 1 FROM guarantees WHERE uid = u.id AND status = ${approved}) THEN 1 ELSE 0 END AS guarantee
-    FROM users u WHERE u.id IN (${sql.join(ids)})`)
+    FROM users u WHERE u.id IN (${sql.join(ids)}) AND u.deleted_at IS NULL`)
   for (const r of rows) {
     const held = [Number(r.real_name), Number(r.company), Number(r.tax), Number(r.guarantee)]
     out.set(Number(r.uid), BADGES.filter((_, i) => held[i] === 1))

@@ -30,7 +30,8 @@ const COUNTED: Readonly<Record<Column, (uid: RawBuilder<unknown>) => RawBuilder<
   partners: (uid) => sql`(SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND hz = 1)`,
   likes: (uid) => sql`(SELECT COUNT(*) FROM likes WHERE gs_id = ${uid} AND type = 1)`,
   listings: (uid) => sql`(SELECT COUNT(*) FROM listings WHERE uid = ${uid} AND published = 1)`,
-  comments: (uid) => sql`(SELECT COUNT(*) FROM comments WHERE uid = ${uid})`,
+  // a hidden comment counts for nothing, as a hidden listing or stock record does
+  comments: (uid) => sql`(SELECT COUNT(*) FROM comments WHERE uid = ${uid} AND hidden_at IS NULL)`,
 }
 
 const ALL_COLUMNS = Object.keys(COUNTED) as Column[]
@@ -87,9 +88,9 @@ export function keepingFigures<T>(store: Store, write: (tx: Store, figures: Figu
 }
 
 /** Every account's figures from scratch: after a migration or an import, which write rows directly. */
-export async function countAllFigures(db: Kysely<Tables>): Promise<void> {
+export async function countAllFigures(db: Kysely<Tables>, groups: readonly Figures[] = FIGURE_GROUPS): Promise<void> {
   await sql`INSERT INTO merchant_stats (uid) SELECT id FROM users WHERE id NOT IN (SELECT uid FROM merchant_stats)`.execute(db)
-  await countAgain(sql`merchant_stats.uid`, ALL_COLUMNS).execute(db)
+  await countAgain(sql`merchant_stats.uid`, groups.flatMap((g) => COLUMNS[g])).execute(db)
 }
 
 export interface FigureMismatch {

@@ -181,7 +181,8 @@ export function merchantStock(store: Store, uid: number, withUnreviewed: boolean
 /**
  * Replaces a record's content and spec rows as one unit; a changed record is reviewed again.
  * The record's row is written first, so a second change of the same record waits for the first
- * to finish and then replaces it whole. False when the record is gone or not the owner's.
+ * to finish and then replaces it whole. False when the record is gone, not the owner's, or hidden
+ * by an operator (whose hide an approval of the change would otherwise undo).
  */
 export function changeStock(store: Store, id: number, owner: number, c: StockChange, status: ReviewState = Review.waiting): Promise<boolean> {
   return keepingFigures(store, async (tx, figures) => {
@@ -191,6 +192,7 @@ export function changeStock(store: Store, id: number, owner: number, c: StockCha
       .set({ name: c.name, ...firstSpecColumns(c.specs), des: c.des, img: c.img, status, updated_at: tx.now() })
       .where('id', '=', id)
       .where('uid', '=', owner)
+      .where('hidden_at', 'is', null)
       .executeTakeFirst()
     if (Number(changed.numUpdatedRows) === 0) return false
     await tx.db.deleteFrom('stock_specs').where('stock_id', '=', id).execute()

@@ -212,7 +212,7 @@ export function endedText(l: Pick<ListingView, 'published' | 'ends_at'>, now: nu
 export async function setListingState(store: Store, l: { id: number; uid: number }, state: number, outcome = ''): Promise<boolean> {
   return keepingFigures(store, async (tx, figures) => {
     await figures.touch(l.uid, 'listings')
-    const done = await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).where('uid', '=', l.uid).where('published', '<>', ListingState.hidden).executeTakeFirst()
+    const done = await tx.db.updateTable('listings').set({ published: state, outcome }).where('id', '=', l.id).where('uid', '=', l.uid).where('hidden_at', 'is', null).where('published', '<>', ListingState.hidden).executeTakeFirst()
     if (Number(done.numUpdatedRows) === 0) return false
     await reindex(tx.db, tx.engine, 'listing', l.id)
     return true
@@ -228,6 +228,7 @@ export async function renewListing(store: Store, l: { id: number; uid: number },
       .set({ st_time: stTime, ends_at: validityEnd(stTime), published: ListingState.live, outcome: '' })
       .where('id', '=', l.id)
       .where('uid', '=', l.uid)
+      .where('hidden_at', 'is', null)
       .where('published', '<>', ListingState.hidden)
       .executeTakeFirst()
     if (Number(done.numUpdatedRows) === 0) return false

@@ -307,7 +307,8 @@ export const migrations: readonly Migration[] = [
         const triggers = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%figures%'`.execute(db)
         for (const t of triggers.rows) await sql.raw(`DROP TRIGGER "${t.name}"`).execute(db)
       }
-      await countAllFigures(db)
+      // comments are counted by a later step, once they can be hidden
+      await countAllFigures(db, ['stock', 'marks', 'listings'])
     },
   },
   {
@@ -489,6 +490,13 @@ export const migrations: readonly Migration[] = [
     // operator's tool, a plain UPDATE); their bodies are each engine's own
     async backfill(db, engine) {
       for (const statement of REVISION_TRIGGERS[engine]) await sql.raw(statement).execute(db)
+    },
+  },
+  {
+    name: 'comments an operator hid leave their authors\' figures',
+    sql: '',
+    async backfill(db) {
+      await countAllFigures(db)
     },
   },
 ]

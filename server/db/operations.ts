@@ -84,16 +84,27 @@ export function moderate(store: Store, actor: Actor, kind: RecordKind, id: numbe
     // another operator may have acted since the read: only the write that finds the record as read counts
     let changed: number
     if (what === 'remove') {
+      if (kind === 'listing') {
+        // its thread goes with it, as when its owner deletes it: left behind, it would show on the
+        // next listing to take its id
+        const target = String(before.kind)
+        const authors = await tx.db.selectFrom('comments').select('uid').distinct().where('target', '=', target).where('target_id', '=', id).orderBy('uid').execute()
+        for (const a of authors) await figures.touch(a.uid, 'comments')
+        await tx.db.deleteFrom('comments').where('target', '=', target).where('target_id', '=', id).execute()
+      }
       changed = Number((await tx.db.deleteFrom(TABLE[kind]).where('id', '=', id).executeTakeFirst()).numDeletedRows)
     } else {
       const hidden = what === 'hide' ? at : null
       const state = what === 'hide' ? sql`hidden_at IS NULL` : sql`hidden_at IS NOT NULL`
       if (kind === 'listing') {
-        // restored, it goes back to where its owner left it: a closed one stays closed, one past its day lapses
-        const shown = sql`CASE WHEN outcome <> '' THEN ${sql.lit(ListingState.closed)}
-          WHEN ends_at IS NOT NULL AND ends_at <= ${at} THEN ${sql.lit(ListingState.lapsed)} ELSE ${sql.lit(ListingState.live)} END`
-        const published = hidden === null ? shown : sql.lit(ListingState.hidden)
-        changed = await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${published} WHERE id = ${id} AND ${state}`)
+        // restored, a listing goes back to where its owner left it: one they closed stays closed,
+        // one past its day lapsed, one of a closed account out of sight
+        const shown = sql`CASE
+          WHEN EXISTS (SELECT 1 FROM users WHERE id = listings.uid AND deleted_at IS NOT NULL) THEN ${sql.lit(ListingState.hidden)}
+          WHEN outcome <> '' THEN ${sql.lit(ListingState.closed)}
+          WHEN ends_at IS NOT NULL AND ends_at <= ${at} THEN ${sql.lit(ListingState.lapsed)}
+          ELSE ${sql.lit(ListingState.live)} END`
+        changed = await tx.run(sql`UPDATE listings SET hidden_at = ${hidden}, published = ${hidden === null ? shown : sql.lit(ListingState.hidden)} WHERE id = ${id} AND ${state}`)
       } else if (kind === 'stock') {
         // hidden stock reads as rejected to its owner; restoring it approves it again
         changed = await tx.run(sql`UPDATE stock SET hidden_at = ${hidden}, status = ${hidden === null ? Review.approved : Review.rejected} WHERE id = ${id} AND ${state}`)

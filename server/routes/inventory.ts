@@ -8,7 +8,7 @@ import { formatTime } from '../domain.js'
 import { refuse } from '../envelope.js'
 import { cleanText } from '../fields.js'
 import { certifiedCompany, pictureList } from '../records.js'
-import { addComment, endedText, ListingState } from '../db/listings.js'
+import { addComment, endedText, ListingState, sweepLapsed } from '../db/listings.js'
 import { badgesOf } from '../db/badges.js'
 import type { Sent } from '../../contract/decoders.js'
 import type { CommentRecord } from '../../contract/listings.js'
@@ -114,7 +114,9 @@ const inventory: RouteGroup = (r) => {
 
   // ---- rankings: public
 
+  // the activity figure counts live listings: those past their day leave it first
   r.post(api.getPhLIst, 'public', async () => {
+    await sweepLapsed(store, r.ctx.now())
     const [a0, a1, a2, a3, a4] = await Promise.all([0, 1, 2, 3, 4].map((code) => ranking(store, code, 0, DIRECTORY_ROWS)))
     const lists: Sent<typeof RankingLists> = {
       arr: a0.map((m) => ({ uid: m.uid, com: { com_name: m.com_name, des: m.des } })),
@@ -130,6 +132,7 @@ const inventory: RouteGroup = (r) => {
     const code = fields.int('type')
     if (!isRankingCode(code)) return []
     const { offset, size } = fields.page()
+    await sweepLapsed(store, r.ctx.now())
     return (await ranking(store, code, offset, size)).map((m): Sent<typeof RankingRow> => ({ uid: m.uid, imgs: media(m.user_pic), com: { com_name: m.com_name, des: m.des } }))
   })
 
@@ -149,7 +152,8 @@ const inventory: RouteGroup = (r) => {
   r.post(api.updateKc, 'acting', async (call) => {
     const { user } = call
     const row = await ownStockRecord(store, call, user)
-    // deleted or handed over meanwhile: the change has nothing to land on
+    if (row.hidden_at !== null) refuse('该库存已被屏蔽')
+    // deleted, handed over or hidden meanwhile: the change has nothing to land on
     if (!(await changeStock(store, row.id, user.id, stockForm(call)))) refuse('库存不存在')
     return null
   })
@@ -180,6 +184,8 @@ const inventory: RouteGroup = (r) => {
   r.post(api.getShopInfo, 'public', async (call) => {
     const u = await merchantUser(store, call, 'uid1')
     const c = await certifiedCompany(store, u.id)
+    // its latest publications are live ones, as the lists show
+    await sweepLapsed(store, r.ctx.now())
     const es = await latestPublications(store, u.id)
     return {
       id: u.id,

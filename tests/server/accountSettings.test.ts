@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashToken, newToken } from '../../server/auth'
 import { harness, START, type Harness } from './helpers'
 import { addToken, userByPhone } from '../../server/db/users'
+import { putUserCert } from '../../server/db/certifications'
+import { Review } from '../../server/domain'
 
 let h: Harness
 beforeEach(async () => {
@@ -48,6 +50,9 @@ describe('account settings', () => {
       .values({ kind: 'rent', category: 2, category_name: '用户发布', uid: id, company: '永安', user_name: '王', phone: PHONE, emil: '', address: '郑州', des: '求租钢管', imgs: '[]', st_time: '2027-1-19', created_at: START })
       .execute()
     await db.insertInto('invoices').values({ uid: id, imgs: '[]', num: '100', status: 2, created_at: START }).execute()
+    await putUserCert(h.app.store, id, '[]', '[]', Review.approved)
+    const badges = async () => ((await h.post('/user/getShopInfo', { uid1: id, uid: '' })).data as { badges: string[] }).badges
+    expect(await badges()).toEqual(['实名'])
 
     expect(await h.post('/user/deleteAccount', { uid: id, token, password: 'wrong12' })).toMatchObject({ status: 'error', data: '密码错误' })
     expect((await getInfo(id, token)).status).toBe('success')
@@ -60,6 +65,8 @@ describe('account settings', () => {
     expect(row.phone).not.toBe(PHONE)
     expect((await db.selectFrom('listings').select('published').where('uid', '=', id).execute()).map((l) => l.published)).toEqual([0])
     expect(await db.selectFrom('invoices').select('num').where('uid', '=', id).execute()).toEqual([{ num: '100' }])
+    // kept by law, no longer vouching for anyone
+    expect(await badges()).toEqual([])
     // the number is free for a new account
     expect(await userByPhone(h.app.store, PHONE)).toBeUndefined()
   })

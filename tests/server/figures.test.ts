@@ -7,6 +7,7 @@ import { harness, type Harness } from './helpers'
 import { putCompany } from '../../server/db/certifications'
 import { addComment, addListing } from '../../server/db/listings'
 import { decide } from '../../server/db/review'
+import { moderate } from '../../server/db/operations'
 import { setAccountType } from '../../server/db/users'
 
 // The rankings and the stock feed read figures kept on write: every kind of write must move them.
@@ -15,6 +16,7 @@ type Who = { id: number; token: string }
 let a: Who
 let b: Who
 let fan: Who
+const OPERATOR = { id: null, name: 'test' }
 
 async function merchant(phone: string, com_name: string): Promise<Who> {
   const u = await h.user(phone)
@@ -94,9 +96,16 @@ describe('merchant figures', () => {
     // activity: a's three publications against b's stock record and two comments
     for (let i = 0; i < 3; i++) await addListing(h.app.store, { kind: 'rent', category: 2, uid: a.id, des: '求租' })
     expect((await ranking(3))[0]).toBe(a.id)
-    await addComment(h.app.store, 'merchant', a.id, b.id, '好')
-    await addComment(h.app.store, 'merchant', a.id, b.id, '很好')
-    await addComment(h.app.store, 'merchant', a.id, b.id, '非常好')
+    const comments = [
+      await addComment(h.app.store, 'merchant', a.id, b.id, '好'),
+      await addComment(h.app.store, 'merchant', a.id, b.id, '很好'),
+      await addComment(h.app.store, 'merchant', a.id, b.id, '非常好'),
+    ]
+    expect((await ranking(3))[0]).toBe(b.id)
+    // comments an operator hid count for nothing until restored
+    for (const id of comments.slice(1)) await moderate(h.app.store, OPERATOR, 'comment', id, 'hide', '刷量')
+    expect((await ranking(3))[0]).toBe(a.id)
+    for (const id of comments.slice(1)) await moderate(h.app.store, OPERATOR, 'comment', id, 'restore', '')
     expect((await ranking(3))[0]).toBe(b.id)
   })
 })

@@ -6,7 +6,7 @@ import { AccountType, Review, type ListingKind } from '../../server/domain'
 import { harness, START, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
 import { addStock } from '../../server/db/inventory'
-import { addListing, changeListing, listingById, renewListing, setListingState, type ListingView } from '../../server/db/listings'
+import { addListing, changeListing, listingById, ListingState, renewListing, setListingState, type ListingView } from '../../server/db/listings'
 import { setAccountType } from '../../server/db/users'
 
 let h: Harness
@@ -168,6 +168,77 @@ describe('an operator hiding a listing while its owner acts on it', () => {
     expect(await listingById(h.app.store, id)).toMatchObject({ published: 0, des: '求租扣件' })
     expect(landed).toBe(false)
     expect((await h.post('/common/getCzOneInfo', { id })).data).toBe('信息不存在')
+  })
+})
+
+describe('listings past their validity day', () => {
+  const shop = async (a: number) => ((await h.post('/user/getShopInfo', { uid1: a, uid: '' })).data as { es: unknown[] }).es.length
+  const active = async () => ((await h.post('/common/getPhLIst1', { type: 3, num: 1, size: 10 })).data as { uid: number }[])[0]?.uid
+  const leader = async () => ((await h.post('/common/getPhLIst', {})).data as { arr3: { uid: number }[] }).arr3[0]?.uid
+
+  it.each<[string, (a: number, b: number) => Promise<unknown>, (a: number, b: number) => unknown, (a: number, b: number) => unknown]>([
+    ['the merchant page', (a) => shop(a), () => 2, () => 0],
+    ['the activity ranking', () => active(), (a) => a, (_, b) => b],
+    ['the rankings tab', () => leader(), (a) => a, (_, b) => b],
+  ])('leave %s, read before any list', async (_, read, before, after) => {
+    const a = await merchant('13900000001')
+    const b = await merchant('13900000002', '华冠扣件厂')
+    for (const des of ['求租扣件', '求租顶托']) await add(a.id, 'rent', 2, des, '', 0, '2026-12-21')
+    await add(b.id, 'rent', 2, '求租木方')
+    expect(await read(a.id, b.id)).toEqual(before(a.id, b.id))
+    h.clock.advance(2 * 24 * 60 * MINUTE)
+    expect(await read(a.id, b.id)).toEqual(after(a.id, b.id))
+  })
+})
+
+describe('listings that end, under moderation', () => {
+  const OPERATOR = { id: null, name: 'test' }
+  const rents = async () => ((await h.post('/common/getCzList', { type: 2, num: 1, size: 10 })).data as { id: number }[]).map((r) => r.id)
+  const detail = async (id: number) => (await h.post('/common/getCzOneInfo', { id })).data
+
+  it.each<[string, (as: Record<string, string | number>) => Promise<unknown>, boolean, object]>([
+    ['live', async () => undefined, true, { state: '' }],
+    ['closed by its owner', (as) => h.post('/user/closeListing', { ...as, outcome: '已租到' }), false, { state: '已结束', outcome: '已租到' }],
+    ['past its validity day', async () => h.clock.advance(2 * 24 * 60 * MINUTE), false, { state: '已过期' }],
+  ])('restored when %s, goes back to that state', async (_, before, listed, shown) => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件', '', 0, '2026-12-21')
+    await before({ token: owner.token, uid: owner.id, id })
+    // the lists have swept what lapsed before the hide
+    expect((await rents()).includes(id)).toBe(listed)
+    expect(await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')).toBe(true)
+    expect(await moderate(h.app.store, OPERATOR, 'listing', id, 'restore', '')).toBe(true)
+    expect((await rents()).includes(id)).toBe(listed)
+    expect(await detail(id)).toMatchObject(shown)
+    expect(await found({ q: '扣件' })).toEqual(listed ? [`want:${id}`] : [])
+  })
+
+  it("restored after its owner closed the account, stays out of sight", async () => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件')
+    await closeAccount(h.app.store, owner.id)
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'restore', '')
+    expect(await rents()).toEqual([])
+    expect(await detail(id)).toBe('信息不存在')
+  })
+
+  it.each<[string, (l: { id: number; uid: number }) => Promise<boolean>]>([
+    ['closes', (l) => setListingState(h.app.store, l, ListingState.closed, '已租到')],
+    ['renews', (l) => renewListing(h.app.store, l, '2027-2-1')],
+  ])('stays hidden when its owner %s it just after an operator hid it', async (_, write) => {
+    const owner = await merchant('13900000001')
+    const id = await add(owner.id, 'rent', 2, '求租扣件')
+    // the owner's call found it shown, then the operator's hide landed first
+    await moderate(h.app.store, OPERATOR, 'listing', id, 'hide', '广告')
+    expect(await write({ id, uid: owner.id })).toBe(false)
+    expect(await rents()).toEqual([])
+    expect(await detail(id)).toBe('信息不存在')
+    expect(await found({ q: '扣件' })).toEqual([])
+    expect((await h.post('/common/getCzListOnes', { token: owner.token, uid: owner.id, type: 1 })).data).toMatchObject([{ id, state: '已屏蔽' }])
+    for (const path of ['/user/closeListing', '/user/renewListing']) {
+      expect((await h.post(path, { token: owner.token, uid: owner.id, id, outcome: '已租到' })).data).toBe('该信息已被屏蔽')
+    }
   })
 })
 

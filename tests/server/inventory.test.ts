@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
 import { putCompany } from '../../server/db/certifications'
-import { addStock as storeStock } from '../../server/db/inventory'
+import { addStock as storeStock, changeStock } from '../../server/db/inventory'
 import { addListing } from '../../server/db/listings'
 import { decide, pendingItems } from '../../server/db/review'
+import { moderate } from '../../server/db/operations'
 import { setAccountType } from '../../server/db/users'
 
 let h: Harness
@@ -133,6 +134,19 @@ describe('stock records', () => {
     const mine = (await ledger(lessor.id, lessor)).find((r) => r.id === id)
     expect(mine?.name).toBe('扣件')
     expect(JSON.parse(mine!.con)).toEqual([{ ...row('直角', '7'), name: '扣件' }])
+  })
+
+  it("an owner's change of a record an operator hid is refused, one racing the hide too: it never goes back to review", async () => {
+    const id = await addStock(lessor)
+    await decide(h.app.store, 'stock', id, true)
+    await moderate(h.app.store, { id: null, name: 'test' }, 'stock', id, 'hide', '虚假库存')
+    expect(await h.post('/common/updateKc', form(lessor, { id, des: '改过的描述' }))).toMatchObject({ status: 'error', data: '该库存已被屏蔽' })
+    // the owner's call found it shown, then the hide landed first
+    expect(await changeStock(h.app.store, id, lessor.id, { name: '钢管', des: '改过的描述', img: '[]', specs: [row('Φ48', '1')] })).toBe(false)
+    expect(await pendingItems(h.app.store)).not.toContainEqual(expect.objectContaining({ kind: 'stock', id }))
+    expect(await decide(h.app.store, 'stock', id, true)).toBeUndefined()
+    expect((await ledger(lessor.id)).map((r) => r.id)).not.toContain(id)
+    expect((await ledger(lessor.id, lessor)).find((r) => r.id === id)).toMatchObject({ des: '国标钢管', status: Review.rejected })
   })
 
   it('a merchant of nature 3 may still change its own stock', async () => {

@@ -207,6 +207,18 @@ describe('a thread read again after a write', () => {
     expect((await h.post('/user/getComment', { id: again })).data).toEqual([])
   })
 
+  it("shows a new listing that took the id of one an operator removed none of the old comments", async () => {
+    const me = await h.user('13900000001')
+    const other = await h.user('13900000002')
+    const id = await listing('rent', me.id, 1, 'x')
+    await addComment(h.app.store, 'rent', id, other.id, '旧的')
+    expect(await moderate(h.app.store, OPERATOR, 'listing', id, 'remove', '违规')).toBe(true)
+    const again = await listing('rent', me.id, 1, 'y')
+    expect((await h.post('/user/getComment', { id: again })).data).toEqual([])
+    expect((await h.post('/common/getCzOneInfo', { id: again })).data).toMatchObject({ pl_num: 0 })
+    expect((await h.post('/common/getKhList', { uid: me.id, token: me.token })).data).toEqual([])
+  })
+
   it('addresses the pictures from the root each caller reached', async () => {
     const me = await h.user('13900000001')
     await updateProfile(h.app.store, me.id, { ...profile, user_pic: 'uploads/a.png' })
