@@ -26,6 +26,15 @@ export function writeKeptRows(rows: readonly FirstRow[]): void {
     .catch(() => undefined)
 }
 
+/** The home has no first rows now: the ones kept would come back at every launch, removed ones too. */
+export function forgetKeptRows(): void {
+  if (typeof caches === 'undefined') return
+  void caches
+    .open(CACHE)
+    .then((c) => c.delete(ENTRY))
+    .catch(() => undefined)
+}
+
 /**
  * The page as this build has it, with the rows last drawn in it, marked as kept so that the entry
  * puts the answer's in their place; as it was where nothing is kept or it has no body to put them in.

@@ -4,10 +4,10 @@
 import { checkVersion } from '@/common/version'
 import { browserHttp, browserStorage } from '@/platform/http'
 import { firstRowOf, type FirstRow } from '@contract/firstScreen'
-import { endpoints, rowsOf, sendHomeCallsAhead } from '@/pages/index/launch'
+import { endpoints, pageOf, sendHomeCallsAhead } from '@/pages/index/launch'
 import { sendScreenCallsAhead } from '@/pages/ahead'
 import { drawFirstRows, drawScreenPicture, dropServedRows, keptRowsShown, opening, servedFirstRows } from '@/platform/firstRows'
-import { readKeptRows, writeKeptRows } from '@/platform/keptRows'
+import { forgetKeptRows, readKeptRows, writeKeptRows } from '@/platform/keptRows'
 import { afterNextPaint, earlyPicture } from '@/platform/early'
 import { home, isScreenPath } from '@/screen/screens'
 import { createKeep } from '@/platform/keep'
@@ -66,8 +66,10 @@ if (firstPage && !served) {
 }
 if (firstPage)
   void firstPage.then((a) => {
-    const rows = rowsOf(a).map(firstRowOf)
-    if (!rows.length) return
+    const page = pageOf(a)
+    if (!page) return
+    const rows = page.map(firstRowOf)
+    if (!rows.length) return forgetKeptRows()
     answered = true
     if (!served) {
       drawFirstRows(rows)

@@ -6,6 +6,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../server/seed'
 import { chromium } from 'playwright-core'
 import { startService } from '../../server/testing'
+import { moderate } from '../../server/db/operations'
+import { sql } from 'kysely'
 import { closeBrowser, findChromium, signIn, signInAs, startSession, type Session } from './harness'
 
 let s: Session | undefined
@@ -184,6 +186,25 @@ describe('installable app', () => {
     await expect.poll(() => s!.sentTo('/common/getCzList4').length).toBeGreaterThan(before)
     await s.screen().locator('.listing-row').first().waitFor()
     expect(await s.screen().getByText('网络不可用，请检查网络后重试').count()).toBe(0)
+  })
+
+  it('forgets the rows it kept once the home has none, so that removed listings do not come back at each launch', async () => {
+    s = await startSession({}, undefined, { worker: true })
+    await s.open()
+    await s.page.locator('.listing-row').first().waitFor()
+    await installed(s)
+    const keptPage = async () => {
+      const [served] = await Promise.all([s!.page.waitForResponse((r) => r.request().isNavigationRequest()), s!.page.reload()])
+      expect(served.fromServiceWorker()).toBe(true)
+      return /<div class="first-rows" data-kept="/.test(await served.text())
+    }
+    await expect.poll(keptPage).toBe(true)
+    // every row of the home's first tab taken down by an operator
+    const ids = await s.service.store.all(sql<{ id: number }>`SELECT id FROM listings WHERE kind IN ('rent', 'second')`)
+    for (const { id } of ids) await moderate(s.service.store, { id: null, name: 'test' }, 'listing', id, 'hide', '违规')
+    await s.page.reload()
+    await s.screen().locator('.paged-list .empty').waitFor()
+    await expect.poll(keptPage).toBe(false)
   })
 
   it('a network that lets nothing through while the phone calls itself online is told as no network, and the list comes back by itself', async () => {

@@ -12,12 +12,12 @@ export const BANNER = 16
 export { nature, homeFrame } from '@contract/firstScreen'
 export const tabs = homeFrame.tabs
 
-/** The rows of a list answer, or none for anything else. */
-export function rowsOf(answer: HttpAnswer | null): unknown[] {
+/** The rows of a page the service answered, none included; null for a failure or no answer. */
+export function pageOf(answer: HttpAnswer | null): unknown[] | null {
   const body = answer?.body
-  if (answer?.status !== 200 || typeof body !== 'object' || body === null) return []
+  if (answer?.status !== 200 || typeof body !== 'object' || body === null) return null
   const { status, data } = body as { status?: unknown; data?: unknown }
-  return status !== 'error' && Array.isArray(data) ? data : []
+  return status !== 'error' && Array.isArray(data) ? data : null
 }
 
 /**
