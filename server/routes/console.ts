@@ -57,6 +57,7 @@ import { formatTime, isMobile } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
 import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
+import { turns } from '../turns.js'
 import {
   decideItem,
   decideReport,
@@ -324,6 +325,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   })
 
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
+  const inTurn = turns(store, ctx.now, async (text) => refuse(text))
   route('POST', '/login', { access: 'public' }, async ({ fields, request, reply }): Promise<LoginAnswer> => {
     const name = fields.required('name', '账号').trim()
     const password = fields.secret('password')
@@ -332,28 +334,39 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     const key = `operator:${name}`
     const addressKey = `address:${clientAddress(request)}`
     const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
-    if (await limiter.full(rules.loginLock, key)) refuse(locked)
-    if (await limiter.full(rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
+    const open = async () => {
+      if (await limiter.full(rules.loginLock, key)) refuse(locked)
+      if (await limiter.full(rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
+    }
+    await open()
     const wrong = async (text: string): Promise<never> => {
       await limiter.count(rules.loginWrongPerAddress, addressKey)
       const full = await limiter.count(rules.loginWrongPerPair, key)
       if (full.length > 0) await limiter.count(rules.loginLock, key)
       refuse(text)
     }
-    const operator = await operatorByName(store, name)
-    const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
-    if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')
-    if (operator.totp_required === 1) {
-      let secret = operator.totp_secret
-      if (!secret) {
-        secret = newTotpSecret()
-        await updateOperator(store, operator.id, { totp_secret: secret, totp_confirmed: 0 })
+    // one guess per account at a time, so guesses sent together cannot all pass the lock unchecked
+    const checked = await inTurn(`console-turn:${name}`, async (): Promise<OperatorRow | LoginAnswer> => {
+      // a guess just before may have locked the account
+      await open()
+      const operator = await operatorByName(store, name)
+      const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
+      if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')
+      if (operator.totp_required === 1) {
+        let secret = operator.totp_secret
+        if (!secret) {
+          secret = newTotpSecret()
+          await updateOperator(store, operator.id, { totp_secret: secret, totp_confirmed: 0 })
+        }
+        const enrolling = operator.totp_confirmed === 0
+        if (code === '') return enrolling ? { step: 'enrol', qr: await totpQr(operator.name, secret), secret } : { step: 'code' }
+        const step = await checkTotp(secret, code, ctx.now())
+        if (step === undefined || !(await takeTotpStep(store, operator.id, step))) return wrong('动态码错误')
       }
-      const enrolling = operator.totp_confirmed === 0
-      if (code === '') return enrolling ? { step: 'enrol', qr: await totpQr(operator.name, secret), secret } : { step: 'code' }
-      const step = await checkTotp(secret, code, ctx.now())
-      if (step === undefined || !(await takeTotpStep(store, operator.id, step))) return wrong('动态码错误')
-    }
+      return operator
+    })
+    if ('step' in checked) return checked
+    const operator = checked
     const token = newToken()
     await addOperatorSession(store, hashToken(token), operator.id)
     void reply.setCookie(SESSION_COOKIE, token, {

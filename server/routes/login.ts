@@ -1,14 +1,13 @@
 import { api } from '../../contract/endpoints.js'
-import { randomInt } from 'node:crypto'
 import { decoyHash, hasherFull, hashPassword, hashToken, newToken, verifyPassword } from '../auth.js'
 import { spendCode } from '../codes.js'
 import type { RouteGroup } from '../context.js'
-import { endLease, takeLease } from '../db/counters.js'
 import { isUniqueViolation } from '../db/engine.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { BUSY, refuse, ServiceError } from '../envelope.js'
 import { userRecord } from '../records.js'
+import { turns } from '../turns.js'
 import type { UserAnswer } from '../../contract/account.js'
 import { addToken, createUser, revokeToken, revokeTokens, setPassword, setPhone, userByPhone, type UserRow } from '../db/users.js'
 
@@ -28,13 +27,6 @@ function takenNumber(err: unknown): never {
   throw err
 }
 
-/** A sign-in holds its number's turn this long at most: a process that dies holding it loses it then. */
-const TURN_LEASE_MS = 10_000
-/** How long a sign-in waits for its number's turn before it is refused as busy. */
-const TURN_WAIT_MS = 5_000
-/** Sign-ins waiting for one number's turn in one process. */
-const TURN_QUEUE = 16
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const login: RouteGroup = (r) => {
@@ -47,36 +39,8 @@ const login: RouteGroup = (r) => {
     refuse(text)
   }
 
-  // One sign-in per number at a time, on every instance: one after another in this process, and
-  // under a lease in the store across processes. The checks and counts inside a turn cannot race.
-  const waiting = new Map<string, { tail: Promise<void>; count: number }>()
-  async function inTurn<T>(phone: string, work: () => Promise<T>): Promise<T> {
-    const line = waiting.get(phone) ?? { tail: Promise.resolve(), count: 0 }
-    if (line.count >= TURN_QUEUE) await refuseLate(BUSY)
-    const before = line.tail
-    let done = () => {}
-    line.tail = before.then(() => new Promise<void>((resolve) => (done = resolve)))
-    line.count++
-    waiting.set(phone, line)
-    await before
-    try {
-      const key = `login-turn:${phone}`
-      const holder = randomInt(1, 2 ** 31)
-      const until = Date.now() + TURN_WAIT_MS
-      while (!(await takeLease(store, key, holder, TURN_LEASE_MS, ctx.now()))) {
-        if (Date.now() > until) refuse(BUSY)
-        await sleep(20)
-      }
-      try {
-        return await work()
-      } finally {
-        await endLease(store, key, holder).catch(() => undefined)
-      }
-    } finally {
-      done()
-      if (--line.count === 0) waiting.delete(phone)
-    }
-  }
+  // one sign-in per number at a time, on every instance
+  const inTurn = turns(store, ctx.now, refuseLate)
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
   r.post(api.register, 'public', async (call) => {
@@ -108,7 +72,7 @@ const login: RouteGroup = (r) => {
     // a client whose sign-ins fill its place at the hasher is refused before its turn is taken
     if (hasherFull(call.address)) await refuseLate(BUSY)
     // Only wrong passwords are counted, after the check: a crash mid-way leaves nothing counted.
-    const outcome = await inTurn(phone, async (): Promise<{ refused: string } | { user: UserRow }> => {
+    const outcome = await inTurn(`login-turn:${phone}`, async (): Promise<{ refused: string } | { user: UserRow }> => {
       // a guess from this address just before may have locked the number for it
       if (await limiter.full(rules.loginLock, pair)) return { refused: locked }
       // past the looser budgets the number, or the address, is slowed down, never locked out

@@ -63,4 +63,15 @@ describe('account settings', () => {
     // the number is free for a new account
     expect(await userByPhone(h.app.store, PHONE)).toBeUndefined()
   })
+
+  it.each([
+    ['/user/updatePassword', '原密码错误', { password1: 'newpass1' }],
+    ['/user/deleteAccount', '密码错误', {}],
+  ])('%s: wrong passwords sent together stop at the sign-in budget, and the right one after them is refused', async (path, wrong, extra) => {
+    const { id, token } = await h.user(PHONE, 'secret1')
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => h.post(path, { uid: id, token, password: `guess${i}x`, ...extra })))
+    expect(guesses.filter((a) => a.data === wrong)).toHaveLength(5)
+    expect(guesses.filter((a) => a.data === '密码错误次数过多，请稍后再试')).toHaveLength(7)
+    expect(await h.post(path, { uid: id, token, password: 'secret1', ...extra })).toMatchObject({ data: '密码错误次数过多，请稍后再试' })
+  })
 })
