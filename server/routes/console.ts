@@ -20,7 +20,7 @@ import {
   waitingStock,
   waitingUserCerts,
 } from '../db/console.js'
-import { isBusy, isUniqueViolation } from '../db/engine.js'
+import { isBusy, isUnavailable, isUniqueViolation } from '../db/engine.js'
 import {
   addOperator,
   addOperatorSession,
@@ -287,6 +287,11 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     if (err instanceof Denied) return reply.code(err.statusCode).send(fail(err.message))
     if (err.code?.startsWith('FST_CSRF')) return reply.code(403).send(fail('页面已过期，请刷新后重试'))
     if (isBusy(err)) return reply.code(503).send(fail(BUSY))
+    // the database is away: said once per outage by its health, not per request
+    if (isUnavailable(err)) {
+      store.health?.failed(err)
+      return reply.code(503).send(fail(BUSY))
+    }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status).send(fail('请求格式错误'))
     request.log.error({ err, url: request.url }, 'console request failed')
