@@ -141,7 +141,8 @@ export async function limitRequests(app: FastifyInstance, perMinute: number, ref
   await app.register(rateLimit, { global: false })
   const check = app.createRateLimit({ max: perMinute, timeWindow: 60_000, keyGenerator: clientAddress })
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
+    // the route matched, not the address as sent: "/%61pi/…" reaches the same handlers
+    if (!request.url.startsWith('/api/') && !request.routeOptions.url?.startsWith('/api/')) return
     const r = await check(request)
     if (r.isAllowed || !r.isExceeded) return
     if (refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, refusalDelayMs))
