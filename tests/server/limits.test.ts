@@ -103,6 +103,15 @@ describe('limits', () => {
     expect(await act(6)).toMatchObject({ status: 'success' })
   })
 
+  // a number's codes are a minute apart anyway, so that case takes no burst
+  it.each(CASES.filter(([name]) => name !== 'codes per number a day'))('%s: of attempts sent together, as many as the limit pass', async (_name, c) => {
+    h = await harness({ limits: c.limits })
+    const act = await c.prepare(h)
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => act(i + 1)))
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(3)
+    expect(answers.filter((a) => a.data === c.text)).toHaveLength(5)
+  })
+
   it('counts a refused write for nothing', async () => {
     h = await harness({ limits: { formsPerDay: 1 } })
     const me = await member(h)
