@@ -130,12 +130,12 @@ describe('limits', () => {
 })
 
 describe('the request rate per client address', () => {
-  it('counts a call however its path is spelt, since every spelling reaches the same handler', async () => {
+  it("counts a call to the app's service or the console's however its path is spelt, since every spelling reaches the same handler", async () => {
     h = await harness({ limits: { requestsPerMinute: 3 } })
     const get = (url: string, from = '203.0.113.9') => h!.app.inject({ method: 'GET', url, remoteAddress: from })
-    const spellings = ['/api/common/getApp', '/%61pi/common/getApp', '/%61%70%69/common/getApp', '/api/common/getA%70p']
+    const spellings = ['/api/common/getApp', '/%61pi/common/getApp', '/%61%70%69/common/getApp', '/api/common/getA%70p', '/admin/api/session', '/%61dmin/api/session']
     const answers = await Promise.all(spellings.map((url) => get(url)))
-    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 429])
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429])
     for (const url of spellings) expect([url, (await get(url)).json()]).toEqual([url, { status: 'error', data: '操作过于频繁，请稍后再试' }])
     expect((await get('/%61pi/common/getApp', '198.51.100.7')).statusCode).toBe(200)
   })
