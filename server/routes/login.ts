@@ -49,6 +49,8 @@ const login: RouteGroup = (r) => {
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '密码')
+    // a code spent on a password the hasher then refuses would be lost to its owner
+    if (hasherFull(call.address)) await refuseLate(BUSY)
     await spendCode(call, phone, code)
     if (await userByPhone(store, phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password, call.address)
@@ -121,6 +123,7 @@ const login: RouteGroup = (r) => {
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '新密码')
+    if (hasherFull(call.address)) await refuseLate(BUSY)
     await spendCode(call, phone, code)
     const user = await userByPhone(store, phone)
     if (!user) refuse('该手机号未注册')
