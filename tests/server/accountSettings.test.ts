@@ -64,6 +64,13 @@ describe('account settings', () => {
     expect(await userByPhone(h.app.store, PHONE)).toBeUndefined()
   })
 
+  it('refuse a session that a sign-in racing the close wrote after it', async () => {
+    const { id, token } = await h.user(PHONE, 'secret1')
+    expect(await h.post('/user/deleteAccount', { uid: id, token, password: 'secret1' })).toMatchObject({ status: 'success' })
+    // a sign-in that read the account and its password just before the close opens its session just after it
+    expect(await getInfo(id, await secondSession(id))).toMatchObject({ status: 'error', data: '状态失效' })
+  })
+
   it.each([
     ['/user/updatePassword', '原密码错误', { password1: 'newpass1' }],
     ['/user/deleteAccount', '密码错误', {}],
