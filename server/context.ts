@@ -154,8 +154,8 @@ function makeCall(request: FastifyRequest, ctx: AppContext): OptionalCall {
       if (token === '' || token === ctx.fallbackToken) refuse(NOT_SIGNED_IN)
       const uid = await uidForToken(ctx.store, hashToken(token), ctx.sessionLife)
       const user = uid === undefined ? undefined : await userById(ctx.store, uid)
-      // a stopped account's sessions end at once, even one opened a moment before the stop
-      if (!user || user.stopped_at !== null) refuse(SESSION_EXPIRED)
+      // a stopped or closed account's sessions end at once, even one opened a moment before the stop or close
+      if (!user || user.stopped_at !== null || user.deleted_at !== null) refuse(SESSION_EXPIRED)
       session = user
       return user
     },

@@ -132,16 +132,20 @@ export class Limiter {
   }
 }
 
+/** A call to the service: the app's API, and the console's. */
+const isCall = (path: string): boolean => path.startsWith('/api/') || path.startsWith('/admin/api/')
+
 /**
- * A rate of calls per client address over the whole API, counted in each instance's memory:
- * past it a call is answered late with "操作过于频繁", so a client flooding the cheapest call gets
- * few answers a second. Files are not counted: a page load fetches many.
+ * A rate of calls per client address over the whole API and the console's, counted in each
+ * instance's memory: past it a call is answered late with "操作过于频繁", so a client flooding the
+ * cheapest call gets few answers a second. Files are not counted: a page load fetches many.
  */
 export async function limitRequests(app: FastifyInstance, perMinute: number, refusalDelayMs: number): Promise<void> {
   await app.register(rateLimit, { global: false })
   const check = app.createRateLimit({ max: perMinute, timeWindow: 60_000, keyGenerator: clientAddress })
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return
+    // the route matched, not the address as sent: "/%61pi/…" reaches the same handlers
+    if (!isCall(request.url) && !isCall(request.routeOptions.url ?? '')) return
     const r = await check(request)
     if (r.isAllowed || !r.isExceeded) return
     if (refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, refusalDelayMs))

@@ -265,7 +265,9 @@ export async function deleteListing(store: Store, l: { id: number; uid: number; 
     await figures.touch(l.uid, 'listings')
     const authors = await tx.db.selectFrom('comments').select('uid').distinct().where('target', '=', l.kind).where('target_id', '=', l.id).orderBy('uid').execute()
     for (const a of authors) await figures.touch(a.uid, 'comments')
-    await tx.db.deleteFrom('comments').where('target', '=', l.kind).where('target_id', '=', l.id).execute()
+    const removed = await tx.db.deleteFrom('comments').where('target', '=', l.kind).where('target_id', '=', l.id).returning('uid').execute()
+    // an author whose comment landed since the look above
+    for (const c of removed) await figures.touch(c.uid, 'comments')
     await tx.db.deleteFrom('listings').where('id', '=', l.id).execute()
     await reindex(tx.db, tx.engine, 'listing', l.id)
   })

@@ -57,7 +57,7 @@ import { formatTime, isMobile } from '../domain.js'
 import { BUSY, fail, ok, refuse, ServiceError } from '../envelope.js'
 import { Fields } from '../fields.js'
 import { clientAddress } from '../limits.js'
-import { signInTurns } from '../turns.js'
+import { turns } from '../turns.js'
 import {
   decideItem,
   decideReport,
@@ -330,7 +330,7 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
   })
 
   const lockMinutes = Math.round(rules.loginLock[0].windowMs / 60_000)
-  const inTurn = signInTurns(store, ctx.now, async (text) => {
+  const inTurn = turns(store, ctx.now, async (text) => {
     await new Promise((resolve) => setTimeout(resolve, ctx.loginRefusalDelayMs))
     refuse(text)
   })
@@ -342,8 +342,11 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
     const key = `operator:${name}`
     const addressKey = `address:${clientAddress(request)}`
     const locked = `密码错误次数过多，请${lockMinutes}分钟后再试`
-    if (await limiter.full(rules.loginLock, key)) refuse(locked)
-    if (await limiter.full(rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
+    const open = async () => {
+      if (await limiter.full(rules.loginLock, key)) refuse(locked)
+      if (await limiter.full(rules.loginWrongPerAddress, addressKey)) refuse('密码错误次数过多，请稍后再试')
+    }
+    await open()
     const wrong = async (text: string): Promise<never> => {
       await limiter.count(rules.loginWrongPerAddress, addressKey)
       const full = await limiter.count(rules.loginWrongPerPair, key)
@@ -351,8 +354,9 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       refuse(text)
     }
     // guesses sent side by side take their turns, so they meet the lock as if sent one by one
-    const outcome = await inTurn(key, async (): Promise<LoginAnswer | OperatorRow> => {
-      if (await limiter.full(rules.loginLock, key)) refuse(locked)
+    const outcome = await inTurn(`console-turn:${name}`, async (): Promise<LoginAnswer | OperatorRow> => {
+      // a guess just before may have locked the account
+      await open()
       const operator = await operatorByName(store, name)
       const matches = await verifyPassword(password, operator?.password_hash ?? (await decoyHash()), clientAddress(request))
       if (!operator || !matches || operator.disabled === 1) return wrong('账号或密码错误')

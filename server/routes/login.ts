@@ -6,8 +6,8 @@ import { isUniqueViolation } from '../db/engine.js'
 import type { Fields } from '../fields.js'
 import { AccountType, isMobile } from '../domain.js'
 import { BUSY, refuse, ServiceError } from '../envelope.js'
-import { signInTurns } from '../turns.js'
 import { userRecord } from '../records.js'
+import { turns } from '../turns.js'
 import type { UserAnswer } from '../../contract/account.js'
 import { addToken, createUser, revokeToken, revokeTokens, setPassword, setPhone, userByPhone, type UserRow } from '../db/users.js'
 
@@ -40,7 +40,7 @@ const login: RouteGroup = (r) => {
   }
 
   // one sign-in per number at a time, on every instance
-  const inTurn = signInTurns(store, ctx.now, refuseLate)
+  const inTurn = turns(store, ctx.now, refuseLate)
 
   // The code is checked before anything is said about the number, so only its owner learns whether it has an account.
   r.post(api.register, 'public', async (call) => {
@@ -49,6 +49,8 @@ const login: RouteGroup = (r) => {
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '密码')
+    // a code spent on a password the hasher then refuses would be lost to its owner
+    if (hasherFull(call.address)) await refuseLate(BUSY)
     await spendCode(call, phone, code)
     if (await userByPhone(store, phone)) refuse('该手机号已注册')
     const passwordHash = await hashPassword(password, call.address)
@@ -72,7 +74,7 @@ const login: RouteGroup = (r) => {
     // a client whose sign-ins fill its place at the hasher is refused before its turn is taken
     if (hasherFull(call.address)) await refuseLate(BUSY)
     // Only wrong passwords are counted, after the check: a crash mid-way leaves nothing counted.
-    const outcome = await inTurn(phone, async (): Promise<{ refused: string } | { user: UserRow }> => {
+    const outcome = await inTurn(`login-turn:${phone}`, async (): Promise<{ refused: string } | { user: UserRow }> => {
       // a guess from this address just before may have locked the number for it
       if (await limiter.full(rules.loginLock, pair)) return { refused: locked }
       // past the looser budgets the number, or the address, is slowed down, never locked out
@@ -121,6 +123,7 @@ const login: RouteGroup = (r) => {
     const code = fields.required('code', '验证码')
     if (!isMobile(phone)) refuse('手机号格式不正确')
     const password = newPassword(fields, '新密码')
+    if (hasherFull(call.address)) await refuseLate(BUSY)
     await spendCode(call, phone, code)
     const user = await userByPhone(store, phone)
     if (!user) refuse('该手机号未注册')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { harness, type Harness } from './helpers'
+import { hashPassword } from '../../server/auth'
 import { countUsers } from '../../server/db/users'
 
 let h: Harness
@@ -151,6 +152,22 @@ describe('login', () => {
   ])('refuses %s with one text', async (_case, phone, password) => {
     await register(PHONE, 'secret1')
     expect(await h.post('/login/login', { phone, password })).toMatchObject({ http: 200, status: 'error', data: '手机号或密码错误' })
+  })
+})
+
+describe('a code while the password hasher is full', () => {
+  it.each([
+    ['register', '/login/register', false],
+    ['forget', '/login/forget', true],
+  ])('%s: is refused as busy without being spent, so it works once there is room', async (_name, path, existing) => {
+    if (existing) await register(PHONE)
+    h.clock.advance(60_000)
+    const code = await codeFor(PHONE)
+    // strangers on many addresses keep every place at the hasher taken
+    const crowd = Array.from({ length: 70 }, (_, i) => hashPassword('crowd', `198.51.100.${i % 20}`).catch(() => ''))
+    expect(await h.post(path, { phone: PHONE, code, password: 'newpass1' })).toMatchObject({ data: '服务繁忙，请稍后再试' })
+    await Promise.all(crowd)
+    expect(await h.post(path, { phone: PHONE, code, password: 'newpass1' })).toMatchObject({ status: 'success' })
   })
 })
 

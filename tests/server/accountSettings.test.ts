@@ -70,4 +70,22 @@ describe('account settings', () => {
     // the number is free for a new account
     expect(await userByPhone(h.app.store, PHONE)).toBeUndefined()
   })
+
+  it('refuse a session that a sign-in racing the close wrote after it', async () => {
+    const { id, token } = await h.user(PHONE, 'secret1')
+    expect(await h.post('/user/deleteAccount', { uid: id, token, password: 'secret1' })).toMatchObject({ status: 'success' })
+    // a sign-in that read the account and its password just before the close opens its session just after it
+    expect(await getInfo(id, await secondSession(id))).toMatchObject({ status: 'error', data: '状态失效' })
+  })
+
+  it.each([
+    ['/user/updatePassword', '原密码错误', { password1: 'newpass1' }],
+    ['/user/deleteAccount', '密码错误', {}],
+  ])('%s: wrong passwords sent together stop at the sign-in budget, and the right one after them is refused', async (path, wrong, extra) => {
+    const { id, token } = await h.user(PHONE, 'secret1')
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => h.post(path, { uid: id, token, password: `guess${i}x`, ...extra })))
+    expect(guesses.filter((a) => a.data === wrong)).toHaveLength(5)
+    expect(guesses.filter((a) => a.data === '密码错误次数过多，请稍后再试')).toHaveLength(7)
+    expect(await h.post(path, { uid: id, token, password: 'secret1', ...extra })).toMatchObject({ data: '密码错误次数过多，请稍后再试' })
+  })
 })

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountType, Review } from '../../server/domain'
 import { harness, type Harness } from './helpers'
 import { putCompany, putUserCert } from '../../server/db/certifications'
+import { figureMismatches } from '../../server/db/figures'
 import { addStock, stockSpecs } from '../../server/db/inventory'
+import { addComment, addListing } from '../../server/db/listings'
 import { decide } from '../../server/db/review'
 import { countUsers, setAccountType } from '../../server/db/users'
 
@@ -77,6 +79,26 @@ describe('concurrent writers', () => {
     const taps = await Promise.all(Array.from({ length: 10 }, () => h.post('/common/addLikeOne', { gs_id: shop.id, uid: me.id, type: 3, token: me.token })))
     expect(taps.filter((t) => t.data === '已标记为合作')).toHaveLength(5)
     expect((await h.post('/user/getMyLike', { uid: me.id, id: shop.id, token: me.token })).data).toMatchObject({ hz: 0 })
+  })
+
+  it("counts again the figures of everyone whose comment went with a listing its owner deleted meanwhile", async () => {
+    await h.close()
+    h = await harness({ limits: { commentsPerMinute: 1000, commentsPerDay: 1000 } })
+    const owner = await h.user('13900000001')
+    const first = await h.user('13900000002')
+    const others = await Promise.all(['13900000003', '13900000004', '13900000005', '13900000006'].map((p) => h.user(p)))
+    const comment = (id: number, u: { id: number; token: string }) => h.post('/user/addQzPl', { con: '还在吗', id, uid: u.id, token: u.token })
+    for (let round = 0; round < 20; round++) {
+      const id = await addListing(h.app.store, { kind: 'rent', category: 2, uid: owner.id, des: '求租钢管' })
+      await addComment(h.app.store, 'rent', id, first.id, '第一条')
+      const answers = await Promise.all([
+        ...others.slice(0, 2).map((u) => comment(id, u)),
+        h.post('/user/deleteListing', { id, uid: owner.id, token: owner.token }),
+        ...others.slice(2).map((u) => comment(id, u)),
+      ])
+      for (const a of answers) expect(a.http).toBe(200)
+      expect(await figureMismatches(h.app.store)).toEqual([])
+    }
   })
 
   it('spends a code once when two requests carry it together, and texts once for two sends', async () => {

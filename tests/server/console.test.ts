@@ -34,7 +34,7 @@ const cookieHeader = (cookies: Record<string, string>) =>
     .join('; ')
 
 /** A browser of the console: keeps its cookies and sends the CSRF token with writes. */
-async function browser(app: FastifyInstance = h.app, headers: Record<string, string> = {}): Promise<ConsoleClient & { last?: LightMyRequestResponse }> {
+async function browser(app: FastifyInstance = h.app, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1'): Promise<ConsoleClient & { last?: LightMyRequestResponse }> {
   const cookies: Record<string, string> = {}
   const keep = (res: LightMyRequestResponse) => {
     for (const c of res.cookies as { name: string; value: string }[]) cookies[c.name] = c.value
@@ -44,7 +44,7 @@ async function browser(app: FastifyInstance = h.app, headers: Record<string, str
     csrf: '',
     cookies,
     async get(path: string, query: Record<string, string> = {}) {
-      const res = await app.inject({ method: 'GET', url: `/admin/api${path}`, query, headers: { ...headers, cookie: cookieHeader(cookies) } })
+      const res = await app.inject({ method: 'GET', url: `/admin/api${path}`, query, remoteAddress, headers: { ...headers, cookie: cookieHeader(cookies) } })
       keep(res)
       return answer(res)
     },
@@ -53,6 +53,7 @@ async function browser(app: FastifyInstance = h.app, headers: Record<string, str
         method: 'POST',
         url: `/admin/api${path}`,
         payload: body,
+        remoteAddress,
         headers: { ...headers, cookie: cookieHeader(cookies), 'x-csrf-token': options.csrf ?? client.csrf },
       })
       keep(res)
@@ -143,6 +144,15 @@ describe('operator sign-in', () => {
     } finally {
       await spread.close()
     }
+  })
+
+  it('checks wrong passwords sent together from several addresses one by one, so no more pass than the lock allows', async () => {
+    await operator('zhao', 'admin')
+    const from = await Promise.all(Array.from({ length: 6 }, (_, i) => browser(h.app, {}, `203.0.113.${i + 1}`)))
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from[i % 6].post('/login', { name: 'zhao', password: `wrong-pass-${i}` })))
+    expect(guesses.filter((a) => a.data === '账号或密码错误')).toHaveLength(5)
+    for (const a of guesses) expect(['账号或密码错误', '密码错误次数过多，请15分钟后再试', '服务繁忙，请稍后再试']).toContain(a.data)
+    expect((await from[0].post('/login', { name: 'zhao', password: PASSWORD, code: await code() })).data).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('sets an HttpOnly, SameSite=Strict cookie on /admin, Secure when reached over HTTPS', async () => {

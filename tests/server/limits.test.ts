@@ -103,6 +103,15 @@ describe('limits', () => {
     expect(await act(6)).toMatchObject({ status: 'success' })
   })
 
+  // a number's codes are a minute apart anyway, so that case takes no burst
+  it.each(CASES.filter(([name]) => name !== 'codes per number a day'))('%s: of attempts sent together, as many as the limit pass', async (_name, c) => {
+    h = await harness({ limits: c.limits })
+    const act = await c.prepare(h)
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => act(i + 1)))
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(3)
+    expect(answers.filter((a) => a.data === c.text)).toHaveLength(5)
+  })
+
   it('counts a refused write for nothing', async () => {
     h = await harness({ limits: { formsPerDay: 1 } })
     const me = await member(h)
@@ -117,6 +126,18 @@ describe('limits', () => {
     expect(await h.post('/common/sendCode', { phone: phoneNo(1) })).toMatchObject({ status: 'success' })
     h = await h.reopen()
     expect(await h.post('/common/sendCode', { phone: phoneNo(2) })).toMatchObject({ data: '发送过于频繁，请稍后再试' })
+  })
+})
+
+describe('the request rate per client address', () => {
+  it("counts a call to the app's service or the console's however its path is spelt, since every spelling reaches the same handler", async () => {
+    h = await harness({ limits: { requestsPerMinute: 3 } })
+    const get = (url: string, from = '203.0.113.9') => h!.app.inject({ method: 'GET', url, remoteAddress: from })
+    const spellings = ['/api/common/getApp', '/%61pi/common/getApp', '/%61%70%69/common/getApp', '/api/common/getA%70p', '/admin/api/session', '/%61dmin/api/session']
+    const answers = await Promise.all(spellings.map((url) => get(url)))
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 429, 429, 429])
+    for (const url of spellings) expect([url, (await get(url)).json()]).toEqual([url, { status: 'error', data: '操作过于频繁，请稍后再试' }])
+    expect((await get('/%61pi/common/getApp', '198.51.100.7')).statusCode).toBe(200)
   })
 })
 

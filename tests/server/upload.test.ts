@@ -139,13 +139,16 @@ function claimedPng(side: number): Buffer {
 }
 
 describe('uploads under attack', () => {
-  it('lets no more pictures through than the limit when many arrive together on two instances', async () => {
-    const limited = await harness({ limits: { uploadsPer10Minutes: 5 } })
+  it.each([
+    ['pictures', { uploadsPer10Minutes: 5 }, '上传过于频繁，请稍后再试'],
+    ['bytes', { uploadMbPerDay: (5 * PNG_1PX.length) / (1024 * 1024) }, '今日上传已达上限，请明天再试'],
+  ])('lets no more %s through than the limit when many arrive together on two instances', async (_what, limits, text) => {
+    const limited = await harness({ limits })
     try {
       const twin = await limited.twin()
       const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => upload(png(PNG_1PX), undefined, i % 2 ? limited : twin)))
       expect(answers.filter((a) => a.status === 'success')).toHaveLength(5)
-      expect(answers.filter((a) => a.data === '上传过于频繁，请稍后再试')).toHaveLength(19)
+      expect(answers.filter((a) => a.data === text)).toHaveLength(19)
       expect(await readdir(join(limited.dataDir, 'uploads'))).toHaveLength(5)
     } finally {
       await limited.close()
