@@ -26,8 +26,8 @@ export interface SubmitPlan<T> {
   confirm?(): Promise<boolean>
   /** Shown while the call runs; null shows nothing. "提交中...." unless given. */
   loading?: string | null
-  /** The service call, made with `call`; resolves on a successful answer only. */
-  send(call: Pick<RequestOptions, 'onFail' | 'failText'>): Promise<T>
+  /** The service call, made with `call` (which must reach the request); resolves on a successful answer only. */
+  send(call: Pick<RequestOptions, 'onFail' | 'failText' | 'onDone'>): Promise<T>
   /** Runs first when the answer arrives; returning false ends the submission there, with no message. */
   received?(answer: T): boolean | void
   /** The success message. */
@@ -58,8 +58,10 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
   }
   const uploading = () => (plan.grids ?? []).some((g) => g.pending.value.length > 0)
   let waiting = false
+  // a call still out past the press lock: on a slow line another press would send the form twice
+  let out = false
   const lock = usePressLock(() => {
-    if (waiting) return
+    if (waiting || out) return
     if (!uploading()) return submit()
     // a photo still on its way would be missing from what is sent
     waiting = true
@@ -93,8 +95,12 @@ export function useSubmitForm<T>(plan: SubmitPlan<T>): PressLock {
   function send() {
     const loading = plan.loading === undefined ? '提交中....' : plan.loading
     if (loading !== null) p.feedback.loading(loading)
-    void plan.send(plan.draft ? keptOnFailure(plan.draft) : {}).then((answer) => {
+    out = true
+    const call = { ...(plan.draft ? keptOnFailure(plan.draft) : {}), onDone: () => (out = false) }
+    void plan.send(call).then((answer) => {
       if (plan.received?.(answer) === false) return
+      // gone through: nothing more is sent while the message shows and the screen leaves
+      out = true
       plan.draft?.done()
       msg(plan.done)
       plan.after?.()

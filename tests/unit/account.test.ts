@@ -17,7 +17,7 @@ import UpdatePhoneView from '@/pages/updatePhone/updatePhone.vue'
 import SettingView from '@/pages/setting/setting.vue'
 import type { Fake } from '@/platform/fake'
 import type { ScreenPath } from '@/screen/screens'
-import { err, fakePlatform, noAnswer, ok, tick, withSetup } from './helpers'
+import { err, fakePlatform, hang, noAnswer, ok, tick, withSetup } from './helpers'
 
 type FormState = Record<string, unknown> & { lock: PressLock }
 
@@ -180,6 +180,40 @@ describe('account forms: success and refusal', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(fake.sent(c.endpoint)).toHaveLength(2)
     expect(paths(fake)).toEqual(c.stack)
+  })
+
+  it.each(Object.keys(forms) as FormName[])('%s on a slow line: presses past the lock send nothing more while the call is out, nor during the pause before leaving', async (name) => {
+    const { fake, form, c } = open(name)
+    let answer!: (a: { status: number; body: unknown }) => void
+    fake.answers[c.endpoint] = () => new Promise((r) => (answer = r))
+    fill(form, c.filled)
+    form.lock.press()
+    await vi.advanceTimersByTimeAsync(5000)
+    form.lock.press()
+    expect(fake.sent(c.endpoint)).toHaveLength(1)
+    answer({ status: 200, body: { status: 'success', data: name === 'login' ? user : '' } })
+    await vi.advanceTimersByTimeAsync(0)
+    form.lock.press()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.sent(c.endpoint)).toHaveLength(1)
+    expect(fake.messages).toEqual([c.done])
+  })
+
+  it.each(Object.keys(forms) as FormName[])('%s with no answer until the time-out: one call, no success, and a press after it sends again', async (name) => {
+    const { fake, form, c } = open(name)
+    fake.answers[c.endpoint] = hang
+    fill(form, c.filled)
+    form.lock.press()
+    for (let t = 5000; t < config.timeout; t += 5000) {
+      await vi.advanceTimersByTimeAsync(5000)
+      form.lock.press()
+    }
+    expect(fake.sent(c.endpoint)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.messages).toEqual(['请求超时'])
+    expect(paths(fake)).toEqual(c.stack)
+    form.lock.press()
+    expect(fake.sent(c.endpoint)).toHaveLength(2)
   })
 
   it('a second press of 登录 within the lock sends nothing more', async () => {

@@ -35,7 +35,7 @@ export function useCodeForm(kind: CodeFormKind) {
         [password.value, kind.passwordMissing],
       ]),
     loading: null,
-    send: () => post(kind.endpoint, { phone: phone.value, code: code.value, password: password.value }),
+    send: (call) => post(kind.endpoint, { phone: phone.value, code: code.value, password: password.value }, call),
     done: kind.done,
     after: () => platform().events.emit(NUMBER_PROVED, phone.value),
     leave: 1,

@@ -36,7 +36,7 @@ export function useAccount() {
               [password.value, '原密码不能为空'],
               [password1.value, '新密码不能为空'],
             ]) ?? (password1.value !== password2.value ? '两次输入的新密码不一致' : null),
-          send: () => post('updatePassword', { uid: getUid(), password: password.value, password1: password1.value }),
+          send: (call) => post('updatePassword', { uid: getUid(), password: password.value, password1: password1.value }, call),
           done: '修改成功',
           leave: 1,
         })
@@ -46,7 +46,7 @@ export function useAccount() {
             for (const q of CLOSE_QUESTIONS) if (!(await p.feedback.modal({ ...q }))) return false
             return true
           },
-          send: () => post('deleteAccount', { uid: getUid(), password: password.value }),
+          send: (call) => post('deleteAccount', { uid: getUid(), password: password.value }, call),
           done: '账号已注销',
           // every session has ended at the service: this phone forgets it too
           after: () => {

@@ -32,7 +32,7 @@ export function useLogin() {
         [password.value, '密码不能为空'],
       ]),
     loading: null,
-    send: () => read('login', { phone: phone.value, password: password.value }),
+    send: (call) => read('login', { phone: phone.value, password: password.value }, call),
     received: (user) => {
       // an answer that names no user signs no one in
       if (user.id === '') return refuse(NO_USER)

@@ -21,7 +21,7 @@ export function useUpdatePhone() {
         [phone1.value, '手机号不能为空'],
       ]),
     loading: null,
-    send: () => post('updatePhone', { phone: phone.value, code: code.value, phone1: phone1.value }),
+    send: (call) => post('updatePhone', { phone: phone.value, code: code.value, phone1: phone1.value }, call),
     done: '更新成功',
     // the stored user takes the new number at once, for 我的 and every prefilled form
     after: getUserInfo,
