@@ -305,6 +305,25 @@ describe('listing details', () => {
     expect(s.thread.arr.value).toMatchObject([{ con: ' ', user: { nickname: '我', id: 5, type: 1 } }])
   })
 
+  type Pending = { resolve(a: { status: number; body: unknown }): void; reject(e: Error): void }
+  it.each([
+    ['refused', (c: Pending) => c.resolve({ status: 200, body: { status: 'error', data: '评论内容太长' } }), '评论内容太长'],
+    ['unanswered', (c: Pending) => c.reject(new Error('请求超时')), '请求超时'],
+  ])('a second tap while the comment is out posts nothing more; once %s, a tap posts again', async (_n, end, text) => {
+    let call!: Pending
+    const fake = signedIn({ answers: { '/user/addQzPl': () => new Promise((resolve, reject) => (call = { resolve, reject })) } })
+    const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
+    s.thread.con.value = '好货'
+    s.thread.submit()
+    s.thread.submit()
+    expect(fake.sent('/user/addQzPl')).toHaveLength(1)
+    end(call)
+    await tick()
+    expect([s.thread.con.value, fake.messages]).toEqual(['好货', [text]])
+    s.thread.submit()
+    expect(fake.sent('/user/addQzPl')).toHaveLength(2)
+  })
+
   it('a refused comment keeps what was typed and reports no success', async () => {
     const fake = signedIn({ answers: { '/user/addQzPl': err('评论内容太长') } })
     const { result: s } = withSetup(() => useRentInfo(), { id: '7' })

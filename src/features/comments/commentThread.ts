@@ -32,6 +32,8 @@ export function useCommentThread(source: ThreadSource) {
   const loaded = ref(false)
   const con = ref('')
   const report = useReport()
+  // a comment still on its way: a second tap would post it twice
+  let sending = false
 
   function load(onFail?: () => void) {
     void post(source.comments, { id: source.id }, { onFail }).then((a) => {
@@ -59,9 +61,11 @@ export function useCommentThread(source: ThreadSource) {
       if (opensCard(c)) p.nav.open('pages/card/card', { id: c.user.id })
     },
     submit() {
+      if (sending) return
       if (con.value === '') return msg('评论内容不能为空')
+      sending = true
       p.feedback.loading('提交中....')
-      void post(source.addComment, { con: con.value, id: source.id, uid: getUid() }).then(() => {
+      void post(source.addComment, { con: con.value, id: source.id, uid: getUid() }, { onDone: () => (sending = false) }).then(() => {
         con.value = ''
         msg('提交成功')
         load()
