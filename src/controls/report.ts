@@ -17,6 +17,8 @@ export function useReport() {
   const reason = ref('')
   const des = ref('')
   let about: { target: ReportTarget; id: string | number } | null = null
+  // a report still on its way: a second tap would be answered "already reported" after the success
+  let sending = false
 
   return {
     available,
@@ -39,11 +41,12 @@ export function useReport() {
       showing.value = true
     },
     submit() {
-      if (!about) return
+      if (!about || sending) return
       if (reason.value === '') return msg('请选择举报原因')
       const sent = about
+      sending = true
       // a refusal ("您已举报过…") is shown by the service client, and the sheet keeps what was typed
-      void post('addReport', { uid: checkLogin() || '', target: sent.target, id: sent.id, reason: reason.value, des: des.value }).then(() => {
+      void post('addReport', { uid: checkLogin() || '', target: sent.target, id: sent.id, reason: reason.value, des: des.value }, { onDone: () => (sending = false) }).then(() => {
         showing.value = false
         reason.value = ''
         des.value = ''

@@ -94,6 +94,27 @@ describe('the optional features', () => {
     expect(s.report.des.value).toBe('收了定金失联')
   })
 
+  it('a second tap while the report is out sends nothing more; after no answer a tap sends it again', async () => {
+    setExtras(['reports'])
+    let fail!: (e: Error) => void
+    const fake = signedIn({ answers: { '/common/getCzOneInfo': ok(listing()), '/user/getComment': ok([]), '/user/addReport': () => new Promise((_, reject) => (fail = reject)) } })
+    const { result: s } = withSetup(() => useRentInfo(), { id: '7' })
+    await tick()
+    s.report.open('rent', '7')
+    s.report.reason.value = '诈骗'
+    s.report.submit()
+    s.report.submit()
+    expect(fake.sent('/user/addReport')).toHaveLength(1)
+    fail(new Error('请求超时'))
+    await tick()
+    expect([fake.messages, s.report.showing.value, s.report.reason.value]).toEqual([['请求超时'], true, '诈骗'])
+    fake.answers['/user/addReport'] = ok(null)
+    s.report.submit()
+    await tick()
+    expect(fake.sent('/user/addReport')).toHaveLength(2)
+    expect(fake.messages).toEqual(['请求超时', '举报已提交，我们会尽快处理'])
+  })
+
   it.each([
     ['names none', [] as Extra[], undefined],
     ['searches', ['search'] as Extra[], '330100'],
