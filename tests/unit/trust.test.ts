@@ -165,6 +165,32 @@ describe('a submit while photos are uploading', () => {
   })
 })
 
+describe('the profile picture picked twice', () => {
+  it('saves the one picked last when the first answers after it', async () => {
+    vi.useFakeTimers()
+    const releases: ((r: { status: number; body: unknown }) => void)[] = []
+    const fake = fakePlatform({ picks: [[pngFile()], [pngFile()]] })
+    fake.store.set('uid', '7')
+    fake.store.set('token', 'tok')
+    fake.store.set('user', JSON.stringify({ id: 7, company: '恒力租赁', nickname: '陈工', emil: 'c@x.cn', address: '杭州', hy: '租赁', des: '钢管', user_pic: media('uploads/old.png') }))
+    fake.answers['/common/upload'] = () => new Promise((r) => releases.push(r))
+    fake.answers['/user/updataUserInfo'] = ok(null)
+    fake.nav.open('pages/info/info')
+    const { result: s } = onTop(fake, () => useInfo())
+    await s.pickPicture()
+    await s.pickPicture()
+    releases[1](uploaded('uploads/second.png'))
+    await tick()
+    releases[0](uploaded('uploads/first.png'))
+    await tick()
+    expect(s.user_pic.value).toBe(media('uploads/second.png'))
+    s.lock.press()
+    await tick(10)
+    expect(fake.sent('/user/updataUserInfo').map((f) => f.user_pic)).toEqual([media('uploads/second.png')])
+    vi.useRealTimers()
+  })
+})
+
 describe('account settings', () => {
   it.each([
     ['without the extra', [], []],

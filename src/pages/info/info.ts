@@ -37,8 +37,9 @@ export function useInfo() {
       const done = uploadPicture(file).then((address) => {
         running.delete(done)
         pending.value = pending.value.filter((t) => t.key !== key)
-        if (address) user_pic.value = address
-        return address !== null
+        // a picture picked since stands: an earlier one answering late does not take its place
+        if (address && key === uploads) user_pic.value = address
+        return address !== null || key !== uploads
       })
       running.add(done)
     }
