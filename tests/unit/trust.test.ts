@@ -166,7 +166,10 @@ describe('a submit while photos are uploading', () => {
 })
 
 describe('the profile picture picked twice', () => {
-  it('saves the one picked last when the first answers after it', async () => {
+  it.each([
+    ['with its picture', uploaded('uploads/first.png')],
+    ['with a refusal', { status: 200, body: { status: 'error', data: '只能上传图片' } }],
+  ])('saves the one picked last when the first answers after it, %s', async (_n, late) => {
     vi.useFakeTimers()
     const releases: ((r: { status: number; body: unknown }) => void)[] = []
     const fake = fakePlatform({ picks: [[pngFile()], [pngFile()]] })
@@ -181,12 +184,13 @@ describe('the profile picture picked twice', () => {
     await s.pickPicture()
     releases[1](uploaded('uploads/second.png'))
     await tick()
-    releases[0](uploaded('uploads/first.png'))
+    s.lock.press()
+    releases[0](late)
     await tick()
     expect(s.user_pic.value).toBe(media('uploads/second.png'))
-    s.lock.press()
     await tick(10)
     expect(fake.sent('/user/updataUserInfo').map((f) => f.user_pic)).toEqual([media('uploads/second.png')])
+    expect(fake.messages.at(-1)).toBe('更新成功')
     vi.useRealTimers()
   })
 })
