@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { post } from '@/common/request'
+import { setExtras } from '@/common/extras'
 import type { RoleRecord } from '@/common/shared'
 import { DRAFT_KEPT, RESTORE_QUESTION } from '@/controls/draft'
 import { usePagedList } from '@/controls/pagedList'
@@ -16,7 +17,7 @@ import { endSession } from '@/store'
 import { ownDrafts } from '@/store/drafts'
 import { primePage, recallPage, recallPageAtOnce, rememberPage } from '@/store/lastSeen'
 import { shelf } from '@/store/shelf'
-import { err, fakePlatform, hang, ok, pngFile, tick, withSetup } from './helpers'
+import { err, fakePlatform, hang, noAnswer, ok, pngFile, tick, withSetup } from './helpers'
 
 const role: RoleRecord = { type: 2, sh_status: 1, com_name: '恒力租赁', con_address: '杭州余杭', user: { phone: '13800000000', nickname: '陈海峰' }, region: '', city: '' }
 const row = (id: number) => ({ id, company: `c${id}`, des: '', time: '', jyfw: '' })
@@ -374,6 +375,24 @@ describe('drafts of the forms', () => {
     await settle()
     expect(fake.dialogs).toEqual([RESTORE_QUESTION])
     expect(again.typed()).toEqual(typed)
+  })
+
+  it('an edit kept as a draft is offered again when the listing gets no answer', async () => {
+    setExtras(['lifecycle'])
+    const fake = phone([true])
+    fake.answers['/common/getCzOneInfo'] = ok({ id: 4, company: '恒力租赁', user_name: '陈海峰', des: '求租钢管', imgs: '[]', type_name: '' })
+    const first = withSetup(() => useCzAdd(), { edit: '4' })
+    await settle()
+    first.result.form.des = '求租钢管 300 吨'
+    await settle()
+    first.unmount()
+    await settle()
+    fake.answers['/common/getCzOneInfo'] = noAnswer('请求超时')
+    const again = withSetup(() => useCzAdd(), { edit: '4' })
+    await settle()
+    expect(fake.dialogs).toEqual([RESTORE_QUESTION])
+    expect(again.result.form.des).toBe('求租钢管 300 吨')
+    setExtras([])
   })
 
   it.each(forms)('the %s form: "放弃" starts afresh and forgets the draft', async (_, form) => {

@@ -128,7 +128,8 @@ export function useListingEditor(kind: EditorKind) {
         void judge()
         return
       }
-      void read(kind.record, { id: editing }).then((l) => {
+      // no answer: a kept draft is offered all the same, and what is typed is kept
+      void read(kind.record, { id: editing }, { onFail: prefilled }).then((l) => {
         Object.assign(form, { company: l.company, user_name: l.user_name, emil: l.emil, address: l.address, des: l.des })
         grid.imgList.value = pictureList(l.imgs)
         const at = picker.value.indexOf(l.type_name)
