@@ -100,4 +100,12 @@ describe('hostile field values', () => {
     await c.close()
     expect(failed).toEqual([])
   }, 300_000)
+
+  it.each(['/%ED%A0%80', '/uploads/%ED%A0%80.png', '/media/%ED%A0%80.png', '/api/common/getBanner%ED', '/admin/api/documents/%ED%A0%80.png'])(
+    'refuses an address that does not decode, in the envelope: %s',
+    async (url) => {
+      const res = await h.app.inject({ method: 'GET', url })
+      expect({ http: res.statusCode, body: res.json() as unknown }).toEqual({ http: 400, body: { status: 'error', data: '请求格式错误' } })
+    },
+  )
 })
