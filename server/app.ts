@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import { createReadStream, existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -131,6 +131,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // a socket that goes quiet is closed, so a body trickled in byte by byte cannot hold it open
     connectionTimeout: limits.idleTimeoutSeconds * 1000,
     requestTimeout: limits.requestTimeoutSeconds * 1000,
+    // an address that does not decode is refused in the envelope every other answer comes in, not echoed back
+    frameworkErrors: (_err, _request, reply: FastifyReply) => void reply.code(400).send(fail('请求格式错误')),
   })
   noteRoutes(app)
   const store = await openStore(storeLocation(dataDir, options.databaseUrl), {

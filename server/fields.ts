@@ -4,6 +4,8 @@ type Raw = Record<string, unknown>
 
 const MAX_PAGE_SIZE = 50
 const MAX_LIST = 50
+// PostgreSQL's INTEGER; a larger value compared with one fails the query
+const MAX_INT = 2147483647
 
 // C0 and C1 control characters and DEL: never part of a text a person typed
 // eslint-disable-next-line no-control-regex -- control characters are what this looks for
@@ -75,8 +77,13 @@ export class Fields {
     return value
   }
 
-  /** A whole number, or undefined when absent or not a number. */
+  /** A whole number, or undefined when absent, not a number, or beyond what an INTEGER column holds (ids, kinds, sorts). */
   int(name: string): number | undefined {
+    const value = this.whole(name)
+    return value !== undefined && Math.abs(value) <= MAX_INT ? value : undefined
+  }
+
+  private whole(name: string): number | undefined {
     const value = this.text(name).trim()
     if (!/^-?\d{1,15}$/.test(value)) return undefined
     return Number(value)
@@ -98,8 +105,9 @@ export class Fields {
 
   /** `num` from 1 and `size` rows; out-of-range values fall back instead of failing a list screen. */
   page(defaultSize = 10): Page {
-    const num = this.int('num')
-    const size = this.int('size')
+    // a page far past the end is an empty page, not the first one
+    const num = this.whole('num')
+    const size = this.whole('size')
     const n = num !== undefined && num >= 1 ? num : 1
     const s = size !== undefined && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : defaultSize
     return { num: n, size: s, offset: (n - 1) * s }

@@ -313,10 +313,12 @@ export default async function consoleRoutes(app: FastifyInstance, { ctx, documen
       },
     })
   }
+  const MAX_ID = 2147483647
   const anyOperator: Access = { access: 'operator', roles: ALL }
   const id = (params: Record<string, string>, name = 'id'): number => {
     const value = params[name] ?? ''
-    if (!/^\d{1,12}$/.test(value)) refuse('记录不存在')
+    // past an INTEGER column's range it names nothing, and comparing it with one fails the query
+    if (!/^\d{1,10}$/.test(value) || Number(value) > MAX_ID) refuse('记录不存在')
     return Number(value)
   }
   const reasonOf = (fields: Fields, required: boolean): string => fields.bounded('reason', '理由', { max: 200, required, notBlank: true }).trim()

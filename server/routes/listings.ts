@@ -115,6 +115,15 @@ export async function missingCertification(store: Store, uid: number, k: KindRou
   return undefined
 }
 
+/** A day that exists, as the editor writes it: a '2026-13-1' would be shown as is and never lapse. */
+function realDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+}
+
 /** The fields of a publication or an edit, checked alike. */
 export async function listingForm(store: Store, call: Call, k: KindRoutes, user: UserRow) {
   const label = call.fields.text(k.categoryField)
@@ -218,7 +227,7 @@ const listings: RouteGroup = (r) => {
         uid: user.id,
         // the number that people dial is the account's own, whatever the form carried
         phone: user.phone,
-        st_time: /^\d{4}-\d{1,2}-\d{1,2}$/.test(sent) ? sent : formatDay(now() + 30 * DAY),
+        st_time: realDay(sent) ? sent : formatDay(now() + 30 * DAY),
       })
       if (form.region !== '') await rememberRegion(store, user.id, form.region)
       return { type: Published.done, msg: '发布成功', id } satisfies Sent<typeof PublishAnswer>

@@ -123,8 +123,8 @@ const profile: RouteGroup = (r) => {
     const imgs = pictures(call, 'imgs', '纳税证明', TAX_PHOTOS)
     if (imgs.length === 0) refuse('纳税证明不能为空')
     const num = call.fields.text('num').trim()
-    const amount = Number(num)
-    if (num === '' || num.length > 20 || !Number.isFinite(amount) || amount < 1) refuse('请输入纳税金额')
+    // plain decimals only: '0x10' or '1e30' pass as numbers but are kept and shown as typed
+    if (num.length > 20 || !/^\d+(\.\d+)?$/.test(num) || Number(num) < 1) refuse('请输入纳税金额')
     await call.throttle(rules.form('invoice'))
     const kept: string[] = []
     for (const img of imgs) kept.push(await documents.keep(img))

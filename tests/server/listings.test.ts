@@ -295,9 +295,9 @@ describe('publishing', () => {
     expect(await h.post('/user/addQzinfo', { ...form({ index: '租赁商发布', ...change }), uid: me.id, token: me.token })).toMatchObject({ status: 'error', data: text })
   })
 
-  it('sets the validity date itself when the form carries none it can read', async () => {
+  it.each(['<b>', '2026-13-1', '2027-2-29', '2027-0-5', '2027-1-0'])('sets the validity date itself when the form carries none it can read (%s)', async (stTime) => {
     const me = await certified('13900000001')
-    await h.post('/user/addQzinfo', { ...form({ index: '用户发布', st_time: '<b>' }), uid: me.id, token: me.token })
+    await h.post('/user/addQzinfo', { ...form({ index: '用户发布', st_time: stTime }), uid: me.id, token: me.token })
     expect((await h.post('/common/getCzList', { num: 1, size: 10, type: 2 })).data).toEqual([expect.objectContaining({ st_time: '2027-1-19' })])
   })
 

@@ -169,6 +169,11 @@ describe('tax proofs', () => {
     [{ num: '' }, '请输入纳税金额'],
     [{ num: '0.5' }, '请输入纳税金额'],
     [{ num: 'abc' }, '请输入纳税金额'],
+    // amounts a number input never types, kept as sent they would show as the amount
+    [{ num: '0x10' }, '请输入纳税金额'],
+    [{ num: '1e30' }, '请输入纳税金额'],
+    [{ num: '+100' }, '请输入纳税金额'],
+    [{ num: '100.' }, '请输入纳税金额'],
   ])('refuses %o', async (change, text) => {
     const me = await h.user('13900000001')
     expect(await h.post('/common/addNs', { imgs: JSON.stringify([pic(1)]), num: '100', ...change, uid: me.id, token: me.token })).toMatchObject({ data: text })
